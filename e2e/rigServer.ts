@@ -1,0 +1,69 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { build } from 'vite';
+import { type Rig, startRig } from '../sim/rig';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.zip': 'application/zip',
+};
+
+/** Serves the built app; unknown paths fall back to index.html. */
+function serveStatic(root: string): Promise<{ server: Server; port: number }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
+      /^(\.\.[/\\])+/,
+      '',
+    );
+    let file = join(root, path);
+    if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(root, 'index.html');
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ server, port: (server.address() as { port: number }).port }),
+    ),
+  );
+}
+
+export interface E2eRig {
+  rig: Rig;
+  appUrl: string;
+  stop(): Promise<void>;
+}
+
+/** A rig on free ports and the app built against it. */
+export async function startE2eRig(): Promise<E2eRig> {
+  const rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
+  const env: Record<string, string> = {};
+  for (const name of ['PRODUCE', 'IP58', 'IP36']) {
+    env[`VITE_${name}_API`] = rig.apiBase;
+    env[`VITE_${name}_MQTT`] = rig.mqttUrl;
+    env[`VITE_${name}_MQTT_WS`] = rig.mqttWsUrl;
+  }
+  env.VITE_XLOG_URL = `${rig.baseUrl}/__xlog/`;
+  env.VITE_BRIDGE_URL = `${rig.baseUrl}/__bridge/http`;
+  env.VITE_FACE_BASE = `${rig.baseUrl}/face/`;
+  env.VITE_RIG_URL = rig.baseUrl;
+  Object.assign(process.env, env);
+  const outDir = join(process.cwd(), 'dist-e2e');
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const { server, port } = await serveStatic(outDir);
+  return {
+    rig,
+    appUrl: `http://127.0.0.1:${port}/`,
+    async stop() {
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      await rig.stop();
+    },
+  };
+}

@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# Every test: type check, lint, unit tests, then the browser tests against the
+# built app and a rig of their own on free ports.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export TZ=Asia/Shanghai
+
+need_pkg() { # need_pkg COMMAND DEBIAN_PACKAGE
+  if command -v "$1" >/dev/null 2>&1; then return 0; fi
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "installing Debian package $2 ..."
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$2") >/dev/null
+  fi
+  if ! command -v "$1" >/dev/null 2>&1; then
+    echo "The tests need '$1': install Debian's package '$2' (apt-get install $2), or set CHROMIUM_PATH." >&2
+    exit 1
+  fi
+}
+
+if [ -z "${CHROMIUM_PATH:-}" ]; then need_pkg chromium chromium; fi
+need_pkg mosquitto mosquitto
+
+echo "== type check"
+npx tsc -p tsconfig.json
+echo "== lint"
+npx biome check .
+echo "== unit tests"
+npx vitest run
+if [ -x scripts/test-mosquitto.sh ]; then
+  echo "== MQTT tests against mosquitto"
+  bash scripts/test-mosquitto.sh
+fi
+echo "== browser tests"
+npx playwright test

@@ -1,0 +1,22 @@
+import { startRig } from './rig';
+
+const rig = await startRig({
+  httpPort: Number(process.env.RIG_HTTP_PORT ?? 8090),
+  mqttPort: Number(process.env.RIG_MQTT_PORT ?? 1883),
+  wsPort: Number(process.env.RIG_MQTT_WS_PORT ?? 8083),
+  verbose: true,
+});
+
+console.log(`[rig] cloud API     ${rig.apiBase}`);
+console.log(`[rig] control API   ${rig.baseUrl}/__sim/`);
+console.log(`[rig] error logs    ${rig.baseUrl}/__xlog/`);
+console.log(`[rig] MQTT (TCP)    ${rig.mqttUrl}`);
+console.log(`[rig] MQTT (WS)     ${rig.mqttWsUrl}`);
+console.log('[rig] demo account  13800000000 / abc123 (user id 1)');
+
+const shutdown = async () => {
+  await rig.stop();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);

@@ -1,0 +1,86 @@
+import { type ComponentType, lazy } from 'react';
+
+export type PageComponent = ComponentType;
+type Loader = () => Promise<{ default: PageComponent }>;
+
+const placeholder: Loader = () => import('../views/Placeholder');
+
+/**
+ * The route table: every screen reached by name, and whether its page keeps
+ * the argument value it was opened with. Pages read their arguments with
+ * `usePageArgs`; a page that takes none is given null whatever the caller passed.
+ */
+export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolean, load: Loader]> = [
+  ['/', false, () => import('../views/Guide')],
+  ['Analysis', false, placeholder],
+  ['Practice', false, placeholder],
+  ['Mine', false, placeholder],
+  ['Login', false, placeholder],
+  ['ForgetPwd', false, placeholder],
+  ['Register', false, placeholder],
+  ['ResetPwd', false, placeholder],
+  ['SmsLogin', false, placeholder],
+  ['DeviceList', false, placeholder],
+  ['DeviceDetail', true, placeholder],
+  ['SearchBlue', true, placeholder],
+  ['SetWifi', true, placeholder],
+  ['IosOpenBlue', false, placeholder],
+  ['EnterInfrared', true, placeholder],
+  ['EditDeviceName', true, placeholder],
+  ['Setting', false, placeholder],
+  ['NoticeSet', false, placeholder],
+  ['AccountSafe', false, placeholder],
+  ['Withdraw', false, placeholder],
+  ['EditPassword', false, placeholder],
+  ['BindPhone', true, placeholder],
+  ['BindEmail', true, placeholder],
+  ['Feedup', true, placeholder],
+  ['About', false, placeholder],
+  ['PrivacyPolicy', false, placeholder],
+  ['UserServicePolicy', false, placeholder],
+  ['UserContent', false, placeholder],
+  ['SetUserName', true, placeholder],
+  ['PracticeDetail', true, placeholder],
+  ['WarnDetail', true, placeholder],
+  ['Monitor', true, placeholder],
+  ['OffRandomly', true, placeholder],
+  ['CodeSetting', true, placeholder],
+  ['MsgCenter', false, placeholder],
+  ['MsgDetail', true, placeholder],
+  ['ChildList', false, placeholder],
+  ['ChildDetail', true, placeholder],
+  ['AlarmSettings', true, placeholder],
+  ['TVOff', true, placeholder],
+  ['SetheadPortrait', false, placeholder],
+  ['DistanceOff', true, placeholder],
+  ['ErrorPosture', false, placeholder],
+  ['TvAdministration', false, placeholder],
+  ['PhotoPreview', true, placeholder],
+];
+
+const byName = new Map(routeTable.map(([name, takesArgs, load]) => [name, { takesArgs, load }]));
+const components = new Map<string, PageComponent>();
+
+export function isKnownRoute(name: string): boolean {
+  return byName.has(name);
+}
+
+export function routeTakesArgs(name: string): boolean {
+  return byName.get(name)?.takesArgs ?? false;
+}
+
+/** The lazily loaded page of a route name; unknown names build the "/" page. */
+export function pageComponent(name: string): PageComponent {
+  const key = byName.has(name) ? name : '/';
+  let component = components.get(key);
+  if (!component) {
+    component = lazy(byName.get(key)!.load);
+    components.set(key, component);
+  }
+  return component;
+}
+
+/** Loads a route's page ahead of its first use. */
+export function preloadRoute(name: string): Promise<unknown> {
+  return (byName.get(name) ?? byName.get('/')!).load();
+}

@@ -1,0 +1,195 @@
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../store/changeNotifier';
+
+export type EntryKind = 'page' | 'dialog' | 'sheet' | 'loading';
+
+/** Answer of a back handler: true lets the entry close, false keeps it. */
+export type WillPop = () => boolean | Promise<boolean>;
+
+export interface NavEntry {
+  kind: EntryKind;
+  /** Route name; absent for dialogs, sheets, overlays and the page of an unknown name. */
+  name?: string;
+  /** Route name the caller asked for (kept for the page table lookup). */
+  route: string;
+  args: unknown;
+  key: number;
+  onWillPop?: WillPop;
+  /** Builds a dialog, sheet or overlay entry. Pages are built from the route table. */
+  builder?: () => ReactNode;
+  /** A tap on the dimmed barrier closes the entry. */
+  barrierDismissible?: boolean;
+  /** Barrier colour; transparent for the loading overlay. */
+  barrierColor?: string;
+  resolve: (result: unknown) => void;
+}
+
+export interface PushOptions {
+  kind?: Exclude<EntryKind, 'page'>;
+  builder: () => ReactNode;
+  onWillPop?: WillPop;
+  barrierDismissible?: boolean;
+  barrierColor?: string;
+}
+
+/** Names the app's route table knows; set by the route table at start-up. */
+let knownRoute: (name: string) => boolean = () => true;
+let exitApp: () => void = () => {};
+
+/**
+ * The app's one navigator: a stack of pages with the dialogs, sheets and
+ * loading overlays that cover them. Screens, stores and services all push
+ * onto the same stack, so an overlay opened by a store can be closed by a
+ * screen and the other way round.
+ */
+export class AppNavigator extends ChangeNotifier {
+  stack: NavEntry[] = [];
+  private nextKey = 1;
+
+  configure(options: { isKnownRoute?: (name: string) => boolean; exit?: () => void }): void {
+    if (options.isKnownRoute) knownRoute = options.isKnownRoute;
+    if (options.exit) exitApp = options.exit;
+  }
+
+  private makePage(name: string, args: unknown, resolve: (r: unknown) => void): NavEntry {
+    const known = knownRoute(name);
+    return {
+      kind: 'page',
+      name: known ? name : undefined,
+      route: known ? name : '/',
+      args: args ?? null,
+      key: this.nextKey++,
+      resolve,
+    };
+  }
+
+  get top(): NavEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.stack = [...this.stack, this.makePage(name, args, resolve as (r: unknown) => void)];
+      this.notifyListeners();
+    });
+  }
+
+  /** Pushes a dialog, sheet or loading entry above the current top. */
+  push<T = unknown>(options: PushOptions): { entry: NavEntry; done: Promise<T | undefined> } {
+    let entry!: NavEntry;
+    const done = new Promise<T | undefined>((resolve) => {
+      entry = {
+        kind: options.kind ?? 'dialog',
+        route: '',
+        args: null,
+        key: this.nextKey++,
+        builder: options.builder,
+        onWillPop: options.onWillPop,
+        barrierDismissible: options.barrierDismissible ?? false,
+        barrierColor: options.barrierColor,
+        resolve: resolve as (r: unknown) => void,
+      };
+    });
+    this.stack = [...this.stack, entry];
+    this.notifyListeners();
+    return { entry, done };
+  }
+
+  /** Pops the top entry with a result; the root page is never popped. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop) return false;
+    const entry = this.stack[this.stack.length - 1];
+    this.stack = this.stack.slice(0, -1);
+    this.notifyListeners();
+    entry.resolve(result);
+    return true;
+  }
+
+  /** Removes one given entry wherever it stands in the stack. */
+  remove(entry: NavEntry, result?: unknown): boolean {
+    const index = this.stack.indexOf(entry);
+    if (index < 0) return false;
+    this.stack = this.stack.filter((e) => e !== entry);
+    this.notifyListeners();
+    entry.resolve(result);
+    return true;
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const old = this.stack[this.stack.length - 1];
+      const page = this.makePage(name, args, resolve as (r: unknown) => void);
+      this.stack = [...this.stack.slice(0, -1), page];
+      this.notifyListeners();
+      old?.resolve(result);
+    });
+  }
+
+  /** Pushes a page and removes every entry below it until `predicate` holds (or all of them). */
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    predicate: (entry: NavEntry) => boolean,
+    args?: unknown,
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const removed: NavEntry[] = [];
+      const kept = [...this.stack];
+      while (kept.length > 0 && !predicate(kept[kept.length - 1])) removed.push(kept.pop()!);
+      this.stack = [...kept, this.makePage(name, args, resolve as (r: unknown) => void)];
+      this.notifyListeners();
+      for (const entry of removed) entry.resolve(undefined);
+    });
+  }
+
+  /** Pops entries until `predicate` holds for the top one; the root stays. */
+  popUntil(predicate: (entry: NavEntry) => boolean): void {
+    const removed: NavEntry[] = [];
+    while (this.stack.length > 1 && !predicate(this.stack[this.stack.length - 1])) {
+      removed.push(this.stack[this.stack.length - 1]);
+      this.stack = this.stack.slice(0, -1);
+    }
+    if (removed.length === 0) return;
+    this.notifyListeners();
+    for (const entry of removed) entry.resolve(undefined);
+  }
+
+  /**
+   * The back key or the browser's back button: the top entry's handler
+   * decides. Overlays refuse, the root page leaves the app.
+   */
+  async handleBack(): Promise<void> {
+    const entry = this.top;
+    if (!entry) return;
+    if (entry.onWillPop) {
+      const allowed = await entry.onWillPop();
+      if (!allowed || this.top !== entry) return;
+    } else if (entry.kind === 'loading') {
+      return;
+    }
+    if (this.canPop) this.remove(entry);
+    else exitApp();
+  }
+
+  /** Sets the back handler of the page entry that is being built. */
+  setWillPop(entry: NavEntry, handler: WillPop | undefined): void {
+    entry.onWillPop = handler;
+  }
+
+  reset(initial = '/'): void {
+    this.stack = [];
+    this.nextKey = 1;
+    this.stack = [this.makePage(initial, null, () => {})];
+    this.notifyListeners();
+  }
+}
+
+export const navigator = new AppNavigator();
+
+export const withName =
+  (name: string) =>
+  (entry: NavEntry): boolean =>
+    entry.kind === 'page' && entry.name === name;

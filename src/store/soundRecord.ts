@@ -1,0 +1,4 @@
+import { ChangeNotifier } from './changeNotifier';
+
+/** App-wide store; filled in by its own feature. */
+export class SoundRecord extends ChangeNotifier {}
