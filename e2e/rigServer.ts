@@ -1,5 +1,6 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { build } from 'vite';
 import { type Rig, startRig } from '../sim/rig';
@@ -53,8 +54,10 @@ export async function startE2eRig(): Promise<E2eRig> {
   env.VITE_BRIDGE_URL = `${rig.baseUrl}/__bridge/http`;
   env.VITE_FACE_BASE = `${rig.baseUrl}/face/`;
   env.VITE_RIG_URL = rig.baseUrl;
+  env.VITE_BLE_SIM_URL = `${rig.baseUrl.replace(/^http/, 'ws')}/__sim/ble/radio`;
   Object.assign(process.env, env);
-  const outDir = join(process.cwd(), 'dist-e2e');
+  // A folder per run, so two runs at once never overwrite each other's build.
+  const outDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const { server, port } = await serveStatic(outDir);
   return {
@@ -64,6 +67,7 @@ export async function startE2eRig(): Promise<E2eRig> {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
       await rig.stop();
+      rmSync(outDir, { recursive: true, force: true });
     },
   };
 }

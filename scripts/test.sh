@@ -5,19 +5,21 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ=Asia/Shanghai
 
-need_pkg() { # need_pkg COMMAND DEBIAN_PACKAGE
-  if command -v "$1" >/dev/null 2>&1; then return 0; fi
+have() { command -v "$1" >/dev/null 2>&1 || [ -x "/usr/sbin/$1" ]; }
+
+need_pkg() { # need_pkg COMMAND DEBIAN_PACKAGE [HINT]
+  if have "$1"; then return 0; fi
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
     echo "installing Debian package $2 ..."
     (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$2") >/dev/null
   fi
-  if ! command -v "$1" >/dev/null 2>&1; then
-    echo "The tests need '$1': install Debian's package '$2' (apt-get install $2), or set CHROMIUM_PATH." >&2
+  if ! have "$1"; then
+    echo "The tests need '$1': install Debian's package '$2' (apt-get install $2)${3:-}." >&2
     exit 1
   fi
 }
 
-if [ -z "${CHROMIUM_PATH:-}" ]; then need_pkg chromium chromium; fi
+if [ -z "${CHROMIUM_PATH:-}" ]; then need_pkg chromium chromium ", or set CHROMIUM_PATH"; fi
 need_pkg mosquitto mosquitto
 
 echo "== type check"

@@ -1,3 +1,4 @@
+import { simDevices } from './devices';
 import { startRig } from './rig';
 
 const rig = await startRig({
@@ -13,6 +14,10 @@ console.log(`[rig] error logs    ${rig.baseUrl}/__xlog/`);
 console.log(`[rig] MQTT (TCP)    ${rig.mqttUrl}`);
 console.log(`[rig] MQTT (WS)     ${rig.mqttWsUrl}`);
 console.log('[rig] demo account  13800000000 / abc123 (user id 1)');
+for (const device of simDevices(rig).devices.values()) {
+  const { deviceNumber, deviceName } = device.record;
+  console.log(`[rig] device        ${deviceNumber} "${deviceName}" ${device.online ? 'online' : 'offline'}`);
+}
 
 const shutdown = async () => {
   await rig.stop();

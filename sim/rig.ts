@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type Broker, startBroker } from './broker/broker';
 import { registerCloud } from './cloud';
+import { startSimDevices } from './devices';
 import { parseMultipart } from './http/multipart';
 import { type RigRequest, Router } from './http/router';
 
@@ -30,6 +31,8 @@ export interface Rig {
   apiBase: string;
   mqttUrl: string;
   mqttWsUrl: string;
+  /** The HTTP server; WebSocket endpoints of the rig attach to its upgrades. */
+  httpServer: Server;
   log(...args: unknown[]): void;
   /** Hooks run when the rig stops (simulated devices disconnect there). */
   onStop: Array<() => Promise<void> | void>;
@@ -72,6 +75,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     apiBase: '',
     mqttUrl: `mqtt://${host}:${broker.tcpPort}`,
     mqttWsUrl: `ws://${host}:${broker.wsPort}`,
+    httpServer: undefined as unknown as Server,
     log: (...args) => {
       if (options.verbose) console.log('[rig]', ...args);
     },
@@ -142,6 +146,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     }
   });
 
+  rig.httpServer = server;
   registerCloud(router, rig);
 
   rig.httpPort = await new Promise<number>((resolve, reject) => {
@@ -153,5 +158,6 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   });
   rig.baseUrl = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${rig.httpPort}`;
   rig.apiBase = `${rig.baseUrl}/web`;
+  await startSimDevices(rig);
   return rig;
 }

@@ -1,19 +1,31 @@
-import { useEffect } from 'react';
+import { type MouseEvent, useEffect } from 'react';
 import { appControl } from './platform/app';
 import { isKnownRoute } from './routes/config';
 import { NavigatorView } from './routes/NavigatorView';
 import { navigator } from './routes/navigator';
+import { XlogBoundary } from './utils/xlog';
 import { ToastHost } from './widgets/Toast';
 
-/** Closes the on-screen keyboard when a tap lands on nothing that takes it. */
-function dismissKeyboard(event: React.PointerEvent) {
+const TAKES_TAPS =
+  'input, textarea, select, button, a, label, [role="button"], [role="tab"], [contenteditable="true"]';
+
+/**
+ * A tap that no control takes closes the on-screen keyboard: when a text
+ * field holds the focus, the focus is released. A tap while nothing has the
+ * focus does nothing.
+ */
+export function dismissKeyboard(event: MouseEvent): void {
   const active = document.activeElement as HTMLElement | null;
   if (!active || active === document.body) return;
-  const target = event.target as HTMLElement;
-  if (target.closest('input, textarea, select, button, [role="button"], a, label')) return;
+  if ((event.target as HTMLElement).closest?.(TAKES_TAPS)) return;
   if (active.matches('input, textarea, [contenteditable="true"]')) active.blur();
 }
 
+/**
+ * The root of the app: the navigator with its pages, dialogs and overlays,
+ * and above them the toasts. The system back key (the browser's back button
+ * on the web) goes to the top entry's back handler.
+ */
 export function MyApp() {
   useEffect(() => {
     navigator.configure({ isKnownRoute, exit: () => appControl().exit() });
@@ -23,9 +35,11 @@ export function MyApp() {
     });
   }, []);
   return (
-    <div className="app-root" onPointerDown={dismissKeyboard}>
-      <NavigatorView />
-      <ToastHost />
-    </div>
+    <XlogBoundary>
+      <div className="app-root" onClick={dismissKeyboard}>
+        <NavigatorView />
+        <ToastHost />
+      </div>
+    </XlogBoundary>
   );
 }

@@ -1,20 +1,31 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
+import { appControl } from './platform/app';
+import { orientation } from './platform/orientation';
+import { Platform } from './platform/platform';
+import { statusBar } from './platform/statusBar';
 import { isKnownRoute } from './routes/config';
 import { navigator } from './routes/navigator';
 import { Adapt } from './utils/adaption';
+import { reportError, Xlog } from './utils/xlog';
 import './styles.css';
 
+/** Start-up: scaling, portrait, error capture, the screen tree, then the status bar. */
 export function main(): void {
   Adapt.init({ uiWidth: 375 });
-  navigator.configure({ isKnownRoute });
-  navigator.reset('/');
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  // Asked for, not waited for: the first frame does not depend on the answer.
+  orientation().lockPortrait().catch(reportError);
+  Xlog.init(() => {
+    navigator.configure({ isKnownRoute, exit: () => appControl().exit() });
+    navigator.reset('/');
+    createRoot(document.getElementById('root')!).render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
+  if (Platform.isAndroid) statusBar().setTransparent().catch(reportError);
 }
 
 main();

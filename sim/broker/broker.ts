@@ -26,7 +26,8 @@ export async function startBroker({
   wsPort = 8083,
   host = '127.0.0.1',
 } = {}): Promise<Broker> {
-  const aedes = await Aedes.createBroker();
+  // The app speaks MQTT 3.1 with its session id as client id, longer than 3.1's 23 characters.
+  const aedes = await Aedes.createBroker({ maxClientsIdLength: 256 });
   const tcp = createNetServer(aedes.handle);
   const http = createHttpServer();
   const wss = new WebSocketServer({ server: http });

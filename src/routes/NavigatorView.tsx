@@ -1,5 +1,6 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { useStore } from '../store/useStore';
+import { XlogBoundary } from '../utils/xlog';
 import { pageComponent } from './config';
 import { type NavEntry, navigator } from './navigator';
 import { PageContext } from './pageContext';
@@ -16,9 +17,12 @@ function Page({ entry }: { entry: NavEntry }) {
   const Component = pageComponent(entry.route);
   return (
     <PageContext.Provider value={entry}>
-      <Suspense fallback={null}>
-        <Component />
-      </Suspense>
+      {/* A page that fails to draw is reported and left empty; the rest of the app goes on. */}
+      <XlogBoundary>
+        <Suspense fallback={null}>
+          <Component />
+        </Suspense>
+      </XlogBoundary>
     </PageContext.Provider>
   );
 }
@@ -47,7 +51,7 @@ function Layer({ entry, leaving, hidden }: { entry: NavEntry; leaving: boolean; 
         if (e.target === e.currentTarget) onBarrier();
       }}
     >
-      {entry.builder?.()}
+      <XlogBoundary>{entry.builder?.()}</XlogBoundary>
     </div>
   );
 }

@@ -1,4 +1,486 @@
+import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
+import { Store } from './index';
 
-/** App-wide store; filled in by its own feature. */
-export class Mqtt extends ChangeNotifier {}
+/** What every MQTT callback receives, whatever the device sent. */
+export interface MqttReply {
+  success: boolean;
+  result: any;
+  id: unknown;
+}
+
+/** The JSON that the app publishes with every device command. */
+export interface MqttEnvelope {
+  id: string;
+  version: '1.0';
+  params: Record<string, unknown>;
+  time: number;
+}
+
+export type MqttCallback = (reply: MqttReply) => void;
+export type MqttErrorCallback = (message: string) => void;
+
+export interface MqttRequest {
+  putTopic?: string;
+  getTopic?: string;
+  payload?: Record<string, unknown>;
+  successFun?: MqttCallback;
+  errFun?: MqttErrorCallback;
+  /** Seconds; 0 waits for ever. */
+  timeout?: number;
+}
+
+export const NOT_CONNECTED = 'mqtt未连接';
+export const TIMED_OUT = '响应超时';
+
+const BROKER_PORT = 1883;
+const DEFAULT_KEEP_ALIVE_S = 60;
+const RECONNECT_PERIOD_MS = 1000;
+
+type SubscriptionStatus = 'pending' | 'active';
+
+interface PendingRequest {
+  waiting: boolean;
+  successFun?: MqttCallback;
+}
+
+/**
+ * The handler of one subscribed topic. A standing subscription has one
+ * callback, the latest replacing the earlier; commands waiting for their reply
+ * on the topic are kept apart by envelope id, since the device answers every
+ * command on the same reply topic.
+ */
+export class TopicListener {
+  callback: MqttCallback | null;
+  readonly pending = new Map<string, PendingRequest>();
+
+  constructor(callback: MqttCallback | null = null) {
+    this.callback = callback;
+  }
+
+  deliver(reply: MqttReply): void {
+    if (reply.id !== null && reply.id !== undefined) {
+      const key = String(reply.id);
+      const request = this.pending.get(key);
+      if (request) {
+        this.pending.delete(key);
+        if (request.waiting) {
+          request.waiting = false;
+          request.successFun?.(reply);
+        }
+      }
+    }
+    this.callback?.(reply);
+  }
+}
+
+/**
+ * Normalises one decoded message. "success" is false for a present non-zero
+ * "code" ("0" and 0 are success) or a boolean false "success"; the text
+ * "false" counts as success. "result" is "data", or "params" when "data" is
+ * missing or null.
+ */
+export function toMqttReply(message: Record<string, unknown>): MqttReply {
+  const code = message.code;
+  const failedCode = code !== undefined && code !== null && code !== '0' && code !== 0;
+  const success = !(failedCode || message.success === false);
+  const data = message.data;
+  const result = data !== undefined && data !== null ? data : (message.params ?? null);
+  return { success, result, id: message.id ?? null };
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Decodes a payload into a JSON object, or throws saying why it is not one. */
+export function decodeMessage(payload: Uint8Array): Record<string, unknown> {
+  const value: unknown = JSON.parse(utf8.decode(payload));
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw new Error('MQTT message is not a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+/** Whether TCP sockets can be opened here; a page (or a web view) only has WebSockets. */
+function canDialTcp(): boolean {
+  return !(typeof window !== 'undefined' && typeof window.document !== 'undefined');
+}
+
+/**
+ * The address to dial for the environment's broker. Outside a page the
+ * client speaks TCP to the address as given; a page cannot open TCP
+ * sockets, so it takes the WebSocket listener that the same environment
+ * names beside it.
+ */
+export function brokerAddress(url: string, tcp = canDialTcp()): string {
+  const dial = /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? url : `mqtt://${url}:${BROKER_PORT}`;
+  if (tcp || /^wss?:\/\//i.test(dial)) return dial;
+  const common = Store.common;
+  const envs = Object.values(common.envs ?? {}) as Array<{ mqtt?: string; mqttWs?: string }>;
+  const same = envs.find((entry) => entry.mqtt === url && entry.mqttWs);
+  const ws = same?.mqttWs ?? (common.envs?.[common.env] as { mqttWs?: string } | undefined)?.mqttWs;
+  return ws ?? dial.replace(/^mqtt(s?):/i, 'ws$1:');
+}
+
+function keepAliveSetting(): number {
+  const raw = import.meta.env?.VITE_MQTT_KEEPALIVE as string | undefined;
+  const value = raw === undefined ? Number.NaN : Number(raw);
+  return Number.isInteger(value) && value >= 0 ? value : DEFAULT_KEEP_ALIVE_S;
+}
+
+const log = (...args: unknown[]): void => console.log(...args);
+
+/**
+ * The app's one session with the broker: the client, the connection flags
+ * that screens show, one listener per subscribed topic and the
+ * request/reply call of the device commands.
+ */
+export class Mqtt extends ChangeNotifier {
+  /** Run after each disconnection. */
+  onDisconnect: () => void = () => {};
+  client: MqttClient | undefined;
+  /** True once a connection was made since the client was made or `disconnect` ended it. */
+  isCompleteConnect = false;
+  /** True while the client is connected; guards every subscribe, publish and request. */
+  connectStatus = false;
+  serverInfo: { url: string; clientId: string; port: number | null } = { url: '', clientId: '', port: null };
+  credentials = { userUame: '', passWord: '' };
+  onConnected: (() => void) | undefined;
+  topicListeners = new Map<string, TopicListener | null>();
+  /** Seconds between pings, so that a silently dead link is noticed; 0 sends none. */
+  keepAlive = keepAliveSetting();
+  /** Pace of the automatic reconnection once a connection has been made. */
+  reconnectPeriod = RECONNECT_PERIOD_MS;
+
+  /** Per client: topics whose subscription was sent (pending) or granted (active). */
+  private subscriptions = new Map<string, SubscriptionStatus>();
+  private reconnecting = false;
+
+  /** Makes a new client for the broker, without connecting. An earlier client is ended first. */
+  init(url: string, clientId: string): void {
+    this.endClient();
+    this.serverInfo = { url, clientId, port: BROKER_PORT };
+    const options: IClientOptions = {
+      clientId,
+      protocolId: 'MQIsdp',
+      protocolVersion: 3,
+      clean: true,
+      keepalive: this.keepAlive,
+      // The first connection is not retried; reconnection starts once one succeeded.
+      reconnectPeriod: 0,
+      resubscribe: true,
+      manualConnect: true,
+      connectTimeout: 15_000,
+      // Pages time pings from a worker where they can; a web view without workers keeps plain timers.
+      timerVariant: typeof Worker === 'undefined' ? 'native' : 'auto',
+    };
+    const client = connect(brokerAddress(url), options);
+    this.client = client;
+    this.subscriptions = new Map();
+    this.reconnecting = false;
+    const mine = (handler: (...args: any[]) => void) => {
+      return (...args: any[]) => {
+        if (this.client === client) handler(...args);
+      };
+    };
+    client.on(
+      'connect',
+      mine(() => {
+        // From now on a lost connection is retried, and subscriptions are restored with it.
+        client.options.reconnectPeriod = this.reconnectPeriod;
+        if (this.reconnecting) this._onAutoReconnected();
+        this._onConnected();
+      }),
+    );
+    client.on(
+      'close',
+      mine(() => this._onDisconnected()),
+    );
+    client.on(
+      'reconnect',
+      mine(() => this._onAutoReconnect()),
+    );
+    client.on(
+      'message',
+      mine((topic: string, payload: Uint8Array) => this.onMessage(topic, payload)),
+    );
+    client.on(
+      'packetreceive',
+      mine((packet: { cmd: string }) => {
+        if (packet.cmd === 'pingresp') this._pong();
+      }),
+    );
+    // Errors also surface as a close or a failed connect; without a handler they would throw.
+    client.on(
+      'error',
+      mine((error: Error) => log('MQTT client error:', error.message)),
+    );
+  }
+
+  /**
+   * Connects with the account's credentials, unless already connected. A
+   * failed attempt rejects with the client's error and is not retried.
+   */
+  toConnect(onConnected: () => void, password: string, username: string): Promise<void> {
+    this.credentials = { userUame: username, passWord: password };
+    this.onConnected = onConnected;
+    const client = this.client;
+    if (this.connectStatus || !client) {
+      return client ? Promise.resolve() : Promise.reject(new Error('MQTT session has no client'));
+    }
+    client.options.username = username;
+    client.options.password = password;
+    return new Promise<void>((resolve, reject) => {
+      let lastError: Error | null = null;
+      const cleanup = () => {
+        client.off('connect', onConnect);
+        client.off('error', onError);
+        client.off('close', onClose);
+      };
+      const onConnect = () => {
+        cleanup();
+        resolve();
+      };
+      const onError = (error: Error) => {
+        lastError = error;
+      };
+      const onClose = () => {
+        cleanup();
+        client.end(true);
+        reject(lastError ?? new Error('MQTT connection closed before it was accepted'));
+      };
+      client.on('connect', onConnect);
+      client.on('error', onError);
+      client.on('close', onClose);
+      client.connect();
+    });
+  }
+
+  async subscribe(topic: string, callback: MqttCallback | null): Promise<void> {
+    const listener = this.ensureSubscribed(topic);
+    if (!listener) return;
+    listener.callback = callback;
+  }
+
+  /**
+   * Makes sure the client holds a subscription for the topic and gives back
+   * its listener: a fresh one for a standing subscription (the earlier one
+   * receives nothing more), the existing one for a command's reply.
+   */
+  private ensureSubscribed(topic: string, keepPending = false): TopicListener | null {
+    const client = this.client;
+    if (!this.connectStatus || !client) {
+      log('请先连接后再订阅');
+      return null;
+    }
+    const status = this.subscriptions.get(topic);
+    if (!status) {
+      log(`${topic}yao订阅`);
+      this.subscriptions.set(topic, 'pending');
+      client.subscribe(topic, { qos: 1 }, (error, granted) => {
+        if (this.client !== client) return;
+        // No grant at all means the client already holds the topic (it restores it on reconnection).
+        const refused = !!error || (granted ?? []).some((g) => g.qos === 128);
+        if (refused) {
+          if (this.subscriptions.get(topic) === 'pending') this.subscriptions.delete(topic);
+          this._onSubscribeFail(topic);
+        } else {
+          if (this.subscriptions.get(topic) === 'pending') this.subscriptions.set(topic, 'active');
+          this._onSubscribed(topic);
+        }
+      });
+    }
+    log(`${topic}的订阅状态${this.subscriptions.get(topic)}`);
+    const current = this.topicListeners.get(topic);
+    if (keepPending && current) return current;
+    const listener = new TopicListener();
+    // Requests still waiting on this topic keep waiting for their own replies.
+    if (current) for (const [id, request] of current.pending) listener.pending.set(id, request);
+    this.topicListeners.set(topic, listener);
+    return listener;
+  }
+
+  /** Publishes text with QoS 2, not retained; done once the client has taken it. */
+  async publish(topic: string, text: string): Promise<void> {
+    const client = this.client;
+    if (!this.connectStatus || !client) {
+      log('请先连接后再发布');
+      return;
+    }
+    client.publish(topic, text, { qos: 2, retain: false }, (error) => {
+      if (error) log(`publish on ${topic} failed:`, error.message);
+    });
+  }
+
+  /** Ends the topic's listener (the key stays, without one) and unsubscribes it at the broker. */
+  async unsubscribe(topic: string): Promise<void> {
+    if (this.topicListeners.get(topic)) this.topicListeners.set(topic, null);
+    const client = this.client;
+    if (!client) return;
+    this.subscriptions.delete(topic);
+    await new Promise<void>((resolve) => {
+      client.unsubscribe(topic, (error) => {
+        if (!error && this.client === client) this._onUnsubscribed(topic);
+        resolve();
+      });
+      // A client that is not connected keeps the request queued; nobody waits for it.
+      if (!client.connected) resolve();
+    });
+  }
+
+  /**
+   * Ends the session in whatever state the client is in, reconnecting
+   * included, so that nothing of the old session stays alive after a logout
+   * and the next login connects afresh.
+   */
+  disconnect(): void {
+    log('主动断开');
+    if (!this.client) return;
+    this.topicListeners = new Map();
+    this.isCompleteConnect = false;
+    this.endClient();
+    const wasConnected = this.connectStatus;
+    this.connectStatus = false;
+    if (wasConnected) {
+      this.notifyListeners();
+      this.onDisconnect();
+    }
+  }
+
+  /**
+   * Sends a device command in its envelope and waits for the reply carrying
+   * the same id; or, with a reply topic only, makes a standing subscription.
+   */
+  async mqttToReturn({
+    putTopic,
+    getTopic,
+    payload = {},
+    successFun,
+    errFun,
+    timeout = 20,
+  }: MqttRequest): Promise<void> {
+    if (!this.connectStatus) {
+      errFun?.(NOT_CONNECTED);
+      return;
+    }
+    const envelope = this._generateParams(payload);
+    if (putTopic && getTopic) {
+      const listener = this.ensureSubscribed(getTopic, true);
+      if (!listener) {
+        errFun?.(NOT_CONNECTED);
+        return;
+      }
+      const request: PendingRequest = { waiting: true, successFun };
+      listener.pending.set(envelope.id, request);
+      await this.publish(putTopic, JSON.stringify(envelope));
+      if (timeout > 0) {
+        setTimeout(() => {
+          if (!request.waiting) return;
+          request.waiting = false;
+          for (const holder of this.topicListeners.values()) {
+            if (holder?.pending.get(envelope.id) === request) holder.pending.delete(envelope.id);
+          }
+          errFun?.(TIMED_OUT);
+        }, timeout * 1000);
+      }
+    } else if (putTopic) {
+      await this.publish(putTopic, JSON.stringify(envelope));
+    } else if (getTopic) {
+      await this.subscribe(getTopic, successFun ?? null);
+    }
+  }
+
+  _generateParams(payload: Record<string, unknown>): MqttEnvelope {
+    return {
+      id: String(this._randomInt(4294967295)),
+      version: '1.0',
+      params: payload,
+      time: Date.now(),
+    };
+  }
+
+  _randomInt(max: number): number {
+    return Math.floor(Math.random() * max);
+  }
+
+  private onMessage(topic: string, payload: Uint8Array): void {
+    log(`${topic}来消息了`);
+    const listener = this.topicListeners.get(topic);
+    if (!listener) return;
+    let message: Record<string, unknown>;
+    try {
+      message = decodeMessage(payload);
+    } catch (error) {
+      // The listener stays for the next message; the bad one only goes on record.
+      reportError(new Error(`Unreadable MQTT message on ${topic}: ${(error as Error).message}`));
+      return;
+    }
+    listener.deliver(toMqttReply(message));
+  }
+
+  private endClient(): void {
+    const client = this.client;
+    if (!client) return;
+    this.client = undefined;
+    this.subscriptions = new Map();
+    this.reconnecting = false;
+    client.options.reconnectPeriod = 0;
+    // A client that never dialled has no link to end.
+    if (client.stream) client.end(true);
+  }
+
+  _onConnected(): void {
+    log('Connected连接成功');
+    this.connectStatus = this.client?.connected ?? false;
+    this.isCompleteConnect = true;
+    this.notifyListeners();
+    this.onConnected?.();
+  }
+
+  _onDisconnected(): void {
+    log('Disconnected断开连接了');
+    this.connectStatus = this.client?.connected ?? false;
+    if (!this.connectStatus) {
+      // The broker forgets a clean session's subscriptions; the client restores its own on reconnection.
+      for (const [topic, status] of this.subscriptions)
+        if (status === 'pending') this.subscriptions.delete(topic);
+    }
+    this.notifyListeners();
+    this.onDisconnect();
+  }
+
+  _onAutoReconnect(): void {
+    this.reconnecting = true;
+    this.connectStatus = false;
+    this.notifyListeners();
+    log('触发自动重连了');
+  }
+
+  _onAutoReconnected(): void {
+    this.reconnecting = false;
+    this.connectStatus = true;
+    this.notifyListeners();
+    log('自动重连成功了');
+  }
+
+  _onSubscribed(topic: string): void {
+    log(`Subscribed topic: ${topic},主题订阅成功了`);
+  }
+
+  _onSubscribeFail(topic: string): void {
+    log(`Failed to subscribe ${topic},主题订阅失败了`);
+  }
+
+  _onUnsubscribed(topic: string): void {
+    log(`Unsubscribed topic: ${topic},取消订阅了`);
+  }
+
+  _pong(): void {
+    log('Ping response client callback invoked');
+  }
+
+  override dispose(): void {
+    this.endClient();
+    super.dispose();
+  }
+}

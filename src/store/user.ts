@@ -1,4 +1,281 @@
+import { PublicApi } from '../apis/public';
+import { type LoginForm, type ProfileChange, User } from '../apis/user';
+import { prefs } from '../platform/preferences';
+import { pushService } from '../platform/push';
+import { secureStorage } from '../platform/secureStorage';
+import { navigator } from '../routes/navigator';
+import { JPushMsg } from '../utils/JPush';
+import { Umeng } from '../utils/umeng';
+import { reportError } from '../utils/xlog';
+import { hideLoadingEntry, showLoading } from '../widgets/Loading';
 import { ChangeNotifier } from './changeNotifier';
+import { Store } from './index';
 
-/** App-wide store; filled in by its own feature. */
-export class UserInfo extends ChangeNotifier {}
+/** The "data" of a successful login; kept here and, as JSON text, in "login_info". */
+export interface LoginData {
+  sessionId: string;
+  userId: number;
+  /** "cancel": null or 0 while no deletion of the account is pending. */
+  param?: { cancel?: number | null; [key: string]: unknown } | null;
+  [key: string]: unknown;
+}
+
+/** The user record of "/app/user/" + id. */
+export interface UserRecord {
+  id: number;
+  nickname?: string;
+  /** 1 male, 2 female, 3 unknown. */
+  sex?: number | null;
+  avatarId?: number | string | null;
+  fullAvatar?: string | null;
+  mobile?: string | null;
+  email?: string | null;
+  isNotInitPassword?: boolean;
+  /** Absent counts as true. */
+  isSaveChild?: boolean;
+  messageCount?: number;
+  message?: boolean;
+  [key: string]: any;
+}
+
+/** The longest a caller waits for the push registration id before it goes on with what is known. */
+export const PUSH_ID_WAIT_MS = 5000;
+
+/** Preference keys that a logout removes; "sessionId" and "userId" stay for the error log. */
+const SECURE_SESSION_KEYS = ['login_info', 'cookie'] as const;
+const SESSION_PREFERENCE_KEYS = ['FIRST_OPEN', 'FIRST_IN'] as const;
+
+/** Reads the stored login, or null when there is none usable. */
+async function storedLogin(): Promise<{ sessionId: string; userId: number } | null> {
+  const raw = await secureStorage().get('login_info');
+  if (raw === null) return null;
+  try {
+    const data = JSON.parse(raw) as Partial<LoginData> | null;
+    if (typeof data?.sessionId !== 'string' || !Number.isInteger(data.userId)) return null;
+    return { sessionId: data.sessionId, userId: data.userId as number };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The account: the user record, the login data and the account name being
+ * typed, and the session's life cycle (login, restore, logout). The clearing
+ * at logout does not notify: the jump to "Login" removes every screen that
+ * showed the old values.
+ */
+export class UserInfo extends ChangeNotifier {
+  info: UserRecord | null = null;
+  loginData: LoginData | null = null;
+  /** The account name typed on the login screens; set to "" by a login, kept by logout. */
+  account = '';
+
+  /** Callers waiting for the first registration id, each with its own time limit. */
+  private idWaiters = new Map<() => void, ReturnType<typeof setTimeout>>();
+
+  /** Restores the stored session: user record, push, analytics and the broker session. */
+  async initUserInfo(onReady: () => void): Promise<void> {
+    const login = await storedLogin();
+    if (!login) return;
+    const { sessionId, userId } = login;
+    const preferences = prefs();
+    void preferences.setString('sessionId', sessionId).catch(reportError);
+    void preferences.setInt('userId', userId).catch(reportError);
+
+    if ((await this.getUserInfo(userId)) === false) return;
+    this.injectJpush();
+    const umeng = new Umeng();
+    await umeng.init();
+    umeng.userOnline(String(userId));
+
+    const mqtt = Store.mqtt;
+    if (typeof mqtt.init !== 'function') {
+      // No broker session in this build: the home screen goes on without live events.
+      onReady();
+      return;
+    }
+    if (!mqtt.isCompleteConnect) {
+      await this.connectMqtt(
+        async () => {
+          const devices = Store.deviceData as {
+            getDeviceList?: (o: { showLoad: boolean }) => Promise<unknown>;
+          };
+          if (typeof devices.getDeviceList === 'function') await devices.getDeviceList({ showLoad: false });
+          onReady();
+        },
+        sessionId,
+        userId,
+      );
+    } else {
+      onReady();
+    }
+  }
+
+  async connectMqtt(
+    onConnected: () => void | Promise<void>,
+    sessionId: string,
+    userId: number,
+  ): Promise<void> {
+    const mqtt = Store.mqtt;
+    if (mqtt.connectStatus) {
+      console.log('非首次连接');
+      return;
+    }
+    const common = Store.common;
+    mqtt.init(common.envs[common.env].mqtt, sessionId);
+    await mqtt.toConnect(
+      () => {
+        void Promise.resolve(onConnected()).catch(reportError);
+      },
+      sessionId,
+      String(userId),
+    );
+  }
+
+  /** The user record, false on a failed reply, null without an id. */
+  async getUserInfo(id: number | string | null | undefined): Promise<UserRecord | false | null> {
+    if (id === null || id === undefined) return null;
+    const reply = await new User().getUserInfo(id);
+    if (reply.data.success !== true) return false;
+    this.info = reply.data.data as UserRecord;
+    new JPushMsg().setBadge(Number(this.info?.messageCount ?? 0));
+    this.notifyListeners();
+    return this.info;
+  }
+
+  async setUserInfo(
+    map: ProfileChange,
+    { showLoad = true }: { showLoad?: boolean } = {},
+  ): Promise<UserRecord | false | null> {
+    const overlay = showLoad ? showLoading({ noticeText: '请求中...' }) : null;
+    const close = () => {
+      if (overlay) hideLoadingEntry(overlay);
+    };
+    const reply = await new User().setUserInfo(map);
+    if (reply.data.success !== true) {
+      close();
+      return false;
+    }
+    const record = await this.getUserInfo(this.info?.id ?? null);
+    close();
+    return record;
+  }
+
+  /** Sends the login form; the request layer stores the session cookie and "login_info". */
+  async loginAction(form: LoginForm): Promise<boolean> {
+    const reply = await new User().login(form);
+    if (reply.data.success !== true) return false;
+    await new Umeng().init();
+    this.account = '';
+    this.loginData = reply.data.data as LoginData;
+    await prefs().remove('userPhone');
+    this.notifyListeners();
+    return true;
+  }
+
+  /**
+   * Starts push once per run. `afterGetRid` gets the registration id as soon
+   * as one is known, or after at most `PUSH_ID_WAIT_MS` with whatever is
+   * known then ("" on a platform without push): a caller never waits for good.
+   */
+  injectJpush({ afterGetRid }: { afterGetRid?: (id: string) => void } = {}): void {
+    const common = Store.common;
+    if (common.pushClient == null) {
+      void new JPushMsg()
+        .initPlatformState(
+          () => {},
+          (id) => {
+            common.deviceToken = id;
+            for (const wake of [...this.idWaiters.keys()]) wake();
+            this.firstOpen(id);
+          },
+        )
+        .catch(reportError);
+    }
+    if (afterGetRid) this.whenIdKnown(afterGetRid);
+  }
+
+  private whenIdKnown(callback: (id: string) => void): void {
+    const common = Store.common;
+    // With no push on this platform there is nothing to wait for.
+    if (common.deviceToken !== '' || pushService().available === false) {
+      callback(common.deviceToken);
+      return;
+    }
+    const wake = () => {
+      clearTimeout(this.idWaiters.get(wake));
+      this.idWaiters.delete(wake);
+      callback(common.deviceToken);
+    };
+    this.idWaiters.set(wake, setTimeout(wake, PUSH_ID_WAIT_MS));
+  }
+
+  /** Reports the first registration id of this installation, once. */
+  firstOpen(registrationId: string): void {
+    const preferences = prefs();
+    void (async () => {
+      if (await preferences.containsKey('firstOpen')) return;
+      void new PublicApi().firstDownload({ identId: registrationId });
+      await preferences.setString('firstOpen', 'true');
+    })().catch(reportError);
+  }
+
+  /**
+   * Logs out whatever the server says: the "/logout" call is started and this
+   * returns at once; when the call has ended the local session is removed,
+   * and only then is "Login" shown, so no later request carries the old session.
+   */
+  loginOut({ brforeJump, showLoad = true }: { brforeJump?: () => void; showLoad?: boolean } = {}): void {
+    const overlay = showLoad ? showLoading({ noticeText: '退出中...' }) : null;
+    const finish = async () => {
+      new Umeng().userOutline();
+      try {
+        await this.removeLoginData();
+      } catch (error) {
+        reportError(error);
+      }
+      brforeJump?.();
+      if (overlay) hideLoadingEntry(overlay);
+      void navigator.pushNamedAndRemoveUntil('Login', () => false);
+    };
+    let call: Promise<unknown>;
+    try {
+      call = new User().logout({ json: 1 });
+    } catch (error) {
+      call = Promise.reject(error);
+    }
+    void call.then(finish, (error) => {
+      reportError(error);
+      return finish();
+    });
+  }
+
+  async removeLoginData(): Promise<void> {
+    const mqtt = Store.mqtt;
+    if (typeof mqtt.disconnect === 'function') mqtt.disconnect();
+    const devices = Store.deviceData as { deviceList?: unknown };
+    if ('deviceList' in devices) {
+      devices.deviceList = devices.deviceList instanceof Map || !devices.deviceList ? new Map() : {};
+    }
+    const children = Store.childData as { checkedChild?: unknown; childList?: unknown };
+    if ('checkedChild' in children) children.checkedChild = null;
+    if ('childList' in children) children.childList = [];
+    this.info = null;
+    this.loginData = null;
+
+    const preferences = prefs();
+    const storage = secureStorage();
+    await Promise.all([
+      ...SECURE_SESSION_KEYS.map((key) => storage.remove(key)),
+      ...SESSION_PREFERENCE_KEYS.map((key) => preferences.remove(key)),
+    ]);
+    console.log('执行退登逻辑');
+    new JPushMsg().clearPush();
+  }
+
+  override dispose(): void {
+    for (const timer of this.idWaiters.values()) clearTimeout(timer);
+    this.idWaiters.clear();
+    super.dispose();
+  }
+}

@@ -24,7 +24,9 @@ export function webSecureStorage(): SecureStorage {
   };
 }
 
-export function memorySecureStorage(seed: Record<string, string> = {}): SecureStorage & { data: Map<string, string> } {
+export function memorySecureStorage(
+  seed: Record<string, string> = {},
+): SecureStorage & { data: Map<string, string> } {
   const backend = memoryBackend(seed);
   return { data: backend.data, get: backend.get, set: backend.set, remove: backend.remove };
 }

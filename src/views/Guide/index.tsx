@@ -1,3 +1,138 @@
+import { type ComponentType, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { appControl } from '../../platform/app';
+import { useWillPop } from '../../routes/pageContext';
+import { Store } from '../../store';
+import { useStore } from '../../store/useStore';
+import { fpx, px } from '../../utils/adaption';
+import { ThemColor } from '../../utils/themColor';
+import { assetUrl } from '../../widgets/assets';
+import { PublicAppBar } from '../../widgets/PublicAppBar';
+import { GravityPosition, Toast } from '../../widgets/Toast';
+import { Welcome } from './Welcome';
+import './guide.css';
+
+export const BACK_WINDOW_MS = 2000;
+
+export interface TabRecord {
+  label: string;
+  page: ComponentType;
+  icon: string;
+  activeIcon: string;
+}
+
+// Each tab is its own chunk: the splash and the login page load none of them.
+const HomeIndex = lazy(() => import('../Home'));
+const Analysis = lazy(() => import('../Analysis'));
+const Practice = lazy(() => import('../Practice'));
+const Mine = lazy(() => import('../Mine'));
+
+const image = (name: string) => assetUrl(`lib/assets/images/${name}`);
+
+/** The four tabs, in the order of the bar. */
+export function navPages(): TabRecord[] {
+  return [
+    { label: '首页', page: HomeIndex, icon: image('home_icon_dark.svg'), activeIcon: image('home_icon.svg') },
+    {
+      label: '分析',
+      page: Analysis,
+      icon: image('analysis_icon_dark.svg'),
+      activeIcon: image('analysis_icon.svg'),
+    },
+    {
+      label: '精选',
+      page: Practice,
+      icon: image('practice_icon_dark.svg'),
+      activeIcon: image('practice_icon.svg'),
+    },
+    { label: '我的', page: Mine, icon: image('user_icon_dark.svg'), activeIcon: image('user_icon.svg') },
+  ];
+}
+
+/** One tab icon: the picture above its label. */
+export function navBar(label: string, picture: string, active = true) {
+  return (
+    <span className="guide-tab-icon">
+      <img src={picture} alt="" style={{ width: px(26), height: px(26) }} />
+      <span style={{ fontSize: fpx(10), color: active ? ThemColor.primary : ThemColor.grey }}>{label}</span>
+    </span>
+  );
+}
+
+/**
+ * The page of "/": the splash on the first start of a run, else the four
+ * tabs. The back key leaves the app only when pressed twice within two seconds.
+ */
 export default function Guide() {
-  return <div>/</div>;
+  const common = useStore(Store.common);
+  // The splash stays until it navigates itself or the settings store notifies;
+  // a redraw of this page alone (a back press, for one) does not take it down.
+  const [splash, setSplash] = useState(() => common.showWelcome);
+  useEffect(() => {
+    if (!splash) return;
+    const onChange = () => setSplash(Store.common.showWelcome);
+    common.addListener(onChange);
+    return () => common.removeListener(onChange);
+  }, [common, splash]);
+
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const backCount = useRef(0);
+  const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (backTimer.current !== null) clearTimeout(backTimer.current);
+    },
+    [],
+  );
+
+  useWillPop(() => {
+    if (backCount.current > 0) {
+      appControl().exit();
+      return false;
+    }
+    if (backTimer.current !== null) clearTimeout(backTimer.current);
+    backCount.current = 1;
+    Toast.show('再次滑动退出应用', { gravity: GravityPosition.bottom });
+    backTimer.current = setTimeout(() => {
+      backTimer.current = null;
+      backCount.current = 0;
+      redraw();
+    }, BACK_WINDOW_MS);
+    redraw();
+    // "/" is never closed by the back key
+    return false;
+  });
+
+  if (splash) return <Welcome />;
+
+  const pages = navPages();
+  const Page = pages[currentIndex].page;
+  return (
+    <div className="guide" style={{ background: ThemColor.riceWhite }}>
+      {currentIndex === 2 && !common.netError && <PublicAppBar title="精选" showBack={false} />}
+      <main className="guide-body">
+        <Suspense fallback={null}>
+          <Page key={currentIndex} />
+        </Suspense>
+      </main>
+      <nav className="guide-bar" role="tablist">
+        {pages.map((tab, index) => {
+          const selected = index === currentIndex;
+          return (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              title={tab.label}
+              className="guide-bar-item"
+              onClick={() => setCurrentIndex(index)}
+            >
+              {navBar(tab.label, selected ? tab.activeIcon : tab.icon, selected)}
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
 }

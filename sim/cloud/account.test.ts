@@ -1,0 +1,132 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type Rig, startRig } from '../rig';
+
+let rig: Rig;
+beforeAll(async () => {
+  rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
+});
+afterAll(() => rig.stop());
+
+async function call(
+  method: string,
+  path: string,
+  { json, session }: { json?: unknown; session?: string } = {},
+) {
+  const response = await fetch(`${rig.baseUrl}${path}`, {
+    method,
+    headers: { 'content-type': 'application/json', authorization: session ?? '**' },
+    body: json === undefined ? undefined : JSON.stringify(json),
+  });
+  return { headers: response.headers, body: await response.json() };
+}
+
+async function login(username: string, password: string, type = 1) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries({
+    username,
+    password,
+    type,
+    loginType: 3,
+    json: 1,
+    from: 1,
+    platform: 2,
+  })) {
+    form.append(k, String(v));
+  }
+  const response = await fetch(`${rig.apiBase}/login`, { method: 'POST', body: form });
+  return { cookies: response.headers.getSetCookie(), body: await response.json() };
+}
+
+const lastCode = async (account: string) => (await call('GET', '/__sim/codes')).body[account]?.code as string;
+
+test('the demo account logs in with a session cookie and LoginData', async () => {
+  const { cookies, body } = await login('13800000000', 'abc123');
+  expect(cookies[0]).toMatch(/^SESSION=[0-9a-f]{32}; Path=\/web; HttpOnly$/);
+  expect(body).toMatchObject({ success: true, data: { userId: 1, param: { cancel: 0 } } });
+  expect(cookies[0]).toContain(body.data.sessionId);
+});
+
+test('registration by code, then a password login, then an SMS-code login that uses its code once', async () => {
+  expect(
+    (await call('POST', '/web/app/open/code', { json: { account: '13800000000', type: 2 } })).body,
+  ).toMatchObject({ success: false, message: '该账号已注册' });
+  await call('POST', '/web/app/open/code', { json: { account: '13911112222', type: 2 } });
+  const code = await lastCode('13911112222');
+  const registered = await call('POST', '/web/app/open/register', {
+    json: { account: '13911112222', password: 'secret1', code, userFrom: 2, userType: 0 },
+  });
+  expect(registered.body.success).toBe(true);
+  expect((await login('13911112222', 'secret1')).body.success).toBe(true);
+
+  await call('POST', '/web/app/open/code', { json: { account: '13911112222', type: 1 } });
+  const smsCode = await lastCode('13911112222');
+  expect((await login('13911112222', smsCode, 2)).body.success).toBe(true);
+  expect((await login('13911112222', smsCode, 2)).body).toMatchObject({
+    success: false,
+    message: '验证码错误',
+  });
+});
+
+test('a new password needs a checked recovery code first', async () => {
+  const reset = () =>
+    call('PUT', '/web/app/open/password', { json: { id: 1, password: 'newpass1', deviceToken: '' } });
+  expect((await reset()).body.success).toBe(false);
+  await call('POST', '/web/app/open/code', { json: { account: '13800000000', type: 3 } });
+  const code = await lastCode('13800000000');
+  const checked = await call('GET', `/web/app/open/check?account=13800000000&code=${code}`);
+  expect(checked.body).toMatchObject({ success: true, data: { id: 1 } });
+  expect((await reset()).body.success).toBe(true);
+  expect((await reset()).body.success).toBe(false);
+  expect((await login('13800000000', 'newpass1')).body.success).toBe(true);
+  await call('PUT', '/__sim/accounts/13800000000', { json: { password: 'abc123' } });
+});
+
+describe('sessions', () => {
+  test.each([
+    ['GET', '/web/app/user/1'],
+    ['GET', '/web/app/user/message'],
+    ['PUT', '/web/app/user'],
+    ['POST', '/web/app/user/code'],
+  ])('%s %s without a known session answers 601', async (method, path) => {
+    const reply = await call(method, path, { json: method === 'GET' ? undefined : {}, session: 'unknown' });
+    expect(reply.body).toEqual({ success: false, code: 601, message: '登录过期', data: null });
+  });
+
+  test('an account reads its own record only, and /__sim/expire ends every session', async () => {
+    const { body } = await login('13800000000', 'abc123');
+    const session = body.data.sessionId as string;
+    expect((await call('GET', '/web/app/user/1', { session })).body).toMatchObject({
+      success: true,
+      data: { id: 1, mobile: '13800000000', isNotInitPassword: false },
+    });
+    expect((await call('GET', '/web/app/user/2', { session })).body.success).toBe(false);
+    await call('POST', '/__sim/expire');
+    expect((await call('GET', '/web/app/user/1', { session })).body.code).toBe(601);
+  });
+
+  test('profile and notification changes are kept', async () => {
+    const session = (await login('13800000000', 'abc123')).body.data.sessionId as string;
+    await call('PUT', '/web/app/user', { json: { nickname: '爸爸' }, session });
+    const notice = (await call('GET', '/web/app/user/message', { session })).body.data;
+    await call('PUT', '/web/app/user/message', {
+      json: { id: notice.id, userId: 1, allMessage: false, activityMessage: true, warnMessage: true },
+      session,
+    });
+    expect((await call('GET', '/web/app/user/1', { session })).body.data.nickname).toBe('爸爸');
+    expect((await call('GET', '/web/app/user/message', { session })).body.data).toMatchObject({
+      allMessage: false,
+    });
+  });
+});
+
+test('a pending deletion shows in the login reply; the revocation can be made to fail', async () => {
+  await call('PUT', '/__sim/accounts/13800000000', { json: { cancel: 1, revokeCancelFails: true } });
+  const { body } = await login('13800000000', 'abc123');
+  expect(body.data.param).toEqual({ cancel: 1 });
+  const session = body.data.sessionId as string;
+  expect((await call('POST', '/web/app/user/revokeCancel', { session })).body.success).toBe(false);
+  await call('PUT', '/__sim/accounts/13800000000', { json: { revokeCancelFails: false } });
+  expect((await call('POST', '/web/app/user/revokeCancel', { session })).body.success).toBe(true);
+  expect((await login('13800000000', 'abc123')).body.data.param).toEqual({ cancel: 0 });
+});

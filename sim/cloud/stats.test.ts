@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type Rig, startRig } from '../rig';
+import { dayText } from './envelope';
+import { loginDemo, type RigClient } from './testClient';
+
+let rig: Rig;
+let app: RigClient;
+let childId: number;
+
+beforeAll(async () => {
+  rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
+  app = await loginDemo(rig);
+  childId = (await app.get('/app/child')).data[0].id;
+});
+afterAll(() => rig.stop());
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+const daysAgo = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return dayText(d);
+};
+
+describe('statistics', () => {
+  test('the week list offers eight Monday-to-Sunday weeks, the current one first', async () => {
+    const { data } = await app.get('/app/total/list', { childId });
+    expect(data).toHaveLength(8);
+    for (const week of data as string[]) {
+      const [first, last] = week.split(',');
+      expect(week).toMatch(/^\d{4}-\d{2}-\d{2},\d{4}-\d{2}-\d{2}$/);
+      expect(new Date(`${first}T00:00`).getDay()).toBe(1);
+      expect((new Date(`${last}T00:00`).getTime() - new Date(`${first}T00:00`).getTime()) / 86_400_000).toBe(
+        6,
+      );
+    }
+    const [first, last] = data[0].split(',');
+    expect(first <= dayText(new Date()) && dayText(new Date()) <= last).toBe(true);
+    expect(data[1].split(',')[1] < first).toBe(true);
+  });
+
+  test('a day report adds up, and the same day always reads the same', async () => {
+    let seen = 0;
+    for (let n = 1; n <= 14; n++) {
+      const { data } = await app.get('/app/total', { childId, time: daysAgo(n) });
+      if (!data.haveData) continue;
+      seen++;
+      expect(data.duration).toHaveLength(24);
+      expect(data.totalTimeTv).toBe(sum(data.duration));
+      expect(data.problem).toBe(sum(data.warnNumberByHour));
+      expect(data.sittingPosition).toBeLessThanOrEqual(data.problem);
+      expect(typeof data.message).toBe('string');
+      expect((await app.get('/app/total', { childId, time: daysAgo(n) })).data).toEqual(data);
+    }
+    expect(seen).toBeGreaterThan(5);
+  });
+
+  test('a day still to come has no report', async () => {
+    const { success, data } = await app.get('/app/total', { childId, time: daysAgo(-3) });
+    expect([success, data]).toEqual([true, { haveData: false }]);
+  });
+
+  test('a week report is the sum of its days', async () => {
+    const [week] = (await app.get('/app/total/list', { childId })).data.slice(1);
+    const [startTime, endTime] = week.split(',');
+    const { data } = await app.get('/app/total/weeks', { childId, startTime, endTime });
+    const days = [];
+    for (let d = new Date(`${startTime}T00:00`); dayText(d) <= endTime; d.setDate(d.getDate() + 1)) {
+      days.push((await app.get('/app/total', { childId, time: dayText(d) })).data);
+    }
+    const minutes = days.map((d) => (d.haveData ? d.totalTimeTv : 0));
+    expect(data.duration).toEqual(minutes);
+    expect(data.totalTimeTv).toBe(sum(minutes));
+    expect(data.sittingPosition).toBe(sum(days.map((d) => d.sittingPosition ?? 0)));
+    expect(data.warnNumberByWeek).toEqual(days.map((d) => d.problem ?? 0));
+    expect(data.tvTimesByWeek).toHaveLength(7);
+  });
+
+  test('the warning list pages through every posture warning of the range, newest first', async () => {
+    const start = daysAgo(6);
+    const end = daysAgo(0);
+    const query = {
+      childId,
+      pageSize: 10,
+      betweenStartTime: `${start} 00:00:00`,
+      betweenEndTime: `${end} 23:59:59`,
+    };
+    const first = await app.get('/app/warn/listInfo', { ...query, pageIndex: 1 });
+    const all = [...first.data];
+    for (let page = 2; page <= (first.totalPage as number); page++) {
+      const next = await app.get('/app/warn/listInfo', { ...query, pageIndex: page });
+      expect(next.pageIndex).toBe(page);
+      all.push(...next.data);
+    }
+    let expected = 0;
+    for (let n = 0; n <= 6; n++)
+      expected += (await app.get('/app/total', { childId, time: daysAgo(n) })).data.sittingPosition ?? 0;
+
+    expect(first.totalItem).toBe(expected);
+    expect(all).toHaveLength(expected);
+    expect(first.totalPage).toBe(Math.max(1, Math.ceil(expected / 10)));
+    const times = all.map((w) => w.warnTime as string);
+    expect([...times].sort().reverse()).toEqual(times);
+    expect(times.every((t) => t >= `${start} 00:00:00` && t <= `${end} 23:59:59`)).toBe(true);
+    expect(all[0]).toMatchObject({ deviceNumber: 'SD20240001', deviceName: '客厅' });
+    expect(all[0].fullFile).toBe(`${rig.apiBase}/storage/${all[0].fileId}`);
+  });
+
+  test.each([
+    ['/app/total', { time: '2024-3-5' }],
+    ['/app/total/weeks', { startTime: '2024-03-10', endTime: '2024-03-04' }],
+    ['/app/total/weeks', { startTime: '2023-01-01', endTime: '2024-01-01' }],
+    ['/app/warn/listInfo', { betweenStartTime: '2024-03-04', betweenEndTime: '2024-03-10 23:59:59' }],
+  ])('%s refuses the dates %j', async (path, dates) => {
+    expect(await app.get(path, { childId, ...dates })).toMatchObject({
+      success: false,
+      message: '日期格式错误',
+    });
+  });
+});

@@ -1,0 +1,232 @@
+import type { Router } from '../http/router';
+import type { Rig } from '../rig';
+import { type ChildRow, childrenOf, watchingDevice } from './children';
+import { authed, dayText, fail, ok, parseDay, timeText } from './envelope';
+import { POSTURES, posturePicture } from './postures';
+import { fileUrl } from './uploads';
+
+const DAY_MS = 86_400_000;
+/** Weeks offered for the analysis, the current one first. */
+const WEEKS_OFFERED = 8;
+/** The longest range a statistics or warning query may span. */
+const MAX_RANGE_DAYS = 62;
+
+/** What one child did in front of the television on one day; derived from the child and the date alone. */
+export interface DayActivity {
+  /** Minutes watched in each hour of the day. */
+  minutesByHour: number[];
+  /** Too-near warnings in each hour. */
+  nearByHour: number[];
+  /** Every warning in each hour. */
+  warnByHour: number[];
+  /** Posture warnings, in time order. */
+  postures: Array<{ time: Date; postureId: number }>;
+  /** Separate viewing sessions. */
+  sessions: number;
+}
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+function random(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Hours in which children usually watch. */
+const VIEWING_HOURS = [7, 8, 12, 13, 17, 18, 19, 20, 21];
+
+/**
+ * The fixture behind every statistic: the same child and day always give
+ * the same figures, so day, week and warning list agree with each other.
+ * A day in the future, or the part of today still to come, is empty.
+ */
+export function dayActivity(child: ChildRow, day: Date, now = new Date()): DayActivity {
+  const next = random(hash(`${child.childId}/${dayText(day)}`));
+  const activity: DayActivity = {
+    minutesByHour: Array(24).fill(0),
+    nearByHour: Array(24).fill(0),
+    warnByHour: Array(24).fill(0),
+    postures: [],
+    sessions: 0,
+  };
+  const idleDay = next() < 0.15;
+  let watching = false;
+  for (let hour = 0; hour < 24; hour++) {
+    const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour);
+    const watches = !idleDay && VIEWING_HOURS.includes(hour) && next() < 0.55;
+    if (!watches || start.getTime() > now.getTime()) {
+      watching = false;
+      continue;
+    }
+    if (!watching) activity.sessions++;
+    watching = true;
+    const minutes = 10 + Math.floor(next() * 51);
+    const near = next() < 0.4 ? 1 + Math.floor(next() * 2) : 0;
+    const postureCount = next() < 0.5 ? 1 + Math.floor(next() * 2) : 0;
+    activity.minutesByHour[hour] = minutes;
+    activity.nearByHour[hour] = near;
+    activity.warnByHour[hour] = near + postureCount + (minutes >= 50 ? 1 : 0);
+    for (let i = 0; i < postureCount; i++) {
+      const offset = Math.floor(next() * minutes * 60_000);
+      const postureId = POSTURES[Math.floor(next() * POSTURES.length)].id;
+      activity.postures.push({ time: new Date(start.getTime() + offset), postureId });
+    }
+  }
+  activity.postures.sort((a, b) => a.time.getTime() - b.time.getTime());
+  return activity;
+}
+
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+
+function advice(totalTimeTv: number, sittingPosition: number): string {
+  if (sittingPosition >= 4) return '坐姿预警较多，请提醒孩子保持端正坐姿';
+  if (totalTimeTv >= 180) return '观看时间较长，建议适当休息，保护视力';
+  return '观看习惯良好，请继续保持';
+}
+
+/** The calendar days from `start` to `end`, both included. */
+function daysBetween(start: Date, end: Date): Date[] {
+  const days: Date[] = [];
+  for (let d = new Date(start); d.getTime() <= end.getTime(); d.setDate(d.getDate() + 1))
+    days.push(new Date(d));
+  return days;
+}
+
+/** The Monday of the week a day lies in. */
+function mondayOf(day: Date): Date {
+  const monday = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+  return monday;
+}
+
+/** Reads "yyyy-MM-dd HH:mm:ss" as a local moment. */
+function parseMoment(text: string | null): Date | null {
+  const m = /^(\d{4}-\d{2}-\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text?.trim() ?? '');
+  const day = m ? parseDay(m[1]) : null;
+  if (!m || !day) return null;
+  const [h, min, s] = [Number(m[2]), Number(m[3]), Number(m[4])];
+  if (h > 23 || min > 59 || s > 59) return null;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, min, s);
+}
+
+function rangeTooLong(start: Date, end: Date): boolean {
+  return end.getTime() < start.getTime() || end.getTime() - start.getTime() > MAX_RANGE_DAYS * DAY_MS;
+}
+
+export function registerStats(router: Router, rig: Rig): void {
+  const childOf = (userId: number, id: string | null) =>
+    childrenOf(rig, userId).find((c) => id !== null && String(c.id) === id.trim());
+
+  router.get(
+    '/web/app/total/list',
+    authed(rig, (req, userId) => {
+      if (!childOf(userId, req.query.get('childId'))) return fail('儿童不存在');
+      const monday = mondayOf(new Date());
+      const weeks: string[] = [];
+      for (let k = 0; k < WEEKS_OFFERED; k++) {
+        const first = new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() - 7 * k);
+        const last = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 6);
+        weeks.push(`${dayText(first)},${dayText(last)}`);
+      }
+      return ok(weeks);
+    }),
+  );
+
+  router.get(
+    '/web/app/total',
+    authed(rig, (req, userId) => {
+      const child = childOf(userId, req.query.get('childId'));
+      if (!child) return fail('儿童不存在');
+      const day = parseDay(req.query.get('time'));
+      if (!day) return fail('日期格式错误');
+      const activity = dayActivity(child, day);
+      const totalTimeTv = sum(activity.minutesByHour);
+      if (totalTimeTv === 0) return ok({ haveData: false });
+      const sittingPosition = activity.postures.length;
+      return ok({
+        haveData: true,
+        totalTimeTv,
+        problem: sum(activity.warnByHour),
+        message: advice(totalTimeTv, sittingPosition),
+        sittingPosition,
+        distance: activity.nearByHour,
+        duration: activity.minutesByHour,
+        warnNumberByHour: activity.warnByHour,
+      });
+    }),
+  );
+
+  router.get(
+    '/web/app/total/weeks',
+    authed(rig, (req, userId) => {
+      const child = childOf(userId, req.query.get('childId'));
+      if (!child) return fail('儿童不存在');
+      const start = parseDay(req.query.get('startTime'));
+      const end = parseDay(req.query.get('endTime'));
+      if (!start || !end || rangeTooLong(start, end)) return fail('日期格式错误');
+      const days = daysBetween(start, end).map((d) => dayActivity(child, d));
+      const minutes = days.map((d) => sum(d.minutesByHour));
+      const totalTimeTv = sum(minutes);
+      if (totalTimeTv === 0) return ok({ haveData: false });
+      const sittingPosition = sum(days.map((d) => d.postures.length));
+      return ok({
+        haveData: true,
+        totalTimeTv,
+        problem: sum(days.map((d) => sum(d.warnByHour))),
+        message: advice(totalTimeTv / days.length, sittingPosition / days.length),
+        sittingPosition,
+        distance: days.map((d) => sum(d.nearByHour)),
+        duration: minutes,
+        tvTimesByWeek: days.map((d) => d.sessions),
+        warnNumberByWeek: days.map((d) => sum(d.warnByHour)),
+      });
+    }),
+  );
+
+  router.get(
+    '/web/app/warn/listInfo',
+    authed(rig, (req, userId) => {
+      const child = childOf(userId, req.query.get('childId'));
+      if (!child) return fail('儿童不存在');
+      const from = parseMoment(req.query.get('betweenStartTime'));
+      const to = parseMoment(req.query.get('betweenEndTime'));
+      if (!from || !to || rangeTooLong(from, to)) return fail('日期格式错误');
+      const pageIndex = Math.max(1, Math.floor(Number(req.query.get('pageIndex') ?? 1)) || 1);
+      const pageSize = Math.min(100, Math.max(1, Math.floor(Number(req.query.get('pageSize') ?? 10)) || 10));
+
+      const day0 = new Date(from.getFullYear(), from.getMonth(), from.getDate());
+      const warnings = daysBetween(day0, to)
+        .flatMap((d) => dayActivity(child, d).postures)
+        .filter((w) => w.time.getTime() >= from.getTime() && w.time.getTime() <= to.getTime())
+        .reverse();
+      const device = watchingDevice(rig, userId, child);
+      const page = warnings.slice((pageIndex - 1) * pageSize, pageIndex * pageSize).map((w) => {
+        const posture = POSTURES.find((p) => p.id === w.postureId)!;
+        const fileId = posturePicture(rig, posture.id);
+        return {
+          id: hash(`${child.childId}/${w.time.getTime()}`),
+          warnTime: timeText(w.time),
+          deviceName: device.deviceName || undefined,
+          deviceNumber: device.deviceNumber,
+          postureType: posture.code,
+          fileId,
+          fullFile: fileUrl(rig, req, fileId),
+        };
+      });
+      return ok(page, {
+        pageIndex,
+        totalPage: Math.max(1, Math.ceil(warnings.length / pageSize)),
+        totalItem: warnings.length,
+      });
+    }),
+  );
+}

@@ -1,0 +1,82 @@
+import type { RigReply, RigRequest, Router } from '../http/router';
+import type { Rig } from '../rig';
+import { apiBaseOf, authed, fail, ok } from './envelope';
+
+export interface StoredFile {
+  id: number;
+  filename: string;
+  type: string;
+  data: Buffer;
+}
+
+export interface UploadState {
+  files: Map<number, StoredFile>;
+  nextId: number;
+}
+
+const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** The rig's file store: uploads and the seeded pictures that other endpoints point at. */
+export function uploadState(rig: Rig): UploadState {
+  rig.state.uploads ??= { files: new Map(), nextId: 1001 } satisfies UploadState;
+  return rig.state.uploads as UploadState;
+}
+
+export function storeFile(rig: Rig, file: Omit<StoredFile, 'id'>): StoredFile {
+  const state = uploadState(rig);
+  const stored = { ...file, id: state.nextId++ };
+  state.files.set(stored.id, stored);
+  return stored;
+}
+
+/** Where a stored file is served; the app builds the same address from an upload id. */
+export function fileUrl(rig: Rig, req: RigRequest, id: number | string): string {
+  return `${apiBaseOf(rig, req)}/storage/${id}`;
+}
+
+/** A small labelled picture, so lists of postures, faces and articles show something real. */
+export function storePicture(rig: Rig, label: string, hue: number): StoredFile {
+  const text = label.replace(/[<>&"]/g, '');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160">
+<rect width="240" height="160" rx="12" fill="hsl(${hue},55%,82%)"/>
+<circle cx="120" cy="62" r="30" fill="hsl(${hue},45%,60%)"/>
+<text x="120" y="135" font-size="18" text-anchor="middle" fill="hsl(${hue},40%,25%)" font-family="sans-serif">${text}</text>
+</svg>`;
+  return storeFile(rig, { filename: `${hue}.svg`, type: 'image/svg+xml', data: Buffer.from(svg) });
+}
+
+/** Uploaded bytes are served back only as pictures or sound; anything else goes out as plain bytes. */
+function servedType(type: string): string {
+  return /^(image\/(png|jpeg|gif|webp|svg\+xml)|audio\/[\w.+-]+|video\/[\w.+-]+)$/i.test(type)
+    ? type
+    : 'application/octet-stream';
+}
+
+export function registerUploads(router: Router, rig: Rig): void {
+  const upload = (convert: boolean) =>
+    authed(rig, (req) => {
+      const part = req.files.file;
+      if (!part || part.data.length === 0) return fail('请选择文件');
+      if (part.data.length > MAX_UPLOAD_BYTES) return fail('文件过大');
+      // A voice message is stored as the sound the device plays; the rig keeps the bytes as they came.
+      const filename = convert ? `${part.filename.replace(/\.[^.]*$/, '')}.pcm` : part.filename;
+      const stored = storeFile(rig, { filename, type: part.type, data: part.data });
+      return ok({ id: stored.id, fullUrl: fileUrl(rig, req, stored.id) });
+    });
+
+  router.post('/web/file/upload/one', upload(false));
+  router.post('/web/file/mp3ToPcm', upload(true));
+
+  router.get('/web/storage/:id', (req): RigReply => {
+    const file = /^\d+$/.test(req.params.id) ? uploadState(rig).files.get(Number(req.params.id)) : undefined;
+    if (!file) return { status: 404, body: 'not found', headers: { 'content-type': 'text/plain' } };
+    return {
+      headers: {
+        'content-type': servedType(file.type),
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'max-age=3600',
+      },
+      body: file.data,
+    };
+  });
+}

@@ -1,0 +1,125 @@
+import type { RigReply, RigRequest, Router } from '../http/router';
+import type { Rig } from '../rig';
+import { registerSimDevice, simDevices } from './index';
+import { type Behaviour, COMMANDS, type SimDevice } from './simDevice';
+
+const BEHAVIOURS: readonly Behaviour[] = ['answer', 'refuse', 'silent'];
+const ok = (body: unknown = { ok: true }): RigReply => ({ body });
+const bad = (error: string, status = 400): RigReply => ({ status, body: { error } });
+
+function describe(device: SimDevice) {
+  return { ...device.record, userId: device.userId, online: device.online, behaviour: device.behaviour };
+}
+
+function body(req: RigRequest): Record<string, unknown> {
+  return req.json && typeof req.json === 'object' ? (req.json as Record<string, unknown>) : {};
+}
+
+/**
+ * The control API of the simulated devices, for tests and a developer:
+ *   GET  /__sim/devices                       every device with its state
+ *   POST /__sim/devices                       {deviceNumber, userId?, deviceName?, online?} register one
+ *   POST /__sim/devices/:dn/online|offline    go online / offline
+ *   POST /__sim/devices/:dn/tv                {status} the TV's power changed at the device
+ *   POST /__sim/devices/:dn/lock              {status} the lock changed at the device
+ *   POST /__sim/devices/:dn/childReport       {type, childId, data} a child report
+ *   POST /__sim/devices/:dn/event             {suffix, message} any message on "/sys/qov/<dn>" + suffix
+ *   POST /__sim/devices/:dn/behaviour         {command?, mode} answer | refuse | silent (no command: all)
+ *   GET  /__sim/devices/:dn/commands          the commands the device received
+ */
+export function registerDeviceControl(router: Router, rig: Rig): void {
+  const withDevice =
+    (handler: (device: SimDevice, req: RigRequest) => Promise<RigReply> | RigReply) =>
+    async (req: RigRequest) => {
+      const device = simDevices(rig).devices.get(req.params.dn);
+      if (!device) return bad(`no device ${req.params.dn}`, 404);
+      try {
+        return await handler(device, req);
+      } catch (error) {
+        return bad((error as Error).message, 409);
+      }
+    };
+
+  router.get('/__sim/devices', () => ok([...simDevices(rig).devices.values()].map(describe)));
+
+  router.post('/__sim/devices', async (req) => {
+    const { deviceNumber, userId, deviceName, online } = body(req);
+    if (typeof deviceNumber !== 'string' || !/^[A-Za-z0-9_-]+$/.test(deviceNumber))
+      return bad('deviceNumber');
+    const device = await registerSimDevice(rig, deviceNumber, {
+      userId: userId === null ? null : typeof userId === 'number' ? userId : undefined,
+      deviceName: typeof deviceName === 'string' ? deviceName : undefined,
+      online: online !== false,
+    });
+    return ok(describe(device));
+  });
+
+  router.post(
+    '/__sim/devices/:dn/online',
+    withDevice(async (device) => {
+      await device.goOnline();
+      return ok(describe(device));
+    }),
+  );
+  router.post(
+    '/__sim/devices/:dn/offline',
+    withDevice(async (device) => {
+      await device.goOffline();
+      return ok(describe(device));
+    }),
+  );
+  router.post(
+    '/__sim/devices/:dn/tv',
+    withDevice(async (device, req) => {
+      const status = Number(body(req).status);
+      if (!Number.isInteger(status)) return bad('status');
+      await device.tvEvent(status);
+      return ok(describe(device));
+    }),
+  );
+  router.post(
+    '/__sim/devices/:dn/lock',
+    withDevice(async (device, req) => {
+      const status = Number(body(req).status);
+      if (!Number.isInteger(status)) return bad('status');
+      await device.lockEvent(status);
+      return ok(describe(device));
+    }),
+  );
+  router.post(
+    '/__sim/devices/:dn/childReport',
+    withDevice(async (device, req) => {
+      const { type, childId, data } = body(req);
+      if (typeof type !== 'string') return bad('type');
+      await device.childReport({ type, childId, data });
+      return ok();
+    }),
+  );
+  router.post(
+    '/__sim/devices/:dn/event',
+    withDevice(async (device, req) => {
+      const { suffix, message } = body(req);
+      if (typeof suffix !== 'string' || !suffix.startsWith('/') || /[+#]/.test(suffix)) return bad('suffix');
+      await device.publish(suffix, message ?? {});
+      return ok();
+    }),
+  );
+  router.post(
+    '/__sim/devices/:dn/behaviour',
+    withDevice((device, req) => {
+      const { command, mode } = body(req);
+      if (!BEHAVIOURS.includes(mode as Behaviour)) return bad('mode');
+      const names = command === undefined ? [...COMMANDS, 'device_unbind' as const] : [command];
+      for (const name of names) {
+        if (name !== 'device_unbind' && !(COMMANDS as readonly unknown[]).includes(name))
+          return bad('command');
+        device.behaviour[name as keyof SimDevice['behaviour']] = mode as Behaviour;
+      }
+      return ok(describe(device));
+    }),
+  );
+  router.get(
+    '/__sim/devices/:dn/commands',
+    withDevice((device) => ok(device.received)),
+  );
+}

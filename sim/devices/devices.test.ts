@@ -1,0 +1,148 @@
+// @vitest-environment node
+import type { MqttClient } from 'mqtt';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { peerClient } from '../../src/store/mqttTestBroker';
+import { loginDemo, type RigClient, rigClient } from '../cloud/testClient';
+import { type Rig, startRig } from '../rig';
+import { isBound, registerSimDevice, SEED_DEVICES, simDevices } from './index';
+
+let rig: Rig;
+let app: RigClient;
+let listener: MqttClient;
+const [livingRoom, bedroom] = SEED_DEVICES.map((d) => d.deviceNumber);
+
+const control = async (path: string, body?: unknown) => {
+  const res = await fetch(`${rig.baseUrl}/__sim/devices${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+};
+
+/** Messages on the device topics, as the app would hear them. */
+const heard: Array<{ topic: string; message: any }> = [];
+
+beforeAll(async () => {
+  rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
+  app = await loginDemo(rig);
+  listener = await peerClient(rig.mqttUrl);
+  await listener.subscribeAsync('/sys/qov/#', { qos: 1 });
+  listener.on('message', (topic, payload) => heard.push({ topic, message: JSON.parse(payload.toString()) }));
+});
+afterAll(async () => {
+  await listener.endAsync(true);
+  await rig.stop();
+});
+
+describe('the device endpoints', () => {
+  test('list the demo account’s devices as the devices hold them, after a valid session only', async () => {
+    const list = await app.get('/app/deviceState');
+    expect(list.data.map((d: any) => [d.deviceNumber, d.state])).toEqual([
+      [livingRoom, 1],
+      [bedroom, 2],
+    ]);
+    expect(await rigClient(rig).get('/app/deviceState')).toMatchObject({ success: false, code: 601 });
+    expect(await rigClient(rig, 'unknown-session').get('/app/deviceState')).toMatchObject({ code: 601 });
+  });
+
+  test('rename and network name are kept on the device; another account’s device is not found', async () => {
+    const id = simDevices(rig).devices.get(livingRoom)!.record.id;
+    expect((await app.put('/app/deviceState', { id: String(id), deviceName: '大客厅' })).success).toBe(true);
+    expect(
+      (await app.put('/app/deviceState/wifiName', { deviceNumber: livingRoom, wifiName: 'Net-5G' })).success,
+    ).toBe(true);
+    expect((await app.get(`/app/deviceState/${id}`, { id })).data).toMatchObject({
+      deviceName: '大客厅',
+      wifiName: 'Net-5G',
+    });
+    const stranger = await registerSimDevice(rig, 'SD2024OTHER', { userId: 2, online: false });
+    expect((await app.get(`/app/deviceState/${stranger.record.id}`)).success).toBe(false);
+    expect((await app.put('/app/deviceState', { id: stranger.record.id, deviceName: 'x' })).success).toBe(
+      false,
+    );
+  });
+
+  test.each([
+    ['a bound device', () => livingRoom, { success: false, msg: '该设备已被绑定' }],
+    ['an unknown device', () => 'SD2024NEW01', { success: true, msg: '' }],
+  ])('isAuthBind answers for %s', async (_name, number, expected) => {
+    const reply = await app.get(`/app/deviceState/isAuthBind/${number()}`);
+    expect(reply).toMatchObject({ success: true, data: expected });
+  });
+
+  test('a device registered for the account is bound, online and listed at once', async () => {
+    const device = await registerSimDevice(rig, 'SD2024NEW02', { wifiName: 'Home' });
+    expect(isBound(rig, 'SD2024NEW02')).toBe(true);
+    expect(device.online).toBe(true);
+    const list = await app.get('/app/deviceState');
+    expect(list.data.at(-1)).toMatchObject({ deviceNumber: 'SD2024NEW02', state: 1, wifiName: 'Home' });
+    await vi.waitFor(() => expect(heard.map((h) => h.topic)).toContain('/sys/qov/SD2024NEW02/online'));
+  });
+
+  test('a firmware upgrade reports its steps and ends on the new version', async () => {
+    const reply = await app.post(`/app/deviceState/upgrade/${livingRoom}`, { deviceName: livingRoom });
+    expect(reply.data).toEqual({ success: true, step: 0, desc: '' });
+    const progress = () =>
+      heard
+        .filter((h) => h.topic === `/sys/qov/${livingRoom}/ota/firmware/progress`)
+        .map((h) => h.message.params.step);
+    await vi.waitFor(() => expect(progress()).toEqual(['1', '2', '3']), { timeout: 5000 });
+    const detail = simDevices(rig).devices.get(livingRoom)!.record;
+    expect(detail).toMatchObject({ version: detail.newVersion, isNewFirmware: false });
+    expect((await app.post(`/app/deviceState/upgrade/${livingRoom}`, {})).data.success).toBe(false);
+  });
+});
+
+describe('the control API', () => {
+  test('a child report is posted on the device’s child topic', async () => {
+    const sent = await control(`/${livingRoom}/childReport`, {
+      type: 'child_enter',
+      childId: 7,
+      data: { status: 1 },
+    });
+    expect(sent.status).toBe(200);
+    await vi.waitFor(() =>
+      expect(
+        heard.find((h) => h.topic === `/sys/qov/${livingRoom}/event/child_info/post`)?.message.params,
+      ).toEqual({
+        type: 'child_enter',
+        childId: 7,
+        deviceNumber: livingRoom,
+        data: { status: 1 },
+      }),
+    );
+  });
+
+  test('any event goes out on the suffix given', async () => {
+    const message = { params: { anomalyMode: 'dark_ray_warn', anomalyCode: 1 } };
+    await control(`/${livingRoom}/event`, { suffix: '/event/device_anomaly/post', message });
+    await vi.waitFor(() =>
+      expect(
+        heard.find((h) => h.topic === `/sys/qov/${livingRoom}/event/device_anomaly/post`)?.message,
+      ).toEqual(message),
+    );
+  });
+
+  test.each([
+    ['an unknown device', '/NOPE/online', {}, 404],
+    ['a wildcard suffix', `/${livingRoom}/event`, { suffix: '/#', message: {} }, 400],
+    ['a suffix without its slash', `/${livingRoom}/event`, { suffix: 'online', message: {} }, 400],
+    ['an unknown behaviour', `/${livingRoom}/behaviour`, { mode: 'explode' }, 400],
+    ['an unknown command', `/${livingRoom}/behaviour`, { command: 'reboot', mode: 'silent' }, 400],
+    ['an event while offline', `/${bedroom}/tv`, { status: 1 }, 409],
+  ])('refuses %s', async (_name, path, body, status) => {
+    expect((await control(path, body)).status).toBe(status);
+  });
+
+  test('an offline device is reported offline and listed so; back online it says so', async () => {
+    await control(`/${livingRoom}/offline`, {});
+    expect((await app.get('/app/deviceState')).data[0]).toMatchObject({ deviceNumber: livingRoom, state: 2 });
+    await vi.waitFor(() => expect(heard.map((h) => h.topic)).toContain(`/sys/qov/${livingRoom}/offline`));
+    await control(`/${livingRoom}/online`, {});
+    expect((await control('')).body.find((d: any) => d.deviceNumber === livingRoom)).toMatchObject({
+      state: 1,
+      online: true,
+    });
+  });
+});

@@ -1,0 +1,292 @@
+import { connect, type MqttClient } from 'mqtt';
+
+/** What a device keeps about itself; the cloud stand-in lists exactly this. */
+export interface SimDeviceRecord {
+  id: number;
+  deviceId: number;
+  deviceNumber: string;
+  deviceName: string;
+  /** 1 online, 2 offline. */
+  state: number;
+  stateName: string;
+  /** 1 on, 2 power cut, 3 power restored, 4 off by infrared. */
+  tvStatus: number;
+  /** 2 locked, 1 unlocked. */
+  deviceLock: number;
+  /** 1 learnt, 2 not. */
+  infraredLearn: number;
+  breathLamp: number;
+  deviceVoice: number;
+  autoCloseTv: number;
+  autoCloseType: number;
+  autoCloseDuration: number;
+  wifiName: string;
+  version: string;
+  newVersion: string;
+  isNewFirmware: boolean;
+  describes: string;
+}
+
+/** The commands a device answers, by the name in their topic. */
+export const COMMANDS = ['on_off_tv', 'property', 'ir_study', 'voice_play', 'video'] as const;
+export type CommandName = (typeof COMMANDS)[number];
+
+/** How a device meets a command: apply and answer, answer "success": false, or say nothing. */
+export type Behaviour = 'answer' | 'refuse' | 'silent';
+
+export interface CommandLogEntry {
+  command: CommandName | 'device_unbind';
+  id: unknown;
+  params: unknown;
+  at: number;
+}
+
+type Message = Record<string, unknown>;
+
+const PROPERTY_FIELDS: Record<string, keyof SimDeviceRecord> = {
+  breathLamp: 'breathLamp',
+  deviceLock: 'deviceLock',
+  volume: 'deviceVoice',
+  autoCloseTv: 'autoCloseTv',
+  autoCloseType: 'autoCloseType',
+  autoCloseDuration: 'autoCloseDuration',
+};
+
+function envelope(params: unknown): Message {
+  return { id: String(Math.floor(Math.random() * 4294967295)), version: '1.0', params, time: Date.now() };
+}
+
+/**
+ * One simulated device: an MQTT client of the broker under its device
+ * number. It takes commands on "/cell/qov/<number>/…", applies them and
+ * answers on "/sys/qov/<number>/…_reply" with the command's id; it publishes
+ * its own events on "/sys/qov/<number>/…".
+ */
+export class SimDevice {
+  readonly record: SimDeviceRecord;
+  /** The account the device is bound to; null once unbound. */
+  userId: number | null;
+  /** Per command; a command without an entry is answered. */
+  behaviour: Partial<Record<CommandName | 'device_unbind', Behaviour>> = {};
+  /** Every command received, newest last. */
+  readonly received: CommandLogEntry[] = [];
+  /** Called after the device unbinds itself on the app's command. */
+  onUnbound: (device: SimDevice) => void = () => {};
+
+  private client: MqttClient | null = null;
+  private brokerUrl: string;
+  private log: (...args: unknown[]) => void;
+  private firmwareTimers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(
+    record: SimDeviceRecord,
+    options: { brokerUrl: string; userId?: number | null; log?: (...args: unknown[]) => void },
+  ) {
+    this.record = record;
+    this.userId = options.userId ?? null;
+    this.brokerUrl = options.brokerUrl;
+    this.log = options.log ?? (() => {});
+  }
+
+  get deviceNumber(): string {
+    return this.record.deviceNumber;
+  }
+
+  get online(): boolean {
+    return this.client?.connected === true;
+  }
+
+  private sys(suffix: string): string {
+    return `/sys/qov/${this.deviceNumber}${suffix}`;
+  }
+
+  /** Connects, takes its commands and announces itself on "/online". */
+  async goOnline(): Promise<void> {
+    if (this.client) return;
+    const client = connect(this.brokerUrl, {
+      clientId: this.deviceNumber,
+      clean: true,
+      reconnectPeriod: 500,
+      // A device that drops off without a word is still reported offline.
+      will: {
+        topic: this.sys('/offline'),
+        payload: Buffer.from(JSON.stringify(envelope({}))),
+        qos: 1,
+        retain: false,
+      },
+    });
+    this.client = client;
+    client.on('message', (topic, payload) => this.onCommand(topic, payload));
+    client.on('error', (error) => this.log(`device ${this.deviceNumber}:`, error.message));
+    // On every connection, the first and each after a broker restart: take commands, then say "/online".
+    const announce = async () => {
+      this.record.state = 1;
+      this.record.stateName = '在线';
+      await client.subscribeAsync(`/cell/qov/${this.deviceNumber}/#`, { qos: 1 });
+      await client.publishAsync(this.sys('/online'), JSON.stringify(envelope({ status: 1 })), { qos: 1 });
+    };
+    let first = true;
+    client.on('connect', () => {
+      if (first) return;
+      announce().catch((error) => this.log(`device ${this.deviceNumber}:`, error.message));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const onError = (error: Error) => {
+        client.off('connect', onConnect);
+        this.client = null;
+        client.end(true);
+        reject(error);
+      };
+      const onConnect = () => {
+        client.off('error', onError);
+        resolve();
+      };
+      client.once('connect', onConnect);
+      client.once('error', onError);
+    });
+    first = false;
+    await announce();
+  }
+
+  /** Says "/offline" and leaves the broker; the TV reads as power cut until the device is back. */
+  async goOffline(): Promise<void> {
+    const client = this.client;
+    this.client = null;
+    this.record.state = 2;
+    this.record.stateName = '离线';
+    this.record.tvStatus = 2;
+    if (!client) return;
+    if (client.connected) {
+      await client.publishAsync(this.sys('/offline'), JSON.stringify(envelope({ status: 2 })), { qos: 1 });
+      // A clean goodbye, so that the broker does not post the last will as a second "/offline".
+      await client.endAsync(false);
+    } else {
+      await client.endAsync(true);
+    }
+  }
+
+  /** Publishes any message on one of the device's own topics ("/sys/qov/<number>" + suffix). */
+  async publish(suffix: string, message: unknown): Promise<void> {
+    const client = this.client;
+    if (!client) throw new Error(`device ${this.deviceNumber} is offline`);
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
+    await client.publishAsync(this.sys(suffix), text, { qos: 1 });
+  }
+
+  /** A child report as the device posts it. */
+  childReport(report: { type: string; childId: unknown; data?: unknown }): Promise<void> {
+    return this.publish(
+      '/event/child_info/post',
+      envelope({
+        type: report.type,
+        childId: report.childId,
+        deviceNumber: this.deviceNumber,
+        data: report.data ?? {},
+      }),
+    );
+  }
+
+  /** The TV's power changed at the device (its remote, its plug). */
+  tvEvent(status: number): Promise<void> {
+    this.record.tvStatus = status;
+    return this.publish('/event/tv_pw_on/post', envelope({ status }));
+  }
+
+  /** The lock was set at the device. */
+  lockEvent(status: number): Promise<void> {
+    this.record.deviceLock = status;
+    return this.publish('/event/devicelock_state/post', envelope({ status }));
+  }
+
+  /** The result of a new binding, as the device reports it once it is on the network. */
+  bindResult(success = true): Promise<void> {
+    return this.publish('/event/device_bind/post_reply', { id: envelope({}).id, success, data: { success } });
+  }
+
+  /** Runs a firmware upgrade: progress "1", "2", "3" a moment apart, then the new version. */
+  startFirmwareUpgrade(stepMs = 400): void {
+    for (const timer of this.firmwareTimers) clearTimeout(timer);
+    this.firmwareTimers = ['1', '2', '3'].map((step, i) =>
+      setTimeout(
+        () => {
+          if (step === '3') {
+            this.record.version = this.record.newVersion;
+            this.record.isNewFirmware = false;
+          }
+          if (this.client) void this.publish('/ota/firmware/progress', envelope({ step })).catch(() => {});
+        },
+        stepMs * (i + 1),
+      ),
+    );
+  }
+
+  async stop(): Promise<void> {
+    for (const timer of this.firmwareTimers) clearTimeout(timer);
+    const client = this.client;
+    this.client = null;
+    await client?.endAsync(true);
+  }
+
+  private onCommand(topic: string, payload: Buffer): void {
+    const prefix = `/cell/qov/${this.deviceNumber}`;
+    if (!topic.startsWith(prefix)) return;
+    const suffix = topic.slice(prefix.length);
+    let message: Message;
+    try {
+      message = JSON.parse(payload.toString('utf8')) as Message;
+    } catch {
+      this.log(`device ${this.deviceNumber}: unreadable command on ${topic}`);
+      return;
+    }
+    const params = (message.params ?? {}) as Message;
+    const service = /^\/service\/([a-z_]+)\/invoke$/.exec(suffix)?.[1];
+    const command = suffix === '/property/set' ? 'property' : service;
+    if (!command) return;
+    this.received.push({ command: command as CommandName, id: message.id, params, at: Date.now() });
+    if (command === 'device_unbind') {
+      this.answerUnbind();
+      return;
+    }
+    if (!(COMMANDS as readonly string[]).includes(command)) return;
+    const behaviour = this.behaviour[command as CommandName] ?? 'answer';
+    if (behaviour === 'silent') return;
+    const replyTopic = `${suffix}_reply`;
+    if (behaviour === 'refuse') {
+      void this.publish(replyTopic, { id: message.id, success: false, data: null }).catch(() => {});
+      return;
+    }
+    const data = this.apply(command as CommandName, params);
+    void this.publish(replyTopic, { id: message.id, code: 0, data }).catch(() => {});
+  }
+
+  private apply(command: CommandName, params: Message): unknown {
+    switch (command) {
+      case 'on_off_tv':
+        if (typeof params.tvState === 'number') this.record.tvStatus = params.tvState;
+        return { tvState: this.record.tvStatus };
+      case 'property':
+        for (const [key, value] of Object.entries(params)) {
+          const field = PROPERTY_FIELDS[key];
+          if (field && typeof value === 'number') (this.record as unknown as Message)[field] = value;
+        }
+        return params;
+      case 'ir_study':
+        this.record.infraredLearn = 1;
+        return { success: 1 };
+      case 'voice_play':
+      case 'video':
+        return params;
+    }
+  }
+
+  private answerUnbind(): void {
+    const behaviour = this.behaviour.device_unbind ?? 'answer';
+    if (behaviour === 'silent') return;
+    const success = behaviour === 'answer';
+    if (success) {
+      this.userId = null;
+      this.onUnbound(this);
+    }
+    void this.publish('/service/device_unbind/invoke', { id: envelope({}).id, success }).catch(() => {});
+  }
+}

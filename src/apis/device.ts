@@ -1,0 +1,63 @@
+import { isValidDeviceNumber } from '../utils/deviceNumber';
+import { type HttpReply, Request, result } from '../utils/request';
+
+/** Device endpoints: the account's devices, one device's record, renaming, Wi-Fi name, firmware, camera stream, binding check. */
+export class Device {
+  readonly paths = {
+    fifterBinding: '/app/deviceState/isAuthBind/',
+    getDeviceList: '/app/deviceState',
+    editDeviceName: '/app/deviceState',
+    getDeviceDetail: '/app/deviceState/',
+    getFirmware: '/app/deviceState/upgrade/',
+    editWifi: '/app/deviceState/wifiName',
+    getDeviceVideo: '/app/video/checkPush',
+  } as const;
+
+  private readonly request = new Request();
+
+  getDeviceList(): Promise<HttpReply> {
+    return this.request.http(this.paths.getDeviceList, 'GET');
+  }
+
+  /** The record id travels twice: in the path and as the query parameter "id". */
+  getDeviceDetail(map: { id: string }): Promise<HttpReply> {
+    console.log(`data===============设备id============${JSON.stringify(map)}`);
+    return this.request.http(`${this.paths.getDeviceDetail}${encodeURIComponent(String(map.id))}`, 'GET', {
+      data: map,
+      showLoad: true,
+    });
+  }
+
+  editDeviceName(map: { id: string; deviceName: string }): Promise<HttpReply> {
+    return this.request.http(this.paths.editDeviceName, 'PUT', { data: map, showLoad: true });
+  }
+
+  editDeviceWifi(map: { deviceNumber: string; wifiName: string }): Promise<HttpReply> {
+    return this.request.http(this.paths.editWifi, 'PUT', { data: map });
+  }
+
+  /** Asks the server to start a firmware upgrade; "deviceName" holds the device number. */
+  getFirmware(map: { deviceName: string }): Promise<HttpReply> {
+    if (!isValidDeviceNumber(map.deviceName)) return refused();
+    return this.request.http(`${this.paths.getFirmware}${map.deviceName}`, 'POST', { data: map });
+  }
+
+  getDeviceVideo(map: { deviceNumber: string; definition: number }): Promise<HttpReply> {
+    return this.request.http(this.paths.getDeviceVideo, 'GET', { data: map });
+  }
+
+  /** Whether this account may bind the device; the number only supplies the path. */
+  fifterBinding(map: { deviceNo: string }): Promise<HttpReply> {
+    if (!isValidDeviceNumber(map.deviceNo)) return refused();
+    return this.request.http(`${this.paths.fifterBinding}${map.deviceNo}`, 'GET');
+  }
+}
+
+/**
+ * A device number that is not plain letters, digits, "-" and "_" never
+ * reaches the server: the caller gets the same failed reply as after a
+ * transport error, without a toast.
+ */
+function refused(): Promise<HttpReply> {
+  return Promise.resolve(new result());
+}

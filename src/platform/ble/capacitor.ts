@@ -1,0 +1,102 @@
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import type { BleCentral, BleLinkState, BleSubscription } from './index';
+
+/** Services a web page must name before it may use them (Web Bluetooth). */
+const provisioningService = '0000180a-0000-1000-8000-00805f9b34fb';
+
+const valueKey = (deviceId: string, service: string, characteristic: string) =>
+  `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
+
+/**
+ * The central over @capacitor-community/bluetooth-le: the phone's radio in a
+ * native shell, Web Bluetooth in a browser that offers it. The plugin reports
+ * a lost link through the connect call's callback and notified values through
+ * the callback of startNotifications; both are fanned out to the watchers here.
+ */
+export function capacitorCentral(): BleCentral {
+  let ready: Promise<void> | null = null;
+  const init = () => {
+    if (!ready) ready = BleClient.initialize();
+    return ready;
+  };
+  const linkListeners = new Map<string, Set<(state: BleLinkState) => void>>();
+  const valueListeners = new Map<string, Set<(value: Uint8Array) => void>>();
+  const emitLink = (deviceId: string, state: BleLinkState) => {
+    for (const listener of [...(linkListeners.get(deviceId) ?? [])]) listener(state);
+  };
+  const add = <L>(map: Map<string, Set<L>>, key: string, listener: L): BleSubscription => {
+    let set = map.get(key);
+    if (!set) {
+      set = new Set();
+      map.set(key, set);
+    }
+    set.add(listener);
+    return { cancel: () => set.delete(listener) };
+  };
+
+  return {
+    async isOn() {
+      await init();
+      return BleClient.isEnabled();
+    },
+    async startScan(onResult) {
+      await init();
+      let active = true;
+      await BleClient.requestLEScan(
+        { allowDuplicates: true, optionalServices: [provisioningService] },
+        (r) => {
+          if (!active) return;
+          onResult({
+            device: { deviceId: r.device.deviceId, name: r.localName ?? r.device.name ?? '' },
+            rssi: r.rssi,
+          });
+        },
+      );
+      return {
+        cancel: () => {
+          active = false;
+        },
+      };
+    },
+    async stopScan() {
+      await init();
+      await BleClient.stopLEScan();
+    },
+    async connect(deviceId, timeoutMs) {
+      await init();
+      emitLink(deviceId, 'connecting');
+      await BleClient.connect(deviceId, () => emitLink(deviceId, 'disconnected'), { timeout: timeoutMs });
+      emitLink(deviceId, 'connected');
+    },
+    async disconnect(deviceId) {
+      await init();
+      emitLink(deviceId, 'disconnecting');
+      await BleClient.disconnect(deviceId);
+    },
+    async discoverServices(deviceId) {
+      const services = await BleClient.getServices(deviceId);
+      return services.map((s) => ({
+        uuid: s.uuid.toLowerCase(),
+        characteristics: s.characteristics.map((c) => ({ uuid: c.uuid.toLowerCase() })),
+      }));
+    },
+    watchLinkState: (deviceId, listener) => add(linkListeners, deviceId, listener),
+    async enableNotifications(deviceId, service, characteristic) {
+      const key = valueKey(deviceId, service, characteristic);
+      await BleClient.startNotifications(deviceId, service, characteristic, (view) => {
+        const value = new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice();
+        for (const listener of [...(valueListeners.get(key) ?? [])]) listener(value);
+      });
+    },
+    watchValues: (deviceId, service, characteristic, listener) =>
+      add(valueListeners, valueKey(deviceId, service, characteristic), listener),
+    async write(deviceId, service, characteristic, value) {
+      await BleClient.write(
+        deviceId,
+        service,
+        characteristic,
+        new DataView(value.buffer, value.byteOffset, value.byteLength),
+      );
+    },
+  };
+}

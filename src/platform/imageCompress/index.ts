@@ -1,0 +1,43 @@
+import type { PickedPicture } from '../camera';
+import { slot } from '../slot';
+import { canvasCompressor } from './canvas';
+
+export interface CompressOptions {
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+  /** The picture is scaled down, never up, until its width or height reaches these. */
+  minWidth: number;
+  minHeight: number;
+  /** Degrees to turn the picture by. */
+  rotate: number;
+  /** Turn the picture upright by its orientation metadata first. */
+  autoCorrectionAngle: boolean;
+  format: 'jpeg';
+  keepExif: boolean;
+  inSampleSize: number;
+  /** Attempts before giving up. */
+  numberOfRetries: number;
+}
+
+/** Re-encodes pictures as JPEG. */
+export interface ImageCompressor {
+  /**
+   * Writes the picture at `sourcePath` to `targetPath` with the given
+   * settings. Resolves with the written file, or null when the facility
+   * hands none back; fails when the picture cannot be read or encoded.
+   */
+  compressAndGetFile(
+    sourcePath: string,
+    targetPath: string,
+    options: CompressOptions,
+  ): Promise<PickedPicture | null>;
+}
+
+/** How far a picture of `width` × `height` is scaled down for the minimum sizes (never up). */
+export function scaleForMinimum(width: number, height: number, minWidth: number, minHeight: number): number {
+  const ratio = Math.min(width / minWidth, height / minHeight);
+  return ratio > 1 ? 1 / ratio : 1;
+}
+
+export const imageCompressSlot = slot<ImageCompressor>(() => canvasCompressor());
+export const imageCompressor = (): ImageCompressor => imageCompressSlot.get();

@@ -1,0 +1,15 @@
+import type { SystemSettings } from './index';
+
+/** Test double: records which pages were opened. */
+export function fakeSettings() {
+  const fake: SystemSettings & { opened: Array<'location' | 'bluetooth'> } = {
+    opened: [],
+    async openLocationSettings() {
+      fake.opened.push('location');
+    },
+    async openBluetoothSettings() {
+      fake.opened.push('bluetooth');
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,76 @@
+import { describe, expect, test } from 'vitest';
+import { isKnownRoute, routeTable, routeTakesArgs } from './config';
+
+// name, takes its argument value
+const expected: Array<[string, boolean]> = [
+  ['/', false],
+  ['Analysis', false],
+  ['Practice', false],
+  ['Mine', false],
+  ['Login', false],
+  ['ForgetPwd', false],
+  ['Register', false],
+  ['ResetPwd', false],
+  ['SmsLogin', false],
+  ['DeviceList', false],
+  ['DeviceDetail', true],
+  ['SearchBlue', true],
+  ['SetWifi', true],
+  ['IosOpenBlue', false],
+  ['EnterInfrared', true],
+  ['EditDeviceName', true],
+  ['Setting', false],
+  ['NoticeSet', false],
+  ['AccountSafe', false],
+  ['Withdraw', false],
+  ['EditPassword', false],
+  ['BindPhone', true],
+  ['BindEmail', true],
+  ['Feedup', true],
+  ['About', false],
+  ['PrivacyPolicy', false],
+  ['UserServicePolicy', false],
+  ['UserContent', false],
+  ['SetUserName', true],
+  ['PracticeDetail', true],
+  ['WarnDetail', true],
+  ['Monitor', true],
+  ['OffRandomly', true],
+  ['CodeSetting', true],
+  ['MsgCenter', false],
+  ['MsgDetail', true],
+  ['ChildList', false],
+  ['ChildDetail', true],
+  ['AlarmSettings', true],
+  ['TVOff', true],
+  ['SetheadPortrait', false],
+  ['DistanceOff', true],
+  ['ErrorPosture', false],
+  ['TvAdministration', false],
+  ['PhotoPreview', true],
+];
+
+describe('the route table', () => {
+  test('holds the 45 names in order, 20 of them keeping their argument value', () => {
+    expect(routeTable.map(([name, takesArgs]) => [name, takesArgs])).toEqual(expected);
+    expect(expected.filter(([, t]) => t)).toHaveLength(20);
+  });
+
+  test.each(expected)('%s is known; takes arguments: %s', (name, takesArgs) => {
+    expect(isKnownRoute(name)).toBe(true);
+    expect(routeTakesArgs(name)).toBe(takesArgs);
+  });
+
+  test.each(['', 'login', 'Home', 'HomeIndex', '/Login', 'toString', '__proto__'])(
+    '%j is not a route name',
+    (name) => {
+      expect(isKnownRoute(name)).toBe(false);
+      expect(routeTakesArgs(name)).toBe(false);
+    },
+  );
+
+  test('every page loads', async () => {
+    const loaded = await Promise.all(routeTable.map(([, , load]) => load()));
+    for (const module of loaded) expect(typeof module.default).toBe('function');
+  });
+});

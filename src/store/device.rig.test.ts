@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { SEED_DEVICES } from '../../sim/devices';
+import { type Rig, startRig } from '../../sim/rig';
+import { User } from '../apis/user';
+import { preferencesSlot } from '../platform/preferences';
+import { memoryPreferences } from '../platform/preferences/memory';
+import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
+import { navigator } from '../routes/navigator';
+import { Request } from '../utils/request';
+import { Toast } from '../widgets/Toast';
+import { setChildListReload } from './device';
+import { Store } from './index';
+
+// The device store of a logged-in app against the rig: the cloud stand-in's
+// device list, its broker and the simulated devices behind both.
+let rig: Rig;
+const [livingRoom, bedroom] = SEED_DEVICES.map((d) => d.deviceNumber);
+
+const control = (path: string, body?: unknown) =>
+  fetch(`${rig.baseUrl}/__sim/devices${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then((r) => r.json());
+
+beforeAll(async () => {
+  rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
+});
+afterAll(() => rig.stop());
+
+beforeEach(async () => {
+  Store.reset();
+  Request.reset();
+  navigator.reset('/');
+  Toast.reset();
+  secureStorageSlot.set(memorySecureStorage());
+  preferencesSlot.set(memoryPreferences());
+  Store.common.envs[Store.common.env].http = rig.apiBase;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  const login = await new User().login({
+    username: '13800000000',
+    password: 'abc123',
+    loginType: 3,
+    json: 1,
+    type: 1,
+    from: 1,
+    deviceToken: '',
+    'remember-me': true,
+    platform: 2,
+  });
+  const { sessionId, userId } = login.data.data;
+  const mqtt = Store.mqtt;
+  mqtt.init(rig.mqttUrl, sessionId);
+  await mqtt.toConnect(() => {}, sessionId, String(userId));
+});
+
+afterEach(() => {
+  setChildListReload(null);
+  vi.restoreAllMocks();
+  Store.reset();
+});
+
+test('the seeded devices load online first and follow the devices going on and off line', async () => {
+  const reloads: string[] = [];
+  setChildListReload((reason) => reloads.push(reason));
+  const devices = Store.deviceData;
+  expect(await devices.getDeviceList({ showLoad: false })).toBe(true);
+  expect([...devices.deviceList.keys()]).toEqual([livingRoom, bedroom]);
+  expect(devices.deviceList.get(livingRoom)).toMatchObject({ state: 1, deviceName: '客厅' });
+  expect(devices.deviceList.get(bedroom)).toMatchObject({ state: 2, deviceName: '卧室' });
+  await Store.mqtt.client!.subscribeAsync('/settled', { qos: 1 });
+
+  await control(`/${bedroom}/online`, {});
+  await vi.waitFor(() => expect(devices.fifleOnline(bedroom)).toBe(true));
+  await control(`/${bedroom}/offline`, {});
+  await vi.waitFor(() => expect(devices.deviceList.get(bedroom)).toMatchObject({ state: 2, tvStatus: 2 }));
+  expect(reloads).toEqual(['设备下线']);
+});
+
+test('a TV command reaches the device, which the next list load shows', async () => {
+  vi.spyOn(Store.common, 'statisticsTvStatus').mockImplementation(() => {});
+  const devices = Store.deviceData;
+  await devices.getDeviceList({ showLoad: false });
+  await devices.setTvOnOrOff({ tvState: 4 }, livingRoom);
+  await vi.waitFor(() => expect(Toast._entryList.map((t) => t.text)).toEqual(['设置成功']));
+  expect(devices.deviceList.get(livingRoom)?.tvStatus).toBe(4);
+  await devices.getDeviceList({ showLoad: false });
+  expect(devices.deviceList.get(livingRoom)?.tvStatus).toBe(4);
+});
+
+test('an unbinding takes the device off the account, so it may be bound again', async () => {
+  const number = 'SD2024UNB1';
+  await control('', { deviceNumber: number, deviceName: '书房' });
+  const devices = Store.deviceData;
+  await devices.getDeviceList({ showLoad: false });
+  expect(devices.fifleOnline(number)).toBe(true);
+  await Store.mqtt.client!.subscribeAsync('/settled', { qos: 1 });
+  await devices.unboundDevice({}, number);
+  await vi.waitFor(() => expect(devices.deviceList.has(number)).toBe(false));
+  expect(Toast._entryList.map((t) => t.text)).toEqual(['解绑成功']);
+  expect(navigator.stack.filter((e) => e.kind === 'loading')).toHaveLength(0);
+  await devices.getDeviceList({ showLoad: false });
+  expect(devices.deviceList.has(number)).toBe(false);
+  const check = await fetch(`${rig.apiBase}/app/deviceState/isAuthBind/${number}`, {
+    headers: { Authorization: Store.mqtt.serverInfo.clientId },
+  }).then((r) => r.json());
+  expect(check.data).toEqual({ success: true, msg: '' });
+});

@@ -1,0 +1,434 @@
+// @vitest-environment node
+import { createServer, type Socket } from 'node:net';
+import type { MqttClient } from 'mqtt';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { Xlog } from '../utils/xlog';
+import { Store } from './index';
+import { brokerAddress, decodeMessage, Mqtt, type MqttReply, toMqttReply } from './mqtt';
+import { peerClient, startTestBroker, type TestBroker } from './mqttTestBroker';
+
+describe('reply normalisation', () => {
+  test.each([
+    [
+      { code: '0', data: { a: 1 } },
+      { success: true, result: { a: 1 }, id: null },
+    ],
+    [
+      { code: 0.0, data: { a: 1 }, id: 'x' },
+      { success: true, result: { a: 1 }, id: 'x' },
+    ],
+    [{ code: 200 }, { success: false, result: null, id: null }],
+    [{ code: '200' }, { success: false, result: null, id: null }],
+    [
+      { code: null, params: { p: 1 } },
+      { success: true, result: { p: 1 }, id: null },
+    ],
+    [{ success: 'false' }, { success: true, result: null, id: null }],
+    [
+      { success: false, data: { a: 1 } },
+      { success: false, result: { a: 1 }, id: null },
+    ],
+    [
+      { data: null, params: { b: 2 } },
+      { success: true, result: { b: 2 }, id: null },
+    ],
+    [
+      { id: 123, data: 0 },
+      { success: true, result: 0, id: 123 },
+    ],
+    [
+      { extra: 1, message: 'dropped' },
+      { success: true, result: null, id: null },
+    ],
+  ])('%j', (message, expected) => expect(toMqttReply(message)).toEqual(expected));
+});
+
+describe('payload decoding', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  test.each([
+    ['an array', bytes('[1,2]')],
+    ['a number', bytes('42')],
+    ['null', bytes('null')],
+    ['a JSON string', bytes('"text"')],
+    ['not JSON', bytes('hello')],
+    ['not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
+  ])('refuses %s', (_name, payload) => expect(() => decodeMessage(payload)).toThrow());
+
+  test('reads an object', () =>
+    expect(decodeMessage(bytes('{"id":"1","code":0}'))).toEqual({ id: '1', code: 0 }));
+});
+
+describe('broker address', () => {
+  afterEach(() => Store.reset());
+
+  test.each([
+    ['mqtt://broker.test:1883', true, 'mqtt://broker.test:1883'],
+    ['mqtts://broker.test:8883', true, 'mqtts://broker.test:8883'],
+    ['broker.test', true, 'mqtt://broker.test:1883'],
+    ['wss://broker.test/mqtt', false, 'wss://broker.test/mqtt'],
+  ])('%s (TCP %s) dials %s', (url, inNode, expected) => expect(brokerAddress(url, inNode)).toBe(expected));
+
+  test('a browser dials the WebSocket listener of the environment that names the broker', () => {
+    const common = Store.common as unknown as { envs: Record<string, { mqtt: string; mqttWs: string }> };
+    common.envs.IP58 = {
+      ...common.envs.IP58,
+      mqtt: 'mqtts://test.example:8883',
+      mqttWs: 'wss://test.example/ws',
+    };
+    expect(brokerAddress('mqtts://test.example:8883', false)).toBe('wss://test.example/ws');
+  });
+});
+
+describe('session against a broker', () => {
+  let broker: TestBroker;
+  let peer: MqttClient;
+  let mqtt: Mqtt;
+  const sessionId = 'b1f7e0c2-5a55-4d3c-9a87-2f6c1d0e9a41';
+
+  beforeAll(async () => {
+    broker = await startTestBroker();
+  });
+  afterAll(async () => {
+    await broker.close();
+  });
+
+  beforeEach(async () => {
+    peer = await peerClient(broker.url);
+    mqtt = new Mqtt();
+    mqtt.reconnectPeriod = 200;
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    mqtt.dispose();
+    await peer.endAsync(true);
+  });
+
+  async function connected(onConnected: () => void = () => {}): Promise<void> {
+    mqtt.init(broker.url, sessionId);
+    await mqtt.toConnect(onConnected, sessionId, '1');
+  }
+
+  /** The peer answers every command on "/cell/…" via `answer`, on the matching "/sys/…_reply". */
+  async function device(answer: (envelope: any, topic: string) => unknown[] | unknown | undefined) {
+    await peer.subscribeAsync('/cell/qov/#', { qos: 1 });
+    const commands: Array<{ topic: string; envelope: any }> = [];
+    peer.on('message', (topic, payload) => {
+      if (!topic.startsWith('/cell/')) return;
+      const envelope = JSON.parse(payload.toString());
+      commands.push({ topic, envelope });
+      const replies = answer(envelope, topic);
+      const list = Array.isArray(replies) ? replies : replies === undefined ? [] : [replies];
+      const replyTopic = `${topic.replace('/cell/', '/sys/')}_reply`;
+      for (const reply of list)
+        peer.publish(replyTopic, typeof reply === 'string' ? reply : JSON.stringify(reply));
+    });
+    return commands;
+  }
+
+  function request(dn = 'A1', timeout = 10) {
+    const success = vi.fn<(reply: MqttReply) => void>();
+    const error = vi.fn<(message: string) => void>();
+    const sent = mqtt.mqttToReturn({
+      putTopic: `/cell/qov/${dn}/service/on_off_tv/invoke`,
+      getTopic: `/sys/qov/${dn}/service/on_off_tv/invoke_reply`,
+      payload: { tvState: 4 },
+      successFun: success,
+      errFun: error,
+      timeout,
+    });
+    return { success, error, sent };
+  }
+
+  test('connects as MQTT 3.1 with the session id as client id and password, and sets both flags', async () => {
+    const onConnected = vi.fn();
+    const seen: Array<{ id: string; username?: string; password?: string }> = [];
+    const aedes = broker.embedded?.aedes;
+    if (aedes) {
+      aedes.authenticate = (client, username, password, done) => {
+        seen.push({ id: client.id, username, password: password?.toString() });
+        done(null, true);
+      };
+    }
+    const sent: any[] = [];
+    mqtt.init(broker.url, sessionId);
+    mqtt.client!.on('packetsend', (packet) => {
+      if (packet.cmd === 'connect') sent.push(packet);
+    });
+    await mqtt.toConnect(onConnected, sessionId, '1');
+    expect(sent[0]).toMatchObject({
+      protocolId: 'MQIsdp',
+      protocolVersion: 3,
+      clean: true,
+      clientId: sessionId,
+      username: '1',
+      keepalive: 60,
+    });
+    if (aedes) expect(seen).toEqual([{ id: sessionId, username: '1', password: sessionId }]);
+    expect(mqtt.connectStatus).toBe(true);
+    expect(mqtt.isCompleteConnect).toBe(true);
+    expect(mqtt.credentials).toEqual({ userUame: '1', passWord: sessionId });
+    expect(onConnected).toHaveBeenCalledTimes(1);
+  });
+
+  test('a first connection that fails rejects and is not retried', async () => {
+    const attempts: Socket[] = [];
+    const refusing = createServer((socket) => {
+      attempts.push(socket);
+      socket.destroy();
+    });
+    await new Promise<void>((r) => refusing.listen(0, '127.0.0.1', () => r()));
+    const port = (refusing.address() as { port: number }).port;
+    mqtt.init(`mqtt://127.0.0.1:${port}`, sessionId);
+    await expect(mqtt.toConnect(() => {}, sessionId, '1')).rejects.toThrow();
+    // Several reconnect periods pass without a second attempt.
+    await new Promise((r) => setTimeout(r, 4 * mqtt.reconnectPeriod));
+    expect(attempts).toHaveLength(1);
+    expect(mqtt.connectStatus).toBe(false);
+    expect(mqtt.isCompleteConnect).toBe(false);
+    await new Promise<void>((r) => refusing.close(() => r()));
+  });
+
+  test.each([
+    ['a text id', (id: string) => id],
+    ['a numeric id', (id: string) => Number(id)],
+  ])('a reply carrying %s answers its command', async (_name, asSent) => {
+    await connected();
+    vi.spyOn(mqtt, '_randomInt').mockReturnValue(123);
+    const commands = await device((envelope) => ({
+      id: asSent(envelope.id),
+      code: '0',
+      data: { tvState: 4 },
+    }));
+    const { success, error } = request();
+    await vi.waitFor(() => expect(success).toHaveBeenCalled());
+    expect(success).toHaveBeenCalledWith({ success: true, result: { tvState: 4 }, id: asSent('123') });
+    expect(error).not.toHaveBeenCalled();
+    expect(commands).toHaveLength(1);
+    expect(commands[0].topic).toBe('/cell/qov/A1/service/on_off_tv/invoke');
+    expect(commands[0].envelope).toEqual({
+      id: '123',
+      version: '1.0',
+      params: { tvState: 4 },
+      time: expect.any(Number),
+    });
+  });
+
+  test('envelopes are compact JSON with their members in order', async () => {
+    await connected();
+    const raw: string[] = [];
+    await peer.subscribeAsync('/cell/qov/#', { qos: 1 });
+    peer.on('message', (_t, payload) => raw.push(payload.toString()));
+    await mqtt.mqttToReturn({ putTopic: '/cell/qov/A1/service/device_unbind/invoke', payload: {} });
+    await vi.waitFor(() => expect(raw).toHaveLength(1));
+    expect(raw[0]).toMatch(/^\{"id":"(0|[1-9]\d*)","version":"1\.0","params":\{\},"time":\d+\}$/);
+  });
+
+  test('a refusal reaches the reply callback, with its failure', async () => {
+    await connected();
+    await device((envelope) => ({ id: envelope.id, success: false }));
+    const { success, error } = request();
+    await vi.waitFor(() => expect(success).toHaveBeenCalled());
+    expect(success.mock.calls[0][0].success).toBe(false);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  test('only the first reply with the id ends the wait; a late one reaches nothing', async () => {
+    await connected();
+    let answer = true;
+    await device((envelope) =>
+      answer
+        ? [
+            { id: envelope.id, code: 0 },
+            { id: envelope.id, code: 0 },
+          ]
+        : undefined,
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const first = request();
+    await vi.waitFor(() => expect(first.success).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(first.success).toHaveBeenCalledTimes(1);
+    expect(first.error).not.toHaveBeenCalled();
+
+    answer = false;
+    const late = request();
+    await late.sent;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(late.error).toHaveBeenCalledWith('响应超时');
+    // The device answers after all: nobody hears it.
+    expect(mqtt.topicListeners.get('/sys/qov/A1/service/on_off_tv/invoke_reply')?.pending.size).toBe(0);
+    peer.publish('/sys/qov/A1/service/on_off_tv/invoke_reply', JSON.stringify({ id: 'late', code: 0 }));
+    await new Promise((r) => peer.publish('/sys/qov/A1/ping', '{}', { qos: 1 }, r));
+    expect(late.success).not.toHaveBeenCalled();
+    expect(late.error).toHaveBeenCalledTimes(1);
+  });
+
+  test('two commands in a row on one reply topic each get their own reply', async () => {
+    await connected();
+    const held: any[] = [];
+    await device((envelope) => {
+      held.push(envelope);
+      // Answer both only once the second has arrived, the first last.
+      if (held.length === 2)
+        return [
+          { id: held[1].id, code: 0, data: { n: 2 } },
+          { id: held[0].id, code: 0, data: { n: 1 } },
+        ];
+      return undefined;
+    });
+    const first = request();
+    const second = request();
+    await vi.waitFor(() => {
+      expect(first.success).toHaveBeenCalled();
+      expect(second.success).toHaveBeenCalled();
+    });
+    expect(first.success.mock.calls[0][0].result).toEqual({ n: 1 });
+    expect(second.success.mock.calls[0][0].result).toEqual({ n: 2 });
+    expect(first.error).not.toHaveBeenCalled();
+    expect(second.error).not.toHaveBeenCalled();
+  });
+
+  test('a command with time-out 0 waits for ever', async () => {
+    await connected();
+    let release: (() => void) | null = null;
+    await device((envelope, topic) => {
+      release = () =>
+        peer.publish(`${topic.replace('/cell/', '/sys/')}_reply`, JSON.stringify({ id: envelope.id }));
+      return undefined;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { success, error, sent } = request('A1', 0);
+    await sent;
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    await vi.advanceTimersByTimeAsync(24 * 3600 * 1000);
+    expect(error).not.toHaveBeenCalled();
+    release!();
+    await vi.waitFor(() => expect(success).toHaveBeenCalled());
+  });
+
+  test('a command while disconnected reports "mqtt未连接" and sends nothing', async () => {
+    const commands = await device(() => undefined);
+    mqtt.init(broker.url, sessionId);
+    const { success, error } = request();
+    expect(error).toHaveBeenCalledWith('mqtt未连接');
+    const alone = vi.fn();
+    await mqtt.mqttToReturn({ putTopic: '/cell/qov/A1/x' });
+    await mqtt.mqttToReturn({ getTopic: '/sys/qov/A1/online', successFun: alone });
+    await new Promise((r) => peer.publish('/cell/qov/flush', '{}', { qos: 1 }, r));
+    await vi.waitFor(() => expect(commands.map((c) => c.topic)).toEqual(['/cell/qov/flush']));
+    expect(success).not.toHaveBeenCalled();
+    expect(mqtt.topicListeners.size).toBe(0);
+  });
+
+  test('a standing subscription keeps one listener per topic, the latest', async () => {
+    await connected();
+    const subscribes: string[] = [];
+    mqtt.client!.on('packetsend', (packet: any) => {
+      if (packet.cmd === 'subscribe') subscribes.push(...packet.subscriptions.map((s: any) => s.topic));
+    });
+    const earlier = vi.fn();
+    const later = vi.fn();
+    await mqtt.mqttToReturn({ getTopic: '/sys/qov/A1/online', successFun: earlier });
+    await mqtt.mqttToReturn({ getTopic: '/sys/qov/A1/online', successFun: later });
+    await peer.publishAsync('/sys/qov/A1/online', JSON.stringify({ params: { status: 1 } }), { qos: 1 });
+    await vi.waitFor(() =>
+      expect(later).toHaveBeenCalledWith({ success: true, result: { status: 1 }, id: null }),
+    );
+    expect(earlier).not.toHaveBeenCalled();
+    expect(subscribes).toEqual(['/sys/qov/A1/online']);
+  });
+
+  test('a message that is not a JSON object is reported, and the listener stays', async () => {
+    await connected();
+    const report = vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
+    const callback = vi.fn();
+    await mqtt.subscribe('/sys/qov/A1/offline', callback);
+    for (const bad of ['not json', '[1]', '7', Buffer.from([0xff, 0xfe])]) {
+      await peer.publishAsync('/sys/qov/A1/offline', bad, { qos: 1 });
+    }
+    await peer.publishAsync('/sys/qov/A1/offline', '{"params":{}}', { qos: 1 });
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
+    expect(callback).toHaveBeenCalledWith({ success: true, result: {}, id: null });
+    expect(report).toHaveBeenCalledTimes(4);
+  });
+
+  test('unsubscribing keeps the topic as a key without a listener', async () => {
+    await connected();
+    const callback = vi.fn();
+    await mqtt.subscribe('/sys/qov/A1/online', callback);
+    await mqtt.unsubscribe('/sys/qov/A1/online');
+    expect(mqtt.topicListeners.has('/sys/qov/A1/online')).toBe(true);
+    expect(mqtt.topicListeners.get('/sys/qov/A1/online')).toBeNull();
+    await peer.publishAsync('/sys/qov/A1/online', '{}', { qos: 1 });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  test('a lost broker: reconnects, runs onConnected again, and the standing subscriptions work again', async () => {
+    const onConnected = vi.fn();
+    await connected(onConnected);
+    const online = vi.fn();
+    await mqtt.mqttToReturn({ getTopic: '/sys/qov/A1/online', successFun: online });
+    await new Promise((r) => setTimeout(r, 50));
+
+    await broker.down();
+    await vi.waitFor(() => expect(mqtt.connectStatus).toBe(false));
+    expect(mqtt.isCompleteConnect).toBe(true);
+    const whileDown = request();
+    expect(whileDown.error).toHaveBeenCalledWith('mqtt未连接');
+
+    await broker.up();
+    await vi.waitFor(() => expect(onConnected).toHaveBeenCalledTimes(2), { timeout: 10_000 });
+    expect(mqtt.connectStatus).toBe(true);
+    const second = await peerClient(broker.url);
+    try {
+      await vi.waitFor(
+        async () => {
+          await second.publishAsync('/sys/qov/A1/online', '{"params":{"status":1}}', { qos: 1 });
+          expect(online).toHaveBeenCalled();
+        },
+        { timeout: 5000, interval: 200 },
+      );
+    } finally {
+      await second.endAsync(true);
+    }
+  });
+
+  test('logging out while reconnecting leaves no client behind, and the next login connects afresh', async () => {
+    await connected();
+    const old = mqtt.client!;
+    await broker.down();
+    await vi.waitFor(() => expect(old.reconnecting).toBe(true));
+    mqtt.disconnect();
+    expect(mqtt.client).toBeUndefined();
+    expect(mqtt.isCompleteConnect).toBe(false);
+    expect(mqtt.connectStatus).toBe(false);
+    expect(mqtt.topicListeners.size).toBe(0);
+    const reconnected = vi.fn();
+    old.on('connect', reconnected);
+    await broker.up();
+    await new Promise((r) => setTimeout(r, 5 * mqtt.reconnectPeriod));
+    expect(reconnected).not.toHaveBeenCalled();
+    expect(old.connected).toBe(false);
+
+    const onConnected = vi.fn();
+    await connected(onConnected);
+    expect(onConnected).toHaveBeenCalledTimes(1);
+    expect(mqtt.client).not.toBe(old);
+  });
+
+  test('init ends the earlier client before making a new one', async () => {
+    await connected();
+    const first = mqtt.client!;
+    const closed = new Promise<void>((r) => first.once('close', () => r()));
+    mqtt.init(broker.url, sessionId);
+    await closed;
+    expect(first.connected).toBe(false);
+    await mqtt.toConnect(() => {}, sessionId, '1');
+    // Give a thrown-off client time to come back: it must not.
+    await new Promise((r) => setTimeout(r, 3 * mqtt.reconnectPeriod));
+    expect(first.connected).toBe(false);
+    expect(mqtt.connectStatus).toBe(true);
+  });
+});

@@ -1,0 +1,104 @@
+import { Platform } from '../platform/platform';
+import { type PushPayload, PushPlatformError, pushService } from '../platform/push';
+import { navigator } from '../routes/navigator';
+import { Store } from '../store/index';
+
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
+
+function hasNoDevice(): boolean {
+  const list = (Store.deviceData as { deviceList?: unknown }).deviceList;
+  if (list instanceof Map) return list.size === 0;
+  if (Array.isArray(list)) return list.length === 0;
+  if (list && typeof list === 'object') return Object.keys(list).length === 0;
+  return true;
+}
+
+/**
+ * Where a tapped notification wants to go. Android packs the extra as JSON
+ * text; one that cannot be read counts as no path, which shows the messages.
+ */
+export function notificationPath(payload: PushPayload, ios = Platform.isIOS): unknown {
+  const extras = payload?.extras;
+  if (!extras || typeof extras !== 'object') return null;
+  if (ios) return (extras as Record<string, unknown>).path ?? null;
+  const packed = (extras as Record<string, unknown>)[ANDROID_EXTRA];
+  if (typeof packed !== 'string') return null;
+  try {
+    const decoded: unknown = JSON.parse(packed);
+    return decoded && typeof decoded === 'object'
+      ? ((decoded as Record<string, unknown>).path ?? null)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Push notifications. Holds nothing itself: the run's one client lives in
+ * `Common.pushClient`, so the service is set up at most once per run and the
+ * badge and clear calls act only after that.
+ */
+export class JPushMsg {
+  async initPlatformState(onReady: () => void, onRid: (id: string) => void): Promise<void> {
+    console.log('极光——初始化');
+    const common = Store.common;
+    common.pushClient ??= pushService().createClient();
+    const client = common.pushClient;
+    try {
+      client.addEventHandler({
+        onOpenNotification: (payload) => this.opened(payload),
+        onReceiveNotification: (payload) => this.received(payload),
+      });
+    } catch (error) {
+      if (!(error instanceof PushPlatformError)) throw error;
+    }
+    client.setup({
+      appKey: env.VITE_JPUSH_APPKEY ?? '',
+      channel: 'theChannel',
+      production: true,
+      debug: true,
+    });
+    if (Platform.isIOS) client.applyPushAuthority({ sound: true, alert: true, badge: true });
+    client.applyPushAuthority({ sound: true, alert: true, badge: false });
+    void client.getRegistrationID().then((id) => {
+      console.log('极光——registration id: ', id);
+      onRid(id);
+    });
+    onReady();
+  }
+
+  private opened(payload: PushPayload): void {
+    const noDevice = hasNoDevice();
+    const path = notificationPath(payload);
+    const bind = path === 'bindDevice' && noDevice;
+    console.log('极光——打开通知: ', payload, bind ? '→ SearchBlue' : '→ MsgCenter');
+    if (bind) void navigator.pushNamed('SearchBlue', { isFirst: 'blame' });
+    else void navigator.pushNamed('MsgCenter');
+  }
+
+  private received(payload: PushPayload): void {
+    const user = Store.userInfo;
+    const info = user.info;
+    if (info) void user.getUserInfo(info.id);
+    console.log('极光——收到通知: ', payload);
+  }
+
+  /** Clears every notification and the app-icon badge; nothing before push was started. */
+  clearPush(): void {
+    const client = Store.common.pushClient;
+    if (!client) return;
+    console.log('极光——清除通知');
+    client.clearAllNotifications();
+    pushService().removeAppBadge();
+  }
+
+  setBadge(count: number): void {
+    const client = Store.common.pushClient;
+    if (!client) return;
+    console.log('极光——设置角标');
+    client.setBadge(count);
+    pushService().setAppBadge(count);
+  }
+}

@@ -1,0 +1,333 @@
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import {
+  httpTransport,
+  type MultipartPart,
+  type TransportBody,
+  TransportError,
+  type TransportRequest,
+} from '../platform/http';
+import { secureStorage } from '../platform/secureStorage';
+import type { Common } from '../store/common';
+import { Store } from '../store/index';
+import type { UserInfo } from '../store/user';
+import { hideLoadingEntry, showLoading } from '../widgets/Loading';
+import { Toast } from '../widgets/Toast';
+import { JPushMsg } from './JPush';
+import { reportError } from './xlog';
+
+/** The envelope of every API reply; code 601 means the session has expired. */
+export interface ApiReply<T = any> {
+  success: boolean;
+  code?: number;
+  message?: string;
+  data: T;
+}
+
+/** What `http` hands back: the decoded envelope and, for a real reply, its headers. */
+export interface HttpReply<T = any> {
+  data: ApiReply<T>;
+  headers?: Record<string, string | string[]>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'FORMDATA';
+
+export interface HttpOptions {
+  data?: unknown;
+  loadTxt?: string;
+  needToastErr?: boolean;
+  showLoad?: boolean;
+}
+
+/** The reply handed back after a transport error; callers read it like a failed reply. */
+export class result {
+  data: ApiReply<null> = { success: false, data: null, message: '' };
+}
+
+export const CONNECT_TIMEOUT_MS = 15000;
+export const RECEIVE_TIMEOUT_MS = 13000;
+/** The session-expiry logout follows its toast after this long. */
+export const EXPIRY_LOGOUT_DELAY_MS = 1000;
+
+export const EXPIRED_TEXT = '登录过期，请重新登录';
+export const CONNECT_TIMEOUT_TEXT = '请求连接超时';
+export const NETWORK_ERROR_TEXT = '请检查网络连接！';
+
+const SESSION_EXPIRED = 601;
+const ACCEPT = 'application/json, text/plain, */*';
+const JSON_TYPE = 'application/json';
+
+/** A multipart body on its way through the shared client to the transport. */
+class MultipartBody {
+  constructor(readonly parts: MultipartPart[]) {}
+}
+
+/** The last segment of a path, for the file name of an uploaded part. */
+function lastSegment(name: string): string {
+  const at = name.lastIndexOf('/');
+  return at >= 0 ? name.slice(at + 1) : name;
+}
+
+async function multipartParts(data: unknown): Promise<MultipartPart[]> {
+  const parts: MultipartPart[] = [];
+  if (!data || typeof data !== 'object') return parts;
+  for (const [name, value] of Object.entries(data as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue;
+    if (typeof Blob !== 'undefined' && value instanceof Blob) {
+      const filename = lastSegment((value as { name?: string }).name ?? 'file');
+      parts.push({
+        name,
+        filename,
+        contentType: value.type || 'application/octet-stream',
+        data: new Uint8Array(await value.arrayBuffer()),
+      });
+    } else if (typeof value === 'object') {
+      parts.push({ name, value: JSON.stringify(value) });
+    } else {
+      parts.push({ name, value: String(value) });
+    }
+  }
+  return parts;
+}
+
+function transportBody(data: unknown): TransportBody {
+  if (data instanceof MultipartBody) return { kind: 'multipart', parts: data.parts };
+  if (data === undefined || data === null) return { kind: 'none' };
+  return { kind: 'text', text: typeof data === 'string' ? data : JSON.stringify(data) };
+}
+
+function flatHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(config.headers.toJSON() as Record<string, unknown>)) {
+    if (value === undefined || value === null || value === false) continue;
+    out[name] = Array.isArray(value) ? value.join(', ') : String(value);
+  }
+  return out;
+}
+
+/** The shared client's adapter: every exchange goes through the platform's HTTP layer. */
+async function platformAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+  const request: TransportRequest = {
+    method: (config.method ?? 'get').toUpperCase() as TransportRequest['method'],
+    url: axios.getUri(config),
+    headers: flatHeaders(config),
+    body: transportBody(config.data),
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+  };
+  const reply = await httpTransport().send(request);
+  const accepted = config.validateStatus ? config.validateStatus(reply.status) : true;
+  if (!accepted) throw new TransportError('network', `HTTP status ${reply.status}`);
+  return {
+    data: reply.body,
+    status: reply.status,
+    statusText: '',
+    headers: reply.headers,
+    config,
+    request: null,
+  };
+}
+
+/** A decoded body is an envelope when it is a JSON object with a boolean "success". */
+function asEnvelope(text: unknown): ApiReply | null {
+  if (typeof text !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  return typeof (value as ApiReply).success === 'boolean' ? (value as ApiReply) : null;
+}
+
+/** What the console may say about a failure: its kind, never the host or the request's headers. */
+function failureText(error: unknown): string {
+  if (error instanceof TransportError) return error.kind;
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * The one road to the cloud API. Every API object makes its own `Request`;
+ * they all share one client, whose request hook puts the session on every
+ * exchange. Failures never throw: a transport error hands back `result`.
+ */
+export class Request {
+  /** While set, a reply with code 601 may start the session-expiry logout; shared by every Request. */
+  static expiryArmed = true;
+  private static sharedClient: AxiosInstance | null = null;
+  private static hooksInstalled = false;
+
+  readonly userInfo: UserInfo;
+  readonly common: Common;
+
+  /** The app's single HTTP client, made on first use. */
+  static get client(): AxiosInstance {
+    Request.sharedClient ??= axios.create({
+      adapter: platformAdapter,
+      transformRequest: [(data) => data],
+      transformResponse: [(data) => data],
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
+    return Request.sharedClient;
+  }
+
+  /** Drops the shared client and re-arms the expiry logout. Tests only. */
+  static reset(): void {
+    Request.sharedClient = null;
+    Request.hooksInstalled = false;
+    Request.expiryArmed = true;
+  }
+
+  constructor() {
+    this.userInfo = Store.userInfo;
+    this.common = Store.common;
+    const client = Request.client;
+    // Every construction re-applies the settings, so a change of environment
+    // reaches the Request objects made after it.
+    client.defaults.baseURL = this.testApi;
+    client.defaults.timeout = 0; // the platform layer carries the connect and receive time-outs
+    client.defaults.headers.common = { Accept: ACCEPT, 'Content-Type': JSON_TYPE };
+    if (!Request.hooksInstalled) {
+      Request.hooksInstalled = true;
+      client.interceptors.request.use(async (config) => {
+        config.headers.set('Cookie', await this.getCookie());
+        config.headers.set('Authorization', await this.getLoginSession());
+        return config;
+      });
+      client.interceptors.response.use(
+        (response) => response,
+        (error) => {
+          // Only the failure itself: the request config carries the session headers.
+          console.log('http error: ', failureText(error));
+          return Promise.reject(error);
+        },
+      );
+    }
+  }
+
+  /** The current environment's API base. */
+  get testApi(): string {
+    const common = this.common;
+    return common.envs[common.env].http;
+  }
+
+  async http<T = any>(
+    path: string,
+    method: HttpMethod,
+    { data = null, loadTxt = '请求中...', needToastErr = true, showLoad = false }: HttpOptions = {},
+  ): Promise<HttpReply<T>> {
+    const overlay = showLoad ? showLoading({ noticeText: loadTxt }) : null;
+    const closeOverlay = () => {
+      if (overlay) hideLoadingEntry(overlay);
+    };
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await Request.client.request(await this.config(path, method, data));
+    } catch (error) {
+      return this.transportFailed(path, error, closeOverlay);
+    }
+
+    const body = asEnvelope(response.data);
+    if (!body) {
+      // A page that is not an envelope (a proxy's error page, a JSON array...)
+      // cannot be read by any caller: handled like a broken exchange.
+      reportError(new Error(`reply of ${path} is not an API envelope (HTTP ${response.status})`));
+      return this.transportFailed(path, new TransportError('network', 'not an API envelope'), closeOverlay);
+    }
+    this.common.netError = false;
+    closeOverlay();
+
+    const expired = body.code === SESSION_EXPIRED;
+    if (body.success === false && !expired && needToastErr) {
+      if (typeof body.message === 'string' && body.message !== '') Toast.show(body.message);
+    }
+    // A logout that the server answers with 601 is already the logout.
+    if (expired && Request.expiryArmed && path !== '/logout') this.expireSession();
+
+    const headers = response.headers as Record<string, string | string[]>;
+    if (path === '/login' && body.success === true) {
+      const cookies = headers['set-cookie'];
+      const first = Array.isArray(cookies) ? cookies[0] : cookies;
+      if (typeof first === 'string' && first !== '') {
+        // Stored before the caller goes on, so the session restore that follows a login finds it.
+        await Promise.all([this.setCookie(first), this.setLoginInfo(body.data)]);
+      }
+    }
+    return { data: body as ApiReply<T>, headers };
+  }
+
+  private async config(path: string, method: HttpMethod, data: unknown) {
+    if (method === 'GET') {
+      return { url: path, method, params: data ?? undefined };
+    }
+    if (method === 'FORMDATA') {
+      return {
+        url: path,
+        method: 'POST',
+        data: new MultipartBody(await multipartParts(data)),
+        // For this request only: the next JSON call goes out as JSON again.
+        headers: { 'Content-Type': 'multipart/form-data' },
+      };
+    }
+    return { url: path, method, data: data ?? undefined };
+  }
+
+  private transportFailed<T>(path: string, error: unknown, closeOverlay: () => void): HttpReply<T> {
+    console.log('request failed: ', path, failureText(error));
+    closeOverlay();
+    this.navTopRoute(path);
+    const fallback = new result();
+    const connectTimeout = error instanceof TransportError && error.kind === 'connect-timeout';
+    Toast.show(connectTimeout ? CONNECT_TIMEOUT_TEXT : NETWORK_ERROR_TEXT);
+    return fallback as unknown as HttpReply<T>;
+  }
+
+  /** One toast and one logout for every 601 that arrives within the delay. */
+  private expireSession(): void {
+    Toast.show(EXPIRED_TEXT);
+    new JPushMsg().clearPush();
+    Request.expiryArmed = false;
+    setTimeout(() => {
+      Request.expiryArmed = true;
+      Store.userInfo.loginOut({ showLoad: false });
+    }, EXPIRY_LOGOUT_DELAY_MS);
+  }
+
+  /** The stored session cookie, "" when there is none. */
+  async getCookie(): Promise<string> {
+    const stored = await secureStorage().get('cookie');
+    if (stored === null) return '';
+    try {
+      const value: unknown = JSON.parse(stored);
+      return typeof value === 'string' ? value : '';
+    } catch {
+      return '';
+    }
+  }
+
+  async setCookie(value: string): Promise<void> {
+    await secureStorage().set('cookie', JSON.stringify(value));
+  }
+
+  /** The session id of the stored login, "**" when there is none. */
+  async getLoginSession(): Promise<string> {
+    const stored = await secureStorage().get('login_info');
+    if (stored === null) return '**';
+    try {
+      const sessionId = (JSON.parse(stored) as { sessionId?: unknown } | null)?.sessionId;
+      return typeof sessionId === 'string' ? sessionId : '**';
+    } catch {
+      return '**';
+    }
+  }
+
+  async setLoginInfo(data: unknown): Promise<void> {
+    await secureStorage().set('login_info', JSON.stringify(data));
+  }
+
+  /** Raises the network-error flag; screens show their no-network page at the next redraw. */
+  navTopRoute(path: string): void {
+    console.log('navTopRoute api: ', path);
+    this.common.netError = true;
+  }
+}

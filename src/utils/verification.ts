@@ -1,0 +1,107 @@
+import { type ChangeEvent, type CompositionEvent, useCallback, useRef } from 'react';
+
+/** Applied to a text field's text on every edit; gives the text the field keeps. */
+export interface InputFilter {
+  apply(text: string): string;
+}
+
+/** A filter that removes every match of `pattern` (a character class, applied globally). */
+export function denyFilter(pattern: RegExp): InputFilter {
+  const global = new RegExp(
+    pattern.source,
+    pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`,
+  );
+  return { apply: (text) => text.replace(global, '') };
+}
+
+const escapeClass = (chars: string) => chars.replace(/[\\\]^-]/g, '\\$&');
+
+const SPECIAL_ASCII = '~!/@#$.&%^*()-_=+\\|[{}];:\',"';
+const SPECIAL_OTHER = '：；“”¥（）。？、，！·【】…‘';
+
+// Tested code unit by code unit (no "u" flag), so a character outside the
+// basic plane goes with both of its surrogates.
+const EMOJI_ALLOWED =
+  '\\u0020-\\u007E\\u0080-\\u009F\\u00A0-\\u00BE\\u2000-\\u201F\\u2E80-\\uA4CF' +
+  '\\uF900-\\uFAFF\\uFE30-\\uFE4F\\uFF00-\\uFFEF\\r\\n';
+
+/** The input filters that the app's text fields apply to every edit. */
+export const Verify = {
+  /** The space character U+0020 only: tabs and the ideographic space stay. */
+  space: (): InputFilter => denyFilter(/[ ]/g),
+  /** The CJK ideographs U+4E00 to U+9FA5. */
+  chinese: (): InputFilter => denyFilter(/[\u4e00-\u9fa5]/g),
+  /** ASCII and full-width punctuation; the backtick, "<", ">" and "?" stay. */
+  specialChar: (): InputFilter =>
+    denyFilter(new RegExp(`[${escapeClass(SPECIAL_ASCII + SPECIAL_OTHER)}]`, 'g')),
+  /** Everything outside ASCII, Latin-1 signs, general punctuation, the East Asian blocks and line breaks. */
+  emoji: (): InputFilter => denyFilter(new RegExp(`[^${EMOJI_ALLOWED}]`, 'g')),
+};
+
+export function applyFilters(text: string, filters: readonly InputFilter[]): string {
+  return filters.reduce((t, f) => f.apply(t), text);
+}
+
+type TextElement = HTMLInputElement | HTMLTextAreaElement;
+
+export interface FilteredInputHandlers {
+  onChange(event: ChangeEvent<TextElement>): void;
+  onCompositionStart(): void;
+  onCompositionEnd(event: CompositionEvent<TextElement>): void;
+}
+
+/**
+ * Wires input filters into a text field. While an input method is composing
+ * (pinyin, for example) the raw text passes through untouched, since
+ * filtering half-typed syllables would break the composition; the filters
+ * apply once it ends. `onText` receives the text the field now holds.
+ */
+export function useInputFilters(
+  filters: readonly InputFilter[],
+  onText: (text: string) => void,
+): FilteredInputHandlers {
+  const composing = useRef(false);
+  const latest = useRef({ filters, onText });
+  latest.current = { filters, onText };
+
+  const commit = useCallback((el: TextElement) => {
+    const { filters, onText } = latest.current;
+    const raw = el.value;
+    const filtered = applyFilters(raw, filters);
+    if (filtered !== raw) {
+      const caret = el.selectionStart ?? raw.length;
+      const nextCaret = applyFilters(raw.slice(0, caret), filters).length;
+      el.value = filtered;
+      try {
+        el.setSelectionRange(nextCaret, nextCaret);
+      } catch {
+        // some input types have no caret
+      }
+    }
+    onText(filtered);
+  }, []);
+
+  return {
+    onChange: useCallback(
+      (event: ChangeEvent<TextElement>) => {
+        const el = event.currentTarget;
+        if (composing.current || (event.nativeEvent as InputEvent).isComposing) {
+          latest.current.onText(el.value);
+          return;
+        }
+        commit(el);
+      },
+      [commit],
+    ),
+    onCompositionStart: useCallback(() => {
+      composing.current = true;
+    }, []),
+    onCompositionEnd: useCallback(
+      (event: CompositionEvent<TextElement>) => {
+        composing.current = false;
+        commit(event.currentTarget);
+      },
+      [commit],
+    ),
+  };
+}

@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { packageInfo } from '../../platform/packageInfo';
+import { secureStorage } from '../../platform/secureStorage';
+import { navigator } from '../../routes/navigator';
+import { Store } from '../../store';
+import { Common } from '../../store/common';
+import { Adapt, fpx, px, vw } from '../../utils/adaption';
+import { ThemColor } from '../../utils/themColor';
+import { assetUrl } from '../../widgets/assets';
+
+export const SPLASH_MS = 1000;
+
+/**
+ * Where the app goes from the splash: the tabs when a login and its session
+ * cookie are stored, else the login page. An installation whose version is
+ * not this build's takes no step (null).
+ */
+export async function isLatestVer(): Promise<string | null> {
+  const localVer = await packageInfo().version();
+  console.log(`localVer: ${localVer}`);
+  if (localVer !== Common.appVersion) return null;
+  const storage = secureStorage();
+  const [login, cookie] = await Promise.all([storage.get('login_info'), storage.get('cookie')]);
+  return login !== null && cookie !== null ? '/' : 'Login';
+}
+
+/** The splash, shown once per run inside the first "/" page; it replaces that page after a second. */
+export function Welcome() {
+  useEffect(() => {
+    Adapt.init({ uiWidth: 375 });
+    // Cleared without notifying: the splash stays until it navigates itself,
+    // and every later "/" page opens on the tabs.
+    Store.common.showWelcome = false;
+    let alive = true;
+    let splashTimer: ReturnType<typeof setTimeout> | undefined;
+    void isLatestVer().then((target) => {
+      if (!alive || target === null) return;
+      splashTimer = setTimeout(() => {
+        void navigator.pushReplacementNamed(target);
+      }, SPLASH_MS);
+    });
+    return () => {
+      alive = false;
+      clearTimeout(splashTimer);
+    };
+  }, []);
+
+  const art = { width: '100%', height: vw(59), objectFit: 'fill', display: 'block' } as const;
+  return (
+    <div className="welcome" style={{ background: ThemColor.white }}>
+      <img src={assetUrl('lib/assets/images/2x/startpage_top.png')} alt="" style={art} />
+      <div className="welcome-middle">
+        <img
+          src={assetUrl('lib/assets/images/2x/logo.png')}
+          alt="Sedora"
+          style={{ width: px(96), height: px(96), borderRadius: px(24), marginBottom: px(16) }}
+        />
+        <div style={{ fontSize: fpx(24), fontWeight: 500, color: ThemColor.ebony }}>Sedora</div>
+      </div>
+      <img src={assetUrl('lib/assets/images/2x/startpage_bottom.png')} alt="" style={art} />
+    </div>
+  );
+}

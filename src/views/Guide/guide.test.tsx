@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { MyApp } from '../../App';
+import { appSlot } from '../../platform/app';
+import { fakeApp } from '../../platform/app/fake';
+import { packageInfoSlot } from '../../platform/packageInfo';
+import { fakePackageInfo } from '../../platform/packageInfo/fake';
+import { memorySecureStorage, secureStorageSlot } from '../../platform/secureStorage';
+import { preloadRoute } from '../../routes/config';
+import { navigator } from '../../routes/navigator';
+import { Store } from '../../store';
+import { Toast } from '../../widgets/Toast';
+
+vi.mock('../../routes/config', async (importOriginal) => {
+  const { withStubPages } = await import('../../routes/testPages');
+  return withStubPages(await importOriginal(), ['/']);
+});
+
+let app: ReturnType<typeof fakeApp>;
+
+beforeAll(async () => {
+  await Promise.all(['/', 'Login', 'Analysis', 'Practice', 'Mine'].map(preloadRoute));
+  await import('../Home');
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  app = fakeApp();
+  appSlot.set(app);
+  packageInfoSlot.set(fakePackageInfo('1.2.6'));
+  secureStorageSlot.set(memorySecureStorage());
+  Store.reset();
+  Toast.reset();
+  navigator.reset('/');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  appSlot.reset();
+  packageInfoSlot.reset();
+  secureStorageSlot.reset();
+});
+
+/** Lets lazy pages and storage reads settle. */
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+const later = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const pages = () => navigator.stack.map((e) => e.route);
+const splashShown = () => screen.queryByAltText('Sedora') !== null;
+const tabsShown = () => screen.queryByRole('tablist') !== null;
+const pressBack = () =>
+  act(async () => {
+    app.pressBack();
+  });
+
+async function start(stored: Record<string, string> = {}, version = '1.2.6') {
+  secureStorageSlot.set(memorySecureStorage(stored));
+  packageInfoSlot.set(fakePackageInfo(version));
+  render(<MyApp />);
+  await settle();
+  await settle();
+}
+
+describe('the splash', () => {
+  test.each([
+    ['nothing stored', {}, 'Login'],
+    ['"login_info" without "cookie"', { login_info: '{"sessionId":"s","userId":1}' }, 'Login'],
+    ['"cookie" without "login_info"', { cookie: 'JSESSIONID=x' }, 'Login'],
+    ['both stored', { login_info: '{"sessionId":"s","userId":1}', cookie: 'JSESSIONID=x' }, '/'],
+  ])('%s: a second later the splash is replaced by %s', async (_, stored, target) => {
+    await start(stored);
+    expect(splashShown()).toBe(true);
+    expect(Store.common.showWelcome).toBe(false);
+    await later(999);
+    expect(pages()).toEqual(['/']);
+    await later(1);
+    await settle();
+    expect(pages()).toEqual([target]);
+    expect(navigator.top?.key).not.toBe(1);
+  });
+
+  test('after the splash a new "/" opens on the tabs', async () => {
+    await start({ login_info: '{}', cookie: 'c' });
+    await later(1000);
+    await later(300);
+    expect(splashShown()).toBe(false);
+    expect(tabsShown()).toBe(true);
+    expect(screen.getByText('首页', { selector: 'h2' })).toBeTruthy();
+  });
+
+  test('an installed version other than this build stays on the splash', async () => {
+    await start({}, '1.0.0');
+    await later(5000);
+    expect(pages()).toEqual(['/']);
+    expect(splashShown()).toBe(true);
+  });
+
+  test('a notification of the settings store replaces the splash by the tabs at once', async () => {
+    await start({}, '1.0.0');
+    act(() => Store.common.notifyListeners());
+    expect(tabsShown()).toBe(true);
+  });
+
+  test('the back key on the splash asks for the second press and keeps the splash and its way to the login', async () => {
+    await start();
+    await pressBack();
+    expect(Toast._entryList.map((t) => [t.text, t.gravity])).toEqual([['再次滑动退出应用', 'bottom']]);
+    expect(splashShown()).toBe(true);
+    await later(1000);
+    expect(pages()).toEqual(['Login']);
+    expect(app.exited).toBe(0);
+  });
+});
+
+describe('the tab page', () => {
+  beforeEach(() => {
+    Store.common.showWelcome = false;
+  });
+
+  test('one back press shows "再次滑动退出应用"; a second within 2 s leaves the app', async () => {
+    await start();
+    await pressBack();
+    expect(screen.getByText('再次滑动退出应用')).toBeTruthy();
+    await later(1999);
+    await pressBack();
+    expect(app.exited).toBe(1);
+    expect(pages()).toEqual(['/']);
+  });
+
+  test('a second press after 2 s shows the prompt again instead of leaving', async () => {
+    await start();
+    await pressBack();
+    await later(2000);
+    await pressBack();
+    expect(app.exited).toBe(0);
+    expect(Toast._entryList).toHaveLength(1);
+    expect(pages()).toEqual(['/']);
+  });
+
+  test.each([
+    [0, false, false],
+    [1, false, false],
+    [2, false, true],
+    [2, true, false],
+    [3, false, false],
+  ])('tab %d with network error %s: app bar shown %s', async (index, netError, bar) => {
+    Store.common.netError = netError;
+    await start();
+    fireEvent.click(screen.getAllByRole('tab')[index]);
+    await settle();
+    expect(screen.queryByRole('banner') !== null).toBe(bar);
+    if (bar) expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('精选');
+  });
+
+  test('the four tabs in order, the selected one in the primary colour with its selected icon', async () => {
+    await start();
+    fireEvent.click(screen.getByRole('tab', { name: '分析' }));
+    await settle();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.getAttribute('title'))).toEqual(['首页', '分析', '精选', '我的']);
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false', 'false']);
+    expect(tabs[1].querySelector('img')?.getAttribute('src')).toMatch(/analysis_icon\.svg$/);
+    expect(tabs[0].querySelector('img')?.getAttribute('src')).toMatch(/home_icon_dark\.svg$/);
+    expect((tabs[1].querySelector('span span') as HTMLElement).style.color).toBe('rgb(77, 113, 255)');
+    expect(screen.getByText('分析', { selector: 'h2' })).toBeTruthy();
+  });
+
+  test('coming back to "首页" builds the home page afresh', async () => {
+    await start();
+    const first = screen.getByText('首页', { selector: 'h2' });
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    await settle();
+    expect(screen.queryByText('首页', { selector: 'h2' })).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    await settle();
+    expect(screen.getByText('首页', { selector: 'h2' })).not.toBe(first);
+  });
+});

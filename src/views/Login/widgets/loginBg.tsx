@@ -1,0 +1,93 @@
+import type { ReactNode } from 'react';
+import { navigator } from '../../../routes/navigator';
+import { Store } from '../../../store';
+import { useStore } from '../../../store/useStore';
+import { fpx, px, vw } from '../../../utils/adaption';
+import { ThemColor } from '../../../utils/themColor';
+import { assetUrl } from '../../../widgets/assets';
+import { OwnCheckBox } from '../../../widgets/OwnCheckBox';
+import { PublicAppBar } from '../../../widgets/PublicAppBar';
+import '../login.css';
+
+/**
+ * The line through which the user accepts the service terms and the privacy
+ * policy for this run. A tap anywhere on it but the two titles flips the
+ * agreement; the titles open their texts and leave the tick alone.
+ */
+export function PolicyLine() {
+  const common = Store.common;
+  const agreed = useStore(common, (c) => c.agreed);
+  const open = (route: string) => (event: React.MouseEvent) => {
+    event.stopPropagation();
+    void navigator.pushNamed(route);
+  };
+  return (
+    <div
+      className="login-policy"
+      role="checkbox"
+      aria-checked={agreed}
+      tabIndex={0}
+      style={{ fontSize: fpx(12), color: ThemColor.purpleBlack, padding: `${px(12)}px 0` }}
+      onClick={() => common.changeStatus(!common.agreed)}
+      onKeyDown={(event) => {
+        if (event.key === ' ' || event.key === 'Enter') common.changeStatus(!common.agreed);
+      }}
+    >
+      <span className="login-policy-box" aria-hidden="true" style={{ marginRight: px(4) }}>
+        <OwnCheckBox value={agreed} size={px(14)} />
+      </span>
+      <span>您已阅读并同意</span>
+      <span className="login-link" style={{ color: ThemColor.primary }} onClick={open('UserServicePolicy')}>
+        《用户服务协议》
+      </span>
+      <span>和</span>
+      <span className="login-link" style={{ color: ThemColor.primary }} onClick={open('PrivacyPolicy')}>
+        《隐私政策》
+      </span>
+    </div>
+  );
+}
+
+export interface LoginBgProps {
+  children: ReactNode;
+  /** A page bar with this title and a back icon above the content. */
+  title?: string;
+  /** The policy line at the bottom. */
+  showPolicy: boolean;
+}
+
+/**
+ * The frame of the account-entry screens: the two background pictures, an
+ * optional page bar and the policy line. It does not shrink when the
+ * keyboard opens; the content scrolls instead.
+ */
+export function LoginBg({ children, title, showPolicy }: LoginBgProps) {
+  const pictureHeight = vw(59);
+  return (
+    <div className="login-bg">
+      <img
+        className="login-bg-top"
+        src={assetUrl('lib/assets/images/2x/startpage_top.png')}
+        alt=""
+        style={{ height: pictureHeight }}
+      />
+      <img
+        className="login-bg-bottom"
+        src={assetUrl('lib/assets/images/2x/startpage_bottom.png')}
+        alt=""
+        style={{ height: pictureHeight }}
+      />
+      <div className={`login-bg-column${title === undefined ? ' login-bg-safe-top' : ''}`}>
+        {title !== undefined && <PublicAppBar title={title} showBack backgroundColor="transparent" />}
+        <div className="login-bg-content" style={{ paddingBottom: showPolicy ? px(56) : 0 }}>
+          {children}
+        </div>
+      </div>
+      {showPolicy && (
+        <div className="login-bg-policy">
+          <PolicyLine />
+        </div>
+      )}
+    </div>
+  );
+}
