@@ -44,6 +44,22 @@ describe('NavigatorView', () => {
     expect(layers()).toEqual(['Login']);
   });
 
+  test('a page pushed while another fades out does not keep the leaving one on screen', async () => {
+    render(<NavigatorView />);
+    await act(async () => {
+      void navigator.pushNamed('Register');
+    });
+    act(() => {
+      navigator.pop();
+    });
+    act(() => vi.advanceTimersByTime(100));
+    await act(async () => {
+      void navigator.pushNamed('Register');
+    });
+    act(() => vi.advanceTimersByTime(200));
+    expect(layers()).toEqual(['Login', 'Register']);
+  });
+
   test('a name that is not in the table shows the "/" page', () => {
     render(<NavigatorView />);
     act(() => {

@@ -66,14 +66,26 @@ export function NavigatorView() {
   const [leaving, setLeaving] = useState<NavEntry[]>([]);
   const previous = useRef<NavEntry[]>([]);
 
+  // Each removal ends its own fade; a stack change during the fade must not cancel it.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
     const gone = previous.current.filter((e) => !nav.stack.includes(e));
     previous.current = nav.stack;
     if (gone.length === 0) return;
     setLeaving((l) => [...l, ...gone]);
-    const timer = setTimeout(() => setLeaving((l) => l.filter((e) => !gone.includes(e))), FADE_MS);
-    return () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setLeaving((l) => l.filter((e) => !gone.includes(e)));
+    }, FADE_MS);
+    timers.current.add(timer);
   }, [nav.stack]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
 
   const shown: Shown[] = [
     ...nav.stack.map((entry) => ({ entry, leaving: false })),
