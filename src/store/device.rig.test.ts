@@ -61,6 +61,16 @@ afterEach(() => {
   Store.reset();
 });
 
+/**
+ * Everything the app's client sent before this point has been taken by the
+ * broker. The topic is new each time: the client answers a subscription it
+ * already holds at once, without asking the broker.
+ */
+let settledCount = 0;
+async function settled(): Promise<void> {
+  await Store.mqtt.client!.subscribeAsync(`/settled/${++settledCount}`, { qos: 1 });
+}
+
 test('the seeded devices load online first and follow the devices going on and off line', async () => {
   const reloads: string[] = [];
   setChildListReload((reason) => reloads.push(reason));
@@ -69,7 +79,7 @@ test('the seeded devices load online first and follow the devices going on and o
   expect([...devices.deviceList.keys()]).toEqual([livingRoom, bedroom]);
   expect(devices.deviceList.get(livingRoom)).toMatchObject({ state: 1, deviceName: '客厅' });
   expect(devices.deviceList.get(bedroom)).toMatchObject({ state: 2, deviceName: '卧室' });
-  await Store.mqtt.client!.subscribeAsync('/settled', { qos: 1 });
+  await settled();
 
   await control(`/${bedroom}/online`, {});
   await vi.waitFor(() => expect(devices.fifleOnline(bedroom)).toBe(true));
@@ -95,7 +105,7 @@ test('an unbinding takes the device off the account, so it may be bound again', 
   const devices = Store.deviceData;
   await devices.getDeviceList({ showLoad: false });
   expect(devices.fifleOnline(number)).toBe(true);
-  await Store.mqtt.client!.subscribeAsync('/settled', { qos: 1 });
+  await settled();
   await devices.unboundDevice({}, number);
   await vi.waitFor(() => expect(devices.deviceList.has(number)).toBe(false));
   expect(Toast._entryList.map((t) => t.text)).toEqual(['解绑成功']);

@@ -85,9 +85,14 @@ describe('device link against a broker', () => {
     return sim;
   }
 
-  /** Everything the app's client sent before this point has been taken by the broker. */
+  /**
+   * Everything the app's client sent before this point has been taken by the
+   * broker. The topic is new each time: the client answers a subscription it
+   * already holds at once, without asking the broker.
+   */
+  let settledCount = 0;
   async function settled(): Promise<void> {
-    await Store.mqtt.client!.subscribeAsync('/settled', { qos: 1 });
+    await Store.mqtt.client!.subscribeAsync(`/settled/${++settledCount}`, { qos: 1 });
   }
 
   async function loadList(): Promise<void> {
