@@ -8,6 +8,7 @@ import { preferencesSlot } from '../../src/platform/preferences';
 import { memoryPreferences } from '../../src/platform/preferences/memory';
 import { memorySecureStorage, secureStorageSlot } from '../../src/platform/secureStorage';
 import { Store } from '../../src/store';
+import { DEMO_LOGIN_FORM } from '../../src/testing/demoLogin';
 import { Request } from '../../src/utils/request';
 import { type Rig, startRig } from '../rig';
 import { bridgeState, isAllowed } from './bridge';
@@ -60,17 +61,7 @@ test('the app logs in through the bridge and keeps the session cookie', async ()
   httpTransportSlot.set(bridge);
   Store.common.envs.produce.http = rig.apiBase;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const reply = await new User().login({
-    username: '13800000000',
-    password: 'abc123',
-    loginType: 3,
-    json: 1,
-    type: 1,
-    from: 1,
-    deviceToken: '',
-    'remember-me': true,
-    platform: 2,
-  });
+  const reply = await new User().login(DEMO_LOGIN_FORM);
   expect(reply.data.success).toBe(true);
   expect(JSON.parse((await secure.get('cookie'))!)).toMatch(/^SESSION=/);
   const record = await new User().getUserInfo(1);

@@ -1,15 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Rig, startRig } from '../../sim/rig';
-import { preferencesSlot } from '../platform/preferences';
-import { memoryPreferences } from '../platform/preferences/memory';
-import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
 import { Store } from '../store/index';
+import { loginAsDemo } from '../testing/demoLogin';
 import { Request } from '../utils/request';
 import { Child } from './child';
 import { Msg } from './msg';
 import { PublicApi } from './public';
-import { User } from './user';
 
 let rig: Rig;
 
@@ -21,21 +18,8 @@ afterAll(() => rig.stop());
 beforeEach(async () => {
   Store.reset();
   Request.reset();
-  secureStorageSlot.set(memorySecureStorage());
-  preferencesSlot.set(memoryPreferences());
-  Store.common.envs[Store.common.env].http = rig.apiBase;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const reply = await new User().login({
-    username: '13800000000',
-    password: 'abc123',
-    loginType: 3,
-    json: 1,
-    type: 1,
-    from: 1,
-    deviceToken: '',
-    'remember-me': true,
-    platform: 2,
-  });
+  const reply = await loginAsDemo(rig.apiBase);
   expect(reply.data.success).toBe(true);
 });
 

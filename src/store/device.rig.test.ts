@@ -2,11 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { SEED_DEVICES } from '../../sim/devices';
 import { type Rig, startRig } from '../../sim/rig';
-import { User } from '../apis/user';
-import { preferencesSlot } from '../platform/preferences';
-import { memoryPreferences } from '../platform/preferences/memory';
-import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
 import { navigator } from '../routes/navigator';
+import { loginAsDemo } from '../testing/demoLogin';
 import { Request } from '../utils/request';
 import { Toast } from '../widgets/Toast';
 import { setChildListReload } from './device';
@@ -34,21 +31,8 @@ beforeEach(async () => {
   Request.reset();
   navigator.reset('/');
   Toast.reset();
-  secureStorageSlot.set(memorySecureStorage());
-  preferencesSlot.set(memoryPreferences());
-  Store.common.envs[Store.common.env].http = rig.apiBase;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const login = await new User().login({
-    username: '13800000000',
-    password: 'abc123',
-    loginType: 3,
-    json: 1,
-    type: 1,
-    from: 1,
-    deviceToken: '',
-    'remember-me': true,
-    platform: 2,
-  });
+  const login = await loginAsDemo(rig.apiBase);
   const { sessionId, userId } = login.data.data;
   const mqtt = Store.mqtt;
   mqtt.init(rig.mqttUrl, sessionId);

@@ -10,6 +10,7 @@ import { pushSlot } from '../platform/push';
 import { fakePush } from '../platform/push/fake';
 import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
 import { navigator } from '../routes/navigator';
+import { DEMO_LOGIN_FORM } from '../testing/demoLogin';
 import { Request } from '../utils/request';
 import { Toast } from '../widgets/Toast';
 import { Store } from './index';
@@ -327,17 +328,7 @@ describe('user record, profile and login', () => {
     Store.userInfo.account = '13800000000';
     const listener = vi.fn();
     Store.userInfo.addListener(listener);
-    const form = {
-      username: '13800000000',
-      password: 'abc123',
-      loginType: 3,
-      json: 1,
-      type: 1,
-      from: 1,
-      deviceToken: '',
-      'remember-me': true,
-      platform: 2,
-    } as const;
+    const form = DEMO_LOGIN_FORM;
     expect(await Store.userInfo.loginAction(form)).toBe(true);
     expect(Store.userInfo.loginData).toEqual(LOGIN);
     expect(Store.userInfo.account).toBe('');

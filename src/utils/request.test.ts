@@ -17,22 +17,13 @@ import { fakePush } from '../platform/push/fake';
 import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
 import { type NavEntry, navigator } from '../routes/navigator';
 import { Store } from '../store';
+import { DEMO_LOGIN_FORM } from '../testing/demoLogin';
 import { showLoading } from '../widgets/Loading';
 import { Toast, toastLayer } from '../widgets/Toast';
 import { Request } from './request';
 import { Xlog } from './xlog';
 
-const LOGIN_FORM = {
-  username: '13800000000',
-  password: 'abc123',
-  loginType: 3,
-  json: 1,
-  type: 1,
-  from: 1,
-  deviceToken: '',
-  'remember-me': true,
-  platform: 2,
-} as const;
+const LOGIN_FORM = DEMO_LOGIN_FORM;
 
 const FALLBACK = { success: false, data: null, message: '' };
 

@@ -1,5 +1,6 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
-import type { BleCentral, BleLinkState, BleSubscription } from './index';
+import type { BleCentral, BleLinkState, } from './index';
+import { addKeyedListener } from './listeners';
 
 /** Services a web page must name before it may use them (Web Bluetooth). */
 const provisioningService = '0000180a-0000-1000-8000-00805f9b34fb';
@@ -24,15 +25,7 @@ export function capacitorCentral(): BleCentral {
   const emitLink = (deviceId: string, state: BleLinkState) => {
     for (const listener of [...(linkListeners.get(deviceId) ?? [])]) listener(state);
   };
-  const add = <L>(map: Map<string, Set<L>>, key: string, listener: L): BleSubscription => {
-    let set = map.get(key);
-    if (!set) {
-      set = new Set();
-      map.set(key, set);
-    }
-    set.add(listener);
-    return { cancel: () => set.delete(listener) };
-  };
+  const add = addKeyedListener;
 
   return {
     async isOn() {

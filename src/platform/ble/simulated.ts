@@ -1,4 +1,5 @@
-import type { BleCentral, BleLinkState, BleScanResult, BleServiceInfo, BleSubscription } from './index';
+import type { BleCentral, BleLinkState, BleScanResult, BleServiceInfo, } from './index';
+import { addKeyedListener } from './listeners';
 import type { SimEvent, SimRadio } from './simRadio';
 
 const valueKey = (deviceId: string, service: string, characteristic: string) =>
@@ -31,15 +32,7 @@ export function simulatedCentral(radio: SimRadio): BleCentral {
     }
   });
 
-  const add = <K, L>(map: Map<K, Set<L>>, key: K, listener: L): BleSubscription => {
-    let set = map.get(key);
-    if (!set) {
-      set = new Set();
-      map.set(key, set);
-    }
-    set.add(listener);
-    return { cancel: () => set.delete(listener) };
-  };
+  const add = addKeyedListener;
 
   return {
     isOn: () => radio.request<boolean>('isOn'),

@@ -14,7 +14,8 @@ import {
 import { keyboardAttributes } from '../inputFormat/keyboard';
 import { useFormattedField } from '../inputFormat/useFormattedField';
 import { handlePassword, PASSWORD_DOT, PASSWORD_MAX } from './handlePassword';
-import './passwordInput.css';
+// The password field is drawn like the bordered input it stands beside.
+import '../BorderedInput/borderedInput.css';
 
 export { handlePassword } from './handlePassword';
 
@@ -91,7 +92,7 @@ export function PasswordInput({ hintText, padding, margin, onChanged }: Password
 
   return (
     <div
-      className="password-input"
+      className="password-input bordered-input-box"
       style={{
         margin: margin ?? `${px(16)}px 0 0 0`,
         height: fpx(48),
@@ -102,7 +103,7 @@ export function PasswordInput({ hintText, padding, margin, onChanged }: Password
     >
       <input
         ref={field.ref}
-        className="password-input-field"
+        className="password-input-field bordered-input-field"
         type={ios && !visible ? 'password' : 'text'}
         maxLength={16}
         placeholder={hintText}
@@ -117,7 +118,7 @@ export function PasswordInput({ hintText, padding, margin, onChanged }: Password
       />
       <button
         type="button"
-        className="password-input-eye"
+        className="password-input-eye bordered-input-eye"
         aria-label={visible ? '隐藏密码' : '显示密码'}
         onPointerDown={(e) => e.preventDefault()}
         onMouseDown={(e) => e.preventDefault()}

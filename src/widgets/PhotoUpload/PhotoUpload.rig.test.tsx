@@ -4,19 +4,17 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { UploadRecord } from '../../apis/public';
-import { User } from '../../apis/user';
 import { cameraSlot } from '../../platform/camera';
 import { fakeCamera } from '../../platform/camera/fake';
 import { filesSlot } from '../../platform/files';
 import { memoryFiles } from '../../platform/files/memory';
 import { type ImageCompressor, imageCompressSlot } from '../../platform/imageCompress';
 import { fakeCompressor } from '../../platform/imageCompress/fake';
-import { preferencesSlot } from '../../platform/preferences';
-import { memoryPreferences } from '../../platform/preferences/memory';
-import { memorySecureStorage, secureStorageSlot } from '../../platform/secureStorage';
+import { secureStorageSlot } from '../../platform/secureStorage';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
+import { loginAsDemo } from '../../testing/demoLogin';
 import { Request } from '../../utils/request';
 import { Xlog } from '../../utils/xlog';
 import { Toast } from '../Toast';
@@ -119,24 +117,11 @@ beforeEach(async () => {
   Request.reset();
   Toast.reset();
   navigator.reset('/');
-  secureStorageSlot.set(memorySecureStorage());
-  preferencesSlot.set(memoryPreferences());
-  Store.common.envs[Store.common.env].http = rig.apiBase;
   filesSlot.set(memoryFiles());
   imageCompressSlot.set(fakeCompressor());
   cam = fakeCamera();
   cameraSlot.set(cam);
-  const reply = await new User().login({
-    username: '13800000000',
-    password: 'abc123',
-    loginType: 3,
-    json: 1,
-    type: 1,
-    from: 1,
-    deviceToken: '',
-    'remember-me': true,
-    platform: 2,
-  });
+  const reply = await loginAsDemo(rig.apiBase);
   expect(reply.data.success).toBe(true);
   await waitFor(async () => expect(await secureStorageSlot.get().get('login_info')).not.toBeNull());
 });
