@@ -9,6 +9,7 @@ import { memorySecureStorage, secureStorageSlot } from '../../platform/secureSto
 import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
+import { UserInfo } from '../../store/user';
 import { Toast } from '../../widgets/Toast';
 
 vi.mock('../../routes/config', async (importOriginal) => {
@@ -25,6 +26,8 @@ beforeAll(async () => {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The home tab restores the session over the network; these tests are about the shell only.
+  vi.spyOn(UserInfo.prototype, 'initUserInfo').mockResolvedValue();
   app = fakeApp();
   appSlot.set(app);
   packageInfoSlot.set(fakePackageInfo('1.2.6'));
