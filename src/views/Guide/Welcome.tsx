@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { packageInfo } from '../../platform/packageInfo';
 import { secureStorage } from '../../platform/secureStorage';
+import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { Common } from '../../store/common';
@@ -35,6 +36,8 @@ export function Welcome() {
     let splashTimer: ReturnType<typeof setTimeout> | undefined;
     void isLatestVer().then((target) => {
       if (!alive || target === null) return;
+      // The next page's code loads while the splash shows, so it fades in without a blank frame.
+      void preloadRoute(target).catch(() => {});
       splashTimer = setTimeout(() => {
         void navigator.pushReplacementNamed(target);
       }, SPLASH_MS);
