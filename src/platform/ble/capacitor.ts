@@ -1,5 +1,5 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
-import type { BleCentral, BleLinkState, } from './index';
+import type { BleCentral, BleLinkState } from './index';
 import { addKeyedListener } from './listeners';
 
 /** Services a web page must name before it may use them (Web Bluetooth). */

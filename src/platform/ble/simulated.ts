@@ -1,4 +1,4 @@
-import type { BleCentral, BleLinkState, BleScanResult, BleServiceInfo, } from './index';
+import type { BleCentral, BleLinkState, BleScanResult, BleServiceInfo } from './index';
 import { addKeyedListener } from './listeners';
 import type { SimEvent, SimRadio } from './simRadio';
 
