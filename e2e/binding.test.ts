@@ -1,21 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { appUrl, keepScreenshot, rigUrl } from './helpers';
-
-/** Logs in as the demo account through the app's own login page. */
-async function logInAsDemo(page: Page, query = ''): Promise<void> {
-  await page.goto(appUrl(query));
-  await expect(page.locator('.nav-page[data-route="Login"]')).toBeVisible();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: '同意' }).tap();
-  await expect(dialog).toHaveCount(0);
-  await page.getByPlaceholder('请输入账号（手机号/邮箱）').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').pressSequentially('abc123');
-  await page.waitForTimeout(1100); // the primary buttons' hold-off after "同意"
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  await expect(page.locator('.nav-page[data-route="/"]').getByRole('tab')).toHaveCount(4, {
-    timeout: 15_000,
-  });
-}
+import { expect, type JSHandle, type Page, test } from '@playwright/test';
+import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
 
 /*
  * The screens that lead to the device search (the home tab of an account
@@ -24,22 +8,34 @@ async function logInAsDemo(page: Page, query = ''): Promise<void> {
  * script modules.
  */
 
-async function openRoute(page: Page, name: string, args: unknown): Promise<void> {
-  await page.evaluate(
-    async ({ name, args }) => {
-      const urls = performance
-        .getEntriesByType('resource')
-        .map((e) => e.name)
-        .filter((u) => u.endsWith('.js'));
-      for (const url of urls) {
-        for (const value of Object.values(await import(/* @vite-ignore */ url)) as any[]) {
-          if (value && typeof value.pushNamed === 'function' && Array.isArray(value.stack)) {
-            void value.pushNamed(name, args);
-            return;
-          }
-        }
+/** The first export of the app's loaded script modules that is the navigator or the store hub. */
+function appObject(page: Page, which: 'navigator' | 'store hub'): Promise<JSHandle> {
+  return page.evaluateHandle(async (which) => {
+    const matches =
+      which === 'navigator'
+        ? (value: any) => typeof value.pushNamed === 'function' && Array.isArray(value.stack)
+        : (value: any) =>
+            typeof value.created === 'function' && Array.isArray(value.order) && 'deviceData' in value;
+    const urls = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((u) => u.endsWith('.js'));
+    for (const url of urls) {
+      for (const value of Object.values(await import(/* @vite-ignore */ url)) as any[]) {
+        if (value && matches(value)) return value;
       }
-      throw new Error('the app navigator was not found');
+    }
+    throw new Error(
+      which === 'navigator' ? 'the app navigator was not found' : 'the store hub was not found',
+    );
+  }, which);
+}
+
+async function openRoute(page: Page, name: string, args: unknown): Promise<void> {
+  const navigator = await appObject(page, 'navigator');
+  await navigator.evaluate(
+    (navigator: any, { name, args }) => {
+      void navigator.pushNamed(name, args);
     },
     { name, args },
   );
@@ -47,25 +43,10 @@ async function openRoute(page: Page, name: string, args: unknown): Promise<void>
 
 /** The device store's record of a device, read from the running app. */
 async function storedDevice(page: Page, deviceNumber: string) {
-  return page.evaluate(async (deviceNumber) => {
-    const urls = performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((u) => u.endsWith('.js'));
-    for (const url of urls) {
-      for (const value of Object.values(await import(/* @vite-ignore */ url)) as any[]) {
-        if (
-          value &&
-          typeof value.created === 'function' &&
-          Array.isArray(value.order) &&
-          'deviceData' in value
-        ) {
-          const record = value.deviceData.deviceList.get(deviceNumber);
-          return record ? { deviceNumber: record.deviceNumber, state: record.state } : null;
-        }
-      }
-    }
-    throw new Error('the store hub was not found');
+  const hub = await appObject(page, 'store hub');
+  return hub.evaluate((hub: any, deviceNumber) => {
+    const record = hub.deviceData.deviceList.get(deviceNumber);
+    return record ? { deviceNumber: record.deviceNumber, state: record.state } : null;
   }, deviceNumber);
 }
 

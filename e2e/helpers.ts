@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 export const appUrl = (query = ''): string => `${process.env.E2E_APP_URL}${query}`;
 export const rigUrl = (path: string): string => `${process.env.E2E_RIG_URL}${path}`;
@@ -8,4 +8,22 @@ export const rigUrl = (path: string): string => `${process.env.E2E_RIG_URL}${pat
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync('artifacts', { recursive: true });
   await page.screenshot({ path: `artifacts/${name}.png` });
+}
+
+/** Logs in as the demo account through the app's own login page; `query` goes onto the app's address. */
+export async function logInAsDemo(page: Page, query = ''): Promise<void> {
+  await page.goto(appUrl(query));
+  await expect(page.locator('.nav-page[data-route="Login"]')).toBeVisible();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: '同意' }).tap();
+  await expect(dialog).toHaveCount(0);
+  await page.getByPlaceholder('请输入账号（手机号/邮箱）').fill('13800000000');
+  await page.getByPlaceholder('请输入密码').pressSequentially('abc123');
+  // Every primary button shares one 1 s gate against repeated taps, and "同意" was one.
+  await page.waitForTimeout(1100);
+  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  // A browser has no push service: the login first waits out the registration id.
+  await expect(page.locator('.nav-page[data-route="/"]').getByRole('tab')).toHaveCount(4, {
+    timeout: 15_000,
+  });
 }

@@ -1,26 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appUrl, keepScreenshot } from './helpers';
+import { keepScreenshot, logInAsDemo } from './helpers';
 
 /** The session values live under the secure-storage prefix, never among the plain preferences. */
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage).sort());
-}
-
-async function logInAsDemo(page: Page): Promise<void> {
-  await page.goto(appUrl());
-  await expect(page.locator('.nav-page[data-route="Login"]')).toBeVisible();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: '同意' }).tap();
-  await expect(dialog).toHaveCount(0);
-  await page.getByPlaceholder('请输入账号（手机号/邮箱）').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').pressSequentially('abc123');
-  // Every primary button shares one 1 s gate against repeated taps, and "同意" was one.
-  await page.waitForTimeout(1100);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
-  // A browser has no push service: the login first waits out the registration id.
-  await expect(page.locator('.nav-page[data-route="/"]').getByRole('tab')).toHaveCount(4, {
-    timeout: 15_000,
-  });
 }
 
 test('a login through the bridge keeps the session, and a reload goes from the splash straight to the tabs', async ({

@@ -55,6 +55,7 @@ if (process.env.RIG_HTTP_PORT || process.env.RIG_MQTT_PORT || process.env.RIG_MQ
   rigEnv.VITE_XLOG_URL = `http://localhost:${httpPort}/__xlog/`;
   rigEnv.VITE_BRIDGE_URL = `http://localhost:${httpPort}/__bridge/http`;
   rigEnv.VITE_FACE_BASE = `http://localhost:${httpPort}/face/`;
+  rigEnv.VITE_BLE_SIM_URL = `ws://localhost:${httpPort}/__sim/ble/radio`;
 }
 run('vite', [viteBin, '--port', port, '--strictPort'], rigEnv);
 

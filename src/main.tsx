@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
-import { appControl } from './platform/app';
 import { orientation } from './platform/orientation';
 import { Platform } from './platform/platform';
 import { statusBar } from './platform/statusBar';
@@ -17,7 +16,7 @@ export function main(): void {
   // Asked for, not waited for: the first frame does not depend on the answer.
   orientation().lockPortrait().catch(reportError);
   Xlog.init(() => {
-    navigator.configure({ isKnownRoute, exit: () => appControl().exit() });
+    navigator.configure({ isKnownRoute });
     navigator.reset('/');
     createRoot(document.getElementById('root')!).render(
       <StrictMode>

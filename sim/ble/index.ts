@@ -2,9 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { registerSimDevice } from '../devices';
-import type { RigRequest, Router } from '../http/router';
+import { jsonBody, type RigRequest, type Router } from '../http/router';
 import type { Rig } from '../rig';
-import { BleWorld, defaultPhone, type PeerConfig, type PeerModes } from './world';
+import { BleWorld, defaultPhone, defaultTiming, type PeerConfig, type PeerModes } from './world';
 
 export { BleWorld, type PeerConfig, SimPeer } from './world';
 
@@ -44,10 +44,6 @@ export function bleWorld(rig: Rig): BleWorld {
     rig.state.ble = world;
   }
   return world;
-}
-
-function bodyOf(req: RigRequest): Record<string, unknown> {
-  return req.json && typeof req.json === 'object' ? (req.json as Record<string, unknown>) : {};
 }
 
 const MODE_KEYS: ReadonlyArray<keyof PeerModes> = [
@@ -110,19 +106,19 @@ export function registerBle(router: Router, rig: Rig): void {
     for (const peer of [...world.peers.values()]) world.removePeer(peer);
     for (const peer of DEFAULT_PEERS) world.addPeer(peer);
     world.phone = defaultPhone();
-    world.timing = { advertiseEveryMs: 1000, answerDelayMs: 20, bindStepMs: 1500 };
+    world.timing = defaultTiming();
     return { body: { ok: true } };
   });
   router.put('/__sim/ble/phone', (req) => {
-    Object.assign(world.phone, bodyOf(req));
+    Object.assign(world.phone, jsonBody(req));
     return { body: world.phone };
   });
   router.put('/__sim/ble/timing', (req) => {
-    Object.assign(world.timing, bodyOf(req));
+    Object.assign(world.timing, jsonBody(req));
     return { body: world.timing };
   });
   router.post('/__sim/ble/peers', (req) => {
-    const body = bodyOf(req);
+    const body = jsonBody(req);
     if (typeof body.name !== 'string' || typeof body.deviceNumber !== 'string')
       return { status: 400, body: { error: 'name and deviceNumber are required' } };
     const peer = world.addPeer({ ...modesOf(body), name: body.name, deviceNumber: body.deviceNumber });
@@ -131,7 +127,7 @@ export function registerBle(router: Router, rig: Rig): void {
   router.put('/__sim/ble/peers/:key', (req) => {
     const peer = found(req);
     if (!peer) return missing;
-    Object.assign(peer.modes, modesOf(bodyOf(req)));
+    Object.assign(peer.modes, modesOf(jsonBody(req)));
     return { body: peer.toJSON() };
   });
   router.post('/__sim/ble/peers/:key/drop', (req) => {

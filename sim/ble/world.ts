@@ -260,11 +260,13 @@ export const defaultPhone = (): PhoneState => ({
   ],
 });
 
+export const defaultTiming = (): Timing => ({ advertiseEveryMs: 1000, answerDelayMs: 20, bindStepMs: 1500 });
+
 export class BleWorld {
   peers = new Map<string, SimPeer>();
   sessions = new Set<CentralSession>();
   phone: PhoneState = defaultPhone();
-  timing: Timing = { advertiseEveryMs: 1000, answerDelayMs: 20, bindStepMs: 1500 };
+  timing: Timing = defaultTiming();
   private worldTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(public hooks: PeerHooks = {}) {}

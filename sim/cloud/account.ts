@@ -1,17 +1,10 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { RigReply, RigRequest, Router } from '../http/router';
+import { jsonBody, type RigRequest, type Router } from '../http/router';
 import type { Rig } from '../rig';
 import { childrenOf } from './children';
-import { fail, ok } from './envelope';
+import { fail, ok, withAccount } from './envelope';
 import { unreadMessages } from './messages';
-import {
-  endSession,
-  registerSession,
-  requireSession,
-  SESSION_COOKIE,
-  sessionIdOf,
-  startSession,
-} from './session';
+import { endSession, registerSession, SESSION_COOKIE, sessionIdOf, startSession } from './session';
 import { fileUrl } from './uploads';
 
 export const DEMO_PHONE = '13800000000';
@@ -143,7 +136,7 @@ function isAccountName(name: string): boolean {
 
 /** A field of the JSON body, the query or the multipart form, as text. */
 function field(req: RigRequest, name: string): string {
-  const body = req.json && typeof req.json === 'object' ? (req.json as Record<string, unknown>) : {};
+  const body = jsonBody(req);
   const value = body[name] ?? req.form[name] ?? req.query.get(name);
   return value === undefined || value === null ? '' : String(value);
 }
@@ -178,15 +171,6 @@ export function userRecord(rig: Rig, req: RigRequest, account: Account): Record<
     isSaveChild: childrenOf(rig, account.id).length > 0,
     messageCount: unread,
     message: unread > 0,
-  };
-}
-
-/** Runs `handler` for the logged-in account, or answers 601. */
-function withAccount(rig: Rig, handler: (req: RigRequest, account: Account) => RigReply) {
-  return (req: RigRequest): RigReply => {
-    const session = requireSession(rig, req);
-    if ('body' in session) return session;
-    return handler(req, session);
   };
 }
 

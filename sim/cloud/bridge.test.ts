@@ -1,14 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { User } from '../../src/apis/user';
-import { httpTransportSlot, TransportError, type TransportRequest } from '../../src/platform/http';
+import { httpTransportSlot, TransportError } from '../../src/platform/http';
 import { browserTransport } from '../../src/platform/http/browser';
-import { stalledListener } from '../../src/platform/http/testServers';
-import { preferencesSlot } from '../../src/platform/preferences';
-import { memoryPreferences } from '../../src/platform/preferences/memory';
-import { memorySecureStorage, secureStorageSlot } from '../../src/platform/secureStorage';
+import { stalledListener, transportRequest } from '../../src/platform/http/testServers';
+import { secureStorage } from '../../src/platform/secureStorage';
 import { Store } from '../../src/store';
-import { DEMO_LOGIN_FORM } from '../../src/testing/demoLogin';
+import { loginAsDemo } from '../../src/testing/demoLogin';
 import { Request } from '../../src/utils/request';
 import { type Rig, startRig } from '../rig';
 import { bridgeState, isAllowed } from './bridge';
@@ -22,19 +20,9 @@ beforeAll(async () => {
 });
 afterAll(() => rig.stop());
 
-const exchange = (url: string, over: Partial<TransportRequest> = {}): TransportRequest => ({
-  method: 'GET',
-  url,
-  headers: { Cookie: '', Authorization: '**' },
-  body: { kind: 'none' },
-  connectTimeoutMs: 15000,
-  receiveTimeoutMs: 13000,
-  ...over,
-});
-
 test('a multipart login through the bridge comes back with every "set-cookie" value', async () => {
   const reply = await bridge.send(
-    exchange(`${rig.apiBase}/login`, {
+    transportRequest(`${rig.apiBase}/login`, {
       method: 'POST',
       headers: { 'Content-Type': 'multipart/form-data' },
       body: {
@@ -55,15 +43,11 @@ test('a multipart login through the bridge comes back with every "set-cookie" va
 test('the app logs in through the bridge and keeps the session cookie', async () => {
   Store.reset();
   Request.reset();
-  const secure = memorySecureStorage();
-  secureStorageSlot.set(secure);
-  preferencesSlot.set(memoryPreferences());
   httpTransportSlot.set(bridge);
-  Store.common.envs.produce.http = rig.apiBase;
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const reply = await new User().login(DEMO_LOGIN_FORM);
+  const reply = await loginAsDemo(rig.apiBase);
   expect(reply.data.success).toBe(true);
-  expect(JSON.parse((await secure.get('cookie'))!)).toMatch(/^SESSION=/);
+  expect(JSON.parse((await secureStorage().get('cookie'))!)).toMatch(/^SESSION=/);
   const record = await new User().getUserInfo(1);
   expect(record.data).toMatchObject({ success: true, data: { id: 1 } });
   expect(bridgeState(rig).forwarded.at(-1)?.headers.Cookie).toMatch(/^SESSION=/);
@@ -85,7 +69,7 @@ describe('the bridge is no open proxy', () => {
     ['another port of the same host', () => `http://127.0.0.1:${rig.httpPort + 1}/web/login`],
   ])('refuses %s', async (_name, url) => {
     const sessions = (rig.state.session as { sessions: Map<string, number> } | undefined)?.sessions.size;
-    const error = await bridge.send(exchange(url(), { method: 'POST' })).catch((e: unknown) => e);
+    const error = await bridge.send(transportRequest(url(), { method: 'POST' })).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TransportError);
     expect((error as TransportError).kind).toBe('network');
     expect(bridgeState(rig).forwarded).toEqual([]);
@@ -112,7 +96,7 @@ test('a connect time-out behind the bridge reaches the page as a connect time-ou
   try {
     bridgeState(rig).allowed.push(`${stalled.url}/web`);
     const error = await bridge
-      .send(exchange(`${stalled.url}/web/login`, { connectTimeoutMs: 200 }))
+      .send(transportRequest(`${stalled.url}/web/login`, { connectTimeoutMs: 200 }))
       .catch((e: unknown) => e);
     expect((error as TransportError).kind).toBe('connect-timeout');
   } finally {
@@ -122,7 +106,7 @@ test('a connect time-out behind the bridge reaches the page as a connect time-ou
 
 test('an unreachable bridge is a network failure', async () => {
   const error = await browserTransport('http://127.0.0.1:1/__bridge/http')
-    .send(exchange(`${rig.apiBase}/login`))
+    .send(transportRequest(`${rig.apiBase}/login`))
     .catch((e: unknown) => e);
   expect((error as TransportError).kind).toBe('network');
 });

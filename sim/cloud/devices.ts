@@ -1,14 +1,10 @@
 import { registerDeviceControl } from '../devices/control';
 import { devicesOf, isBound, type SimDevice } from '../devices/index';
-import type { RigRequest, Router } from '../http/router';
+import { jsonBody, type Router } from '../http/router';
 import type { Rig } from '../rig';
 import { authed, fail, ok } from './envelope';
 
 const DEVICE_NUMBER = /^[A-Za-z0-9_-]+$/;
-
-function bodyOf(req: RigRequest): Record<string, unknown> {
-  return req.json && typeof req.json === 'object' ? (req.json as Record<string, unknown>) : {};
-}
 
 /** The account's device with this record id, as text or number. */
 function ownedById(rig: Rig, userId: number, id: unknown): SimDevice | undefined {
@@ -35,7 +31,7 @@ export function registerDevices(router: Router, rig: Rig): void {
   router.put(
     '/web/app/deviceState',
     authed(rig, (req, userId) => {
-      const { id, deviceName } = bodyOf(req);
+      const { id, deviceName } = jsonBody(req);
       const device = ownedById(rig, userId, id);
       if (!device) return fail('设备不存在');
       if (typeof deviceName !== 'string' || deviceName.trim() === '') return fail('设备名称不能为空');
@@ -47,7 +43,7 @@ export function registerDevices(router: Router, rig: Rig): void {
   router.put(
     '/web/app/deviceState/wifiName',
     authed(rig, (req, userId) => {
-      const { deviceNumber, wifiName } = bodyOf(req);
+      const { deviceNumber, wifiName } = jsonBody(req);
       const device = ownedByNumber(rig, userId, deviceNumber);
       if (!device) return fail('设备不存在');
       if (typeof wifiName !== 'string') return fail('网络名称不能为空');

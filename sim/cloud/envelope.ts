@@ -1,5 +1,6 @@
 import type { RigReply, RigRequest } from '../http/router';
 import type { Rig } from '../rig';
+import type { Account } from './account';
 import { requireSession } from './session';
 
 /** A successful reply envelope; `extra` adds top-level keys such as the paging fields. */
@@ -13,18 +14,26 @@ export function fail(message: string, code = 500): RigReply {
 }
 
 /**
- * Wraps a handler that needs a logged-in user: an unknown or expired session
- * is answered with the session-expiry envelope before the handler runs.
+ * Wraps a handler that needs the logged-in account: an unknown or expired
+ * session is answered with the session-expiry envelope before the handler runs.
  */
-export function authed(
+export function withAccount(
   rig: Rig,
-  handler: (req: RigRequest, userId: number) => RigReply | Promise<RigReply>,
+  handler: (req: RigRequest, account: Account) => RigReply | Promise<RigReply>,
 ): (req: RigRequest) => RigReply | Promise<RigReply> {
   return (req) => {
     const session = requireSession(rig, req);
     if ('body' in session) return session;
-    return handler(req, Number(session.id));
+    return handler(req, session);
   };
+}
+
+/** `withAccount` for handlers that need only the logged-in user's id. */
+export function authed(
+  rig: Rig,
+  handler: (req: RigRequest, userId: number) => RigReply | Promise<RigReply>,
+): (req: RigRequest) => RigReply | Promise<RigReply> {
+  return withAccount(rig, (req, account) => handler(req, account.id));
 }
 
 /** The API base as the caller reached it, so addresses in replies work from wherever the app runs. */

@@ -1,6 +1,6 @@
 import type { RigRequest, Router } from '../http/router';
 import type { Rig } from '../rig';
-import { authed, fail, ok } from './envelope';
+import { authed, fail, ok, timeText } from './envelope';
 
 export interface MessageRecord {
   id: number;
@@ -26,8 +26,7 @@ export interface MessagesState {
 export const MESSAGE_PAGE_SIZE = 10;
 
 function isoLocal(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
+  return timeText(date).replace(' ', 'T');
 }
 
 export function messagesState(rig: Rig): MessagesState {

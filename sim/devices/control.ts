@@ -1,4 +1,4 @@
-import type { RigReply, RigRequest, Router } from '../http/router';
+import { jsonBody, type RigReply, type RigRequest, type Router } from '../http/router';
 import type { Rig } from '../rig';
 import { registerSimDevice, simDevices } from './index';
 import { type Behaviour, COMMANDS, type SimDevice } from './simDevice';
@@ -9,10 +9,6 @@ const bad = (error: string, status = 400): RigReply => ({ status, body: { error 
 
 function describe(device: SimDevice) {
   return { ...device.record, userId: device.userId, online: device.online, behaviour: device.behaviour };
-}
-
-function body(req: RigRequest): Record<string, unknown> {
-  return req.json && typeof req.json === 'object' ? (req.json as Record<string, unknown>) : {};
 }
 
 /**
@@ -43,7 +39,7 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
   router.get('/__sim/devices', () => ok([...simDevices(rig).devices.values()].map(describe)));
 
   router.post('/__sim/devices', async (req) => {
-    const { deviceNumber, userId, deviceName, online } = body(req);
+    const { deviceNumber, userId, deviceName, online } = jsonBody(req);
     if (typeof deviceNumber !== 'string' || !/^[A-Za-z0-9_-]+$/.test(deviceNumber))
       return bad('deviceNumber');
     const device = await registerSimDevice(rig, deviceNumber, {
@@ -71,7 +67,7 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
   router.post(
     '/__sim/devices/:dn/tv',
     withDevice(async (device, req) => {
-      const status = Number(body(req).status);
+      const status = Number(jsonBody(req).status);
       if (!Number.isInteger(status)) return bad('status');
       await device.tvEvent(status);
       return ok(describe(device));
@@ -80,7 +76,7 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
   router.post(
     '/__sim/devices/:dn/lock',
     withDevice(async (device, req) => {
-      const status = Number(body(req).status);
+      const status = Number(jsonBody(req).status);
       if (!Number.isInteger(status)) return bad('status');
       await device.lockEvent(status);
       return ok(describe(device));
@@ -89,7 +85,7 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
   router.post(
     '/__sim/devices/:dn/childReport',
     withDevice(async (device, req) => {
-      const { type, childId, data } = body(req);
+      const { type, childId, data } = jsonBody(req);
       if (typeof type !== 'string') return bad('type');
       await device.childReport({ type, childId, data });
       return ok();
@@ -98,7 +94,7 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
   router.post(
     '/__sim/devices/:dn/event',
     withDevice(async (device, req) => {
-      const { suffix, message } = body(req);
+      const { suffix, message } = jsonBody(req);
       if (typeof suffix !== 'string' || !suffix.startsWith('/') || /[+#]/.test(suffix)) return bad('suffix');
       await device.publish(suffix, message ?? {});
       return ok();
@@ -107,7 +103,7 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
   router.post(
     '/__sim/devices/:dn/behaviour',
     withDevice((device, req) => {
-      const { command, mode } = body(req);
+      const { command, mode } = jsonBody(req);
       if (!BEHAVIOURS.includes(mode as Behaviour)) return bad('mode');
       const names = command === undefined ? [...COMMANDS, 'device_unbind' as const] : [command];
       for (const name of names) {

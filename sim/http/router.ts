@@ -82,3 +82,8 @@ export class Router {
     return null;
   }
 }
+
+/** The JSON body as an object of fields; anything else (none, a list, a text) reads as no fields. */
+export function jsonBody(req: RigRequest): Record<string, unknown> {
+  return req.json && typeof req.json === 'object' ? (req.json as Record<string, unknown>) : {};
+}

@@ -1,4 +1,4 @@
-import { type HttpReply, Request } from '../utils/request';
+import { type HttpReply, pathSegment, Request } from '../utils/request';
 
 /** The body of adding a child; a change sends a copy with "id" added. */
 export interface ChildForm {
@@ -57,8 +57,6 @@ export interface WarnListQuery {
   betweenEndTime: string;
 }
 
-const segment = (value: number | string): string => encodeURIComponent(String(value));
-
 /** Per-child endpoints: the child list and profiles, alarm rules, postures, statistics, warnings, voice templates. */
 export class Child {
   readonly paths = {
@@ -90,11 +88,11 @@ export class Child {
 
   /** One child with its alarm settings; `id` is the record's "id". */
   queryChild(id: number): Promise<HttpReply> {
-    return this.request.http(`${this.paths.appChild}/${segment(id)}`, 'GET');
+    return this.request.http(`${this.paths.appChild}/${pathSegment(id)}`, 'GET');
   }
 
   deleteChild(id: number): Promise<HttpReply> {
-    return this.request.http(`${this.paths.appChild}/${segment(id)}`, 'DELETE', {
+    return this.request.http(`${this.paths.appChild}/${pathSegment(id)}`, 'DELETE', {
       showLoad: true,
       loadTxt: '删除中，请稍候...',
     });
@@ -102,7 +100,7 @@ export class Child {
 
   /** The weeks that have statistics, each "first,last" day. */
   weekEnums(id: number | string): Promise<HttpReply> {
-    return this.request.http(`${this.paths.weekEnums}?childId=${segment(id)}`, 'GET');
+    return this.request.http(`${this.paths.weekEnums}?childId=${pathSegment(id)}`, 'GET');
   }
 
   anaDayList(map: { childId: number | string; time: string }): Promise<HttpReply> {
@@ -119,7 +117,7 @@ export class Child {
 
   /** Tells the server which child the parent picked last. */
   tagChild(id: number | string): Promise<HttpReply> {
-    return this.request.http(`${this.paths.tagChild}/${segment(id)}`, 'GET');
+    return this.request.http(`${this.paths.tagChild}/${pathSegment(id)}`, 'GET');
   }
 
   voiceModel(): Promise<HttpReply> {
@@ -132,7 +130,7 @@ export class Child {
 
   /** The postures watched for a child; `childId` is the child's "childId", not the record id. */
   getgetPosture(childId: number | string): Promise<HttpReply> {
-    return this.request.http(`${this.paths.getPostureList}/${segment(childId)}`, 'GET');
+    return this.request.http(`${this.paths.getPostureList}/${pathSegment(childId)}`, 'GET');
   }
 
   async putPosture(map: {

@@ -1,5 +1,5 @@
 import { isValidDeviceNumber } from '../utils/deviceNumber';
-import { type HttpReply, Request, result } from '../utils/request';
+import { type HttpReply, pathSegment, Request, result } from '../utils/request';
 
 /** Device endpoints: the account's devices, one device's record, renaming, Wi-Fi name, firmware, camera stream, binding check. */
 export class Device {
@@ -22,7 +22,7 @@ export class Device {
   /** The record id travels twice: in the path and as the query parameter "id". */
   getDeviceDetail(map: { id: string }): Promise<HttpReply> {
     console.log(`data===============设备id============${JSON.stringify(map)}`);
-    return this.request.http(`${this.paths.getDeviceDetail}${encodeURIComponent(String(map.id))}`, 'GET', {
+    return this.request.http(`${this.paths.getDeviceDetail}${pathSegment(map.id)}`, 'GET', {
       data: map,
       showLoad: true,
     });

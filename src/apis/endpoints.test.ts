@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseMultipart } from '../../sim/http/multipart';
+import { testServer } from '../platform/http/testServers';
 import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
 import { Store } from '../store/index';
 import { Request } from '../utils/request';
@@ -37,50 +36,43 @@ interface Recorded {
 
 const recorded: Recorded[] = [];
 let reply: Record<string, unknown> = { success: true, code: 200, message: '', data: null };
-let server: Server;
+let server: Awaited<ReturnType<typeof testServer>>;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const raw = Buffer.concat(chunks);
-      const url = new URL(req.url ?? '/', 'http://recorder');
-      const contentType = String(req.headers['content-type'] ?? '');
-      const entry: Recorded = {
-        method: req.method ?? '',
-        rawPath: (req.url ?? '').split('?')[0].replace(/^\/web/, ''),
-        query: Object.fromEntries(url.searchParams),
-        contentType,
-        body: raw.toString('utf8'),
-      };
-      if (contentType.includes('multipart/form-data')) {
-        const { fields, files } = parseMultipart(raw, contentType);
-        entry.form = fields;
-        entry.files = Object.fromEntries(
-          Object.entries(files).map(([k, f]) => [
-            k,
-            { filename: f.filename, type: f.type, size: f.data.length },
-          ]),
-        );
-      } else if (raw.length > 0) {
-        entry.json = JSON.parse(entry.body);
-      }
-      recorded.push(entry);
-      res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
-    });
+  server = await testServer((req, raw, res) => {
+    const url = new URL(req.url ?? '/', 'http://recorder');
+    const contentType = String(req.headers['content-type'] ?? '');
+    const entry: Recorded = {
+      method: req.method ?? '',
+      rawPath: (req.url ?? '').split('?')[0].replace(/^\/web/, ''),
+      query: Object.fromEntries(url.searchParams),
+      contentType,
+      body: raw.toString('utf8'),
+    };
+    if (contentType.includes('multipart/form-data')) {
+      const { fields, files } = parseMultipart(raw, contentType);
+      entry.form = fields;
+      entry.files = Object.fromEntries(
+        Object.entries(files).map(([k, f]) => [
+          k,
+          { filename: f.filename, type: f.type, size: f.data.length },
+        ]),
+      );
+    } else if (raw.length > 0) {
+      entry.json = JSON.parse(entry.body);
+    }
+    recorded.push(entry);
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(reply));
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 beforeEach(() => {
   Store.reset();
   Request.reset();
   secureStorageSlot.set(memorySecureStorage());
-  const common = Store.common;
-  common.envs[common.env].http = `http://127.0.0.1:${(server.address() as AddressInfo).port}/web`;
+  Store.common.currentEnv.http = `${server.url}/web`;
   recorded.length = 0;
   overlays.length = 0;
   reply = { success: true, code: 200, message: '', data: null };

@@ -1,6 +1,4 @@
-import { type HttpReply, Request } from '../utils/request';
-
-const segment = (value: number | string): string => encodeURIComponent(String(value));
+import { type HttpReply, pathSegment, Request } from '../utils/request';
 
 /** Message-centre endpoints: the paged list, marking read, deleting. */
 export class Msg {
@@ -17,19 +15,19 @@ export class Msg {
 
   /** Marks one message read; opened from its detail page, so a refusal stays silent. */
   readSinlge(id: number | string): Promise<HttpReply> {
-    return this.request.http(`${this.paths.appPush}?id=${segment(id)}`, 'PUT', { needToastErr: false });
+    return this.request.http(`${this.paths.appPush}?id=${pathSegment(id)}`, 'PUT', { needToastErr: false });
   }
 
   readAll(userId: number | string): Promise<HttpReply> {
-    return this.request.http(`${this.paths.msgRead}?userId=${segment(userId)}`, 'PUT');
+    return this.request.http(`${this.paths.msgRead}?userId=${pathSegment(userId)}`, 'PUT');
   }
 
   delSingle(id: number | string): Promise<HttpReply> {
-    return this.request.http(`${this.paths.appPush}/${segment(id)}`, 'DELETE');
+    return this.request.http(`${this.paths.appPush}/${pathSegment(id)}`, 'DELETE');
   }
 
   /** Deletes every message of the user. */
   delMsg(userId: number | string): Promise<HttpReply> {
-    return this.request.http(`${this.paths.appPush}?userId=${segment(userId)}`, 'DELETE');
+    return this.request.http(`${this.paths.appPush}?userId=${pathSegment(userId)}`, 'DELETE');
   }
 }

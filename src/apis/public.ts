@@ -1,4 +1,4 @@
-import { type HttpReply, Request } from '../utils/request';
+import { type HttpReply, pathSegment, Request } from '../utils/request';
 
 /** One file part named after the last segment of the file's path (a File carries its name). */
 export interface UploadForm {
@@ -67,7 +67,7 @@ export class PublicApi {
 
   /** The map only supplies the article id for the path. */
   getPracticeDetail(map: { id: number | string }): Promise<HttpReply> {
-    return this.request.http(`${this.paths.getPracticeDetail}/${encodeURIComponent(String(map.id))}`, 'GET', {
+    return this.request.http(`${this.paths.getPracticeDetail}/${pathSegment(map.id)}`, 'GET', {
       showLoad: true,
     });
   }

@@ -1,4 +1,4 @@
-import { type HttpReply, Request } from '../utils/request';
+import { type HttpReply, pathSegment, Request } from '../utils/request';
 
 /** The multipart fields of a login; every value goes out as a text field. */
 export interface LoginForm {
@@ -88,7 +88,7 @@ export class User {
   }
 
   getUserInfo(id: number | string): Promise<HttpReply> {
-    return this.request.http(`${this.paths.userInfo}/${encodeURIComponent(String(id))}`, 'GET');
+    return this.request.http(`${this.paths.userInfo}/${pathSegment(id)}`, 'GET');
   }
 
   bindContact(map: { account: string; code: string }): Promise<HttpReply> {

@@ -176,8 +176,6 @@ export class Mqtt extends ChangeNotifier {
     };
     const client = connect(brokerAddress(url), options);
     this.client = client;
-    this.subscriptions = new Map();
-    this.reconnecting = false;
     const mine = (handler: (...args: any[]) => void) => {
       return (...args: any[]) => {
         if (this.client === client) handler(...args);

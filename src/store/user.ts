@@ -88,19 +88,10 @@ export class UserInfo extends ChangeNotifier {
     await umeng.init();
     umeng.userOnline(String(userId));
 
-    const mqtt = Store.mqtt;
-    if (typeof mqtt.init !== 'function') {
-      // No broker session in this build: the home screen goes on without live events.
-      onReady();
-      return;
-    }
-    if (!mqtt.isCompleteConnect) {
+    if (!Store.mqtt.isCompleteConnect) {
       await this.connectMqtt(
         async () => {
-          const devices = Store.deviceData as {
-            getDeviceList?: (o: { showLoad: boolean }) => Promise<unknown>;
-          };
-          if (typeof devices.getDeviceList === 'function') await devices.getDeviceList({ showLoad: false });
+          await Store.deviceData.getDeviceList({ showLoad: false });
           onReady();
         },
         sessionId,
@@ -121,8 +112,7 @@ export class UserInfo extends ChangeNotifier {
       console.log('非首次连接');
       return;
     }
-    const common = Store.common;
-    mqtt.init(common.envs[common.env].mqtt, sessionId);
+    mqtt.init(Store.common.currentEnv.mqtt, sessionId);
     await mqtt.toConnect(
       () => {
         void Promise.resolve(onConnected()).catch(reportError);
@@ -251,15 +241,11 @@ export class UserInfo extends ChangeNotifier {
   }
 
   async removeLoginData(): Promise<void> {
-    const mqtt = Store.mqtt;
-    if (typeof mqtt.disconnect === 'function') mqtt.disconnect();
-    const devices = Store.deviceData as { deviceList?: unknown };
-    if ('deviceList' in devices) {
-      devices.deviceList = devices.deviceList instanceof Map || !devices.deviceList ? new Map() : {};
-    }
-    const children = Store.childData as { checkedChild?: unknown; childList?: unknown };
-    if ('checkedChild' in children) children.checkedChild = null;
-    if ('childList' in children) children.childList = [];
+    Store.mqtt.disconnect();
+    Store.deviceData.deviceList = new Map();
+    const children = Store.childData;
+    children.checkedChild = null;
+    children.childList = [];
     this.info = null;
     this.loginData = null;
 

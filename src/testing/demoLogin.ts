@@ -24,6 +24,6 @@ export const DEMO_LOGIN_FORM = {
 export function loginAsDemo(apiBase: string) {
   secureStorageSlot.set(memorySecureStorage());
   preferencesSlot.set(memoryPreferences());
-  Store.common.envs[Store.common.env].http = apiBase;
+  Store.common.currentEnv.http = apiBase;
   return new User().login(DEMO_LOGIN_FORM);
 }

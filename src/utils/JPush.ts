@@ -7,14 +7,6 @@ const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
 
-function hasNoDevice(): boolean {
-  const list = (Store.deviceData as { deviceList?: unknown }).deviceList;
-  if (list instanceof Map) return list.size === 0;
-  if (Array.isArray(list)) return list.length === 0;
-  if (list && typeof list === 'object') return Object.keys(list).length === 0;
-  return true;
-}
-
 /**
  * Where a tapped notification wants to go. Android packs the extra as JSON
  * text; one that cannot be read counts as no path, which shows the messages.
@@ -70,7 +62,7 @@ export class JPushMsg {
   }
 
   private opened(payload: PushPayload): void {
-    const noDevice = hasNoDevice();
+    const noDevice = Store.deviceData.deviceList.size === 0;
     const path = notificationPath(payload);
     const bind = path === 'bindDevice' && noDevice;
     console.log('极光——打开通知: ', payload, bind ? '→ SearchBlue' : '→ MsgCenter');

@@ -1,23 +1,39 @@
 /**
- * The app's one throttle and one debounce. Both are shared by every caller:
- * a throttled tap anywhere holds off every other throttled tap until its
- * window ends, and a debounced change cancels any other pending one.
+ * The app-wide throttle and debounce. Both are shared by every caller: a
+ * throttled tap anywhere holds off every other throttled tap until its
+ * window ends, and a debounced change cancels any other pending one. Groups
+ * of controls that hold off only each other keep a gate of their own.
  */
 
-let gateOpen = true;
-let gateTimer: ReturnType<typeof setTimeout> | null = null;
+export type ThrottleGate = ((fn: () => unknown, ms: number) => void) & { reset(): void };
 
-/** Runs `fn` at once unless a throttled call ran less than its window ago; dropped calls never run. */
-function throttle(fn: () => unknown, ms: number): void {
-  if (!gateOpen) return;
-  gateOpen = false;
-  // The window runs from the call, so the gate opens again even when fn throws
-  // or is still busy with asynchronous work.
-  gateTimer = setTimeout(() => {
-    gateTimer = null;
-    gateOpen = true;
-  }, ms);
-  fn();
+/**
+ * A throttle gate of its own, for a group of controls that hold off each
+ * other but not the rest of the app. Runs `fn` at once unless a call through
+ * the same gate ran less than its window ago; dropped calls never run.
+ */
+export function throttleGate(): ThrottleGate {
+  let open = true;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const gate = (fn: () => unknown, ms: number): void => {
+    if (!open) return;
+    open = false;
+    // The window runs from the call, so the gate opens again even when fn
+    // throws, is still busy with asynchronous work, or its control has gone.
+    timer = setTimeout(() => {
+      timer = null;
+      open = true;
+    }, ms);
+    fn();
+  };
+  return Object.assign(gate, {
+    /** Tests only: opens the gate. */
+    reset(): void {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      open = true;
+    },
+  });
 }
 
 let pending: ReturnType<typeof setTimeout> | null = null;
@@ -31,14 +47,8 @@ function antiShake(fn: () => unknown, ms: number): void {
   }, ms);
 }
 
-export const Throttle = Object.assign(throttle, {
-  /** Tests only: opens the gate. */
-  reset(): void {
-    if (gateTimer !== null) clearTimeout(gateTimer);
-    gateTimer = null;
-    gateOpen = true;
-  },
-});
+/** The app-wide throttle. */
+export const Throttle = throttleGate();
 
 export const AntiShake = Object.assign(antiShake, {
   /** Tests only: drops the pending call. */

@@ -35,20 +35,22 @@ function zeros(bytes: ByteArray, count: number): void {
   for (let i = 0; i < count; i++) bytes.writeByte(0);
 }
 
-/** Heartbeat, 8 bytes: 0x00, "qov", time. */
-export function heartbeatFrame(time: number = frameTime()): Uint8Array {
+/** The 8-byte frames: the code, "qov", time. */
+function qovFrame(code: number, time: number): Uint8Array {
   const bytes = ByteArray.createWriteBytes();
-  bytes.writeByte(FrameCode.heartbeat);
+  bytes.writeByte(code);
   bytes.writeUTFBytes('qov');
   return finish(bytes, time);
 }
 
+/** Heartbeat, 8 bytes: 0x00, "qov", time. */
+export function heartbeatFrame(time: number = frameTime()): Uint8Array {
+  return qovFrame(FrameCode.heartbeat, time);
+}
+
 /** Device-number request, 8 bytes: 0x05, "qov", time. */
 export function deviceNumberFrame(time: number = frameTime()): Uint8Array {
-  const bytes = ByteArray.createWriteBytes();
-  bytes.writeByte(FrameCode.deviceNumber);
-  bytes.writeUTFBytes('qov');
-  return finish(bytes, time);
+  return qovFrame(FrameCode.deviceNumber, time);
 }
 
 /** App stopped waiting for a Wi-Fi result, 5 bytes: 0x07, time. */

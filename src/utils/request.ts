@@ -56,6 +56,9 @@ const SESSION_EXPIRED = 601;
 const ACCEPT = 'application/json, text/plain, */*';
 const JSON_TYPE = 'application/json';
 
+/** A value written into an address stays inside its own path segment or query value. */
+export const pathSegment = (value: number | string): string => encodeURIComponent(String(value));
+
 /** A multipart body on its way through the shared client to the transport. */
 class MultipartBody {
   constructor(readonly parts: MultipartPart[]) {}
@@ -207,8 +210,7 @@ export class Request {
 
   /** The current environment's API base. */
   get testApi(): string {
-    const common = this.common;
-    return common.envs[common.env].http;
+    return this.common.currentEnv.http;
   }
 
   async http<T = any>(

@@ -5,13 +5,10 @@ export interface InputFilter {
   apply(text: string): string;
 }
 
-/** A filter that removes every match of `pattern` (a character class, applied globally). */
-export function denyFilter(pattern: RegExp): InputFilter {
-  const global = new RegExp(
-    pattern.source,
-    pattern.flags.includes('g') ? pattern.flags : `${pattern.flags}g`,
-  );
-  return { apply: (text) => text.replace(global, '') };
+/** A filter that removes every match of `pattern`, a global character class. */
+function denyFilter(pattern: RegExp): InputFilter {
+  // replace() starts a global pattern from the beginning each time, so the filter keeps no state.
+  return { apply: (text) => text.replace(pattern, '') };
 }
 
 const escapeClass = (chars: string) => chars.replace(/[\\\]^-]/g, '\\$&');

@@ -41,7 +41,7 @@ function withoutQuotedInput(text: string): string {
 function stackOf(error: unknown, stack: string | null | undefined): string | null {
   const text = stack ?? (error instanceof Error ? error.stack : undefined);
   if (!text) return null;
-  if (error instanceof Error && error instanceof SyntaxError) {
+  if (error instanceof SyntaxError) {
     return text.replace(error.message, withoutQuotedInput(error.message));
   }
   return text;

@@ -1,12 +1,9 @@
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import type { BleCentral, BleLinkState } from './index';
-import { addKeyedListener } from './listeners';
+import { addKeyedListener, valueKey } from './listeners';
 
 /** Services a web page must name before it may use them (Web Bluetooth). */
 const provisioningService = '0000180a-0000-1000-8000-00805f9b34fb';
-
-const valueKey = (deviceId: string, service: string, characteristic: string) =>
-  `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
 
 /**
  * The central over @capacitor-community/bluetooth-le: the phone's radio in a
@@ -25,7 +22,6 @@ export function capacitorCentral(): BleCentral {
   const emitLink = (deviceId: string, state: BleLinkState) => {
     for (const listener of [...(linkListeners.get(deviceId) ?? [])]) listener(state);
   };
-  const add = addKeyedListener;
 
   return {
     async isOn() {
@@ -73,7 +69,7 @@ export function capacitorCentral(): BleCentral {
         characteristics: s.characteristics.map((c) => ({ uuid: c.uuid.toLowerCase() })),
       }));
     },
-    watchLinkState: (deviceId, listener) => add(linkListeners, deviceId, listener),
+    watchLinkState: (deviceId, listener) => addKeyedListener(linkListeners, deviceId, listener),
     async enableNotifications(deviceId, service, characteristic) {
       const key = valueKey(deviceId, service, characteristic);
       await BleClient.startNotifications(deviceId, service, characteristic, (view) => {
@@ -82,7 +78,7 @@ export function capacitorCentral(): BleCentral {
       });
     },
     watchValues: (deviceId, service, characteristic, listener) =>
-      add(valueListeners, valueKey(deviceId, service, characteristic), listener),
+      addKeyedListener(valueListeners, valueKey(deviceId, service, characteristic), listener),
     async write(deviceId, service, characteristic, value) {
       await BleClient.write(
         deviceId,

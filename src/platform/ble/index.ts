@@ -59,10 +59,6 @@ export interface BleCentral {
   write(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void>;
 }
 
-/** 128-bit form of a 16-bit Bluetooth UUID. */
-export const uuid16 = (short: number): string =>
-  `0000${short.toString(16).padStart(4, '0')}-0000-1000-8000-00805f9b34fb`;
-
 /**
  * The app's central: the rig's simulated radio when the build names one
  * (browser runs against the rig), else the Capacitor plugin (native shell,

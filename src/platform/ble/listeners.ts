@@ -10,3 +10,7 @@ export function addKeyedListener<K, L>(map: Map<K, Set<L>>, key: K, listener: L)
   set.add(listener);
   return { cancel: () => set.delete(listener) };
 }
+
+/** The key of one characteristic's value watchers; UUIDs are compared in lower case. */
+export const valueKey = (deviceId: string, service: string, characteristic: string): string =>
+  `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;

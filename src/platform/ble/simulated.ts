@@ -1,9 +1,6 @@
 import type { BleCentral, BleLinkState, BleScanResult, BleServiceInfo } from './index';
-import { addKeyedListener } from './listeners';
+import { addKeyedListener, valueKey } from './listeners';
 import type { SimEvent, SimRadio } from './simRadio';
-
-const valueKey = (deviceId: string, service: string, characteristic: string) =>
-  `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
 
 /**
  * A central that reaches the rig's simulated peripherals. Bytes travel as
@@ -31,8 +28,6 @@ export function simulatedCentral(radio: SimRadio): BleCentral {
       for (const listener of [...(valueListeners.get(key) ?? [])]) listener(value);
     }
   });
-
-  const add = addKeyedListener;
 
   return {
     isOn: () => radio.request<boolean>('isOn'),
@@ -80,12 +75,12 @@ export function simulatedCentral(radio: SimRadio): BleCentral {
       await radio.request('disconnect', { deviceId });
     },
     discoverServices: (deviceId) => radio.request<BleServiceInfo[]>('services', { deviceId }),
-    watchLinkState: (deviceId, listener) => add(linkListeners, deviceId, listener),
+    watchLinkState: (deviceId, listener) => addKeyedListener(linkListeners, deviceId, listener),
     async enableNotifications(deviceId, service, characteristic) {
       await radio.request('notify', { deviceId, service, characteristic });
     },
     watchValues: (deviceId, service, characteristic, listener) =>
-      add(valueListeners, valueKey(deviceId, service, characteristic), listener),
+      addKeyedListener(valueListeners, valueKey(deviceId, service, characteristic), listener),
     async write(deviceId, service, characteristic, value) {
       await radio.request('write', { deviceId, service, characteristic, value: [...value] });
     },

@@ -1,19 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseMultipart } from '../../../sim/http/multipart';
-import { TransportError, type TransportRequest } from './index';
+import { TransportError } from './index';
 import { nodeTransport } from './node';
-import { stalledListener, testServer } from './testServers';
-
-const base = (url: string, over: Partial<TransportRequest> = {}): TransportRequest => ({
-  method: 'GET',
-  url,
-  headers: {},
-  body: { kind: 'none' },
-  connectTimeoutMs: 15000,
-  receiveTimeoutMs: 13000,
-  ...over,
-});
+import { stalledListener, testServer, transportRequest } from './testServers';
 
 async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
   const error = await promise.then(
@@ -44,13 +34,15 @@ describe('node transport', () => {
   afterAll(() => server.close());
 
   test('hands back any status with every set-cookie value and the body as text', async () => {
-    const reply = await nodeTransport().send(base(`${server.url}/x`));
+    const reply = await nodeTransport().send(transportRequest(`${server.url}/x`));
     expect(reply).toMatchObject({ status: 503, body: '{"success":false}' });
     expect(reply.headers['set-cookie']).toEqual(['A=1; Path=/', 'B=2; Path=/']);
   });
 
   test('sends the session headers as given, an empty "Cookie" included', async () => {
-    await nodeTransport().send(base(`${server.url}/h`, { headers: { Cookie: '', Authorization: '**' } }));
+    await nodeTransport().send(
+      transportRequest(`${server.url}/h`, { headers: { Cookie: '', Authorization: '**' } }),
+    );
     const sent = server.requests.at(-1)!;
     expect(sent.headers.cookie).toBe('');
     expect(sent.headers.authorization).toBe('**');
@@ -59,7 +51,7 @@ describe('node transport', () => {
   test('encodes multipart parts so a server reads text fields and files back', async () => {
     const file = new Uint8Array([0, 1, 2, 255]);
     await nodeTransport().send(
-      base(`${server.url}/up`, {
+      transportRequest(`${server.url}/up`, {
         method: 'POST',
         headers: { 'Content-Type': 'multipart/form-data' },
         body: {
@@ -85,7 +77,7 @@ describe('node transport', () => {
     ['a reply that stops half way', '/slow-start'],
   ])('%s is a receive time-out', async (_name, path) => {
     const error = await failureOf(
-      nodeTransport({ receiveTimeoutMs: 150 }).send(base(`${server.url}${path}`)),
+      nodeTransport({ receiveTimeoutMs: 150 }).send(transportRequest(`${server.url}${path}`)),
     );
     expect(error.kind).toBe('receive-timeout');
   });
@@ -95,7 +87,9 @@ describe('node transport', () => {
     try {
       // The receive time-out is the shorter one: it must not run before the connection is made.
       const error = await failureOf(
-        nodeTransport({ connectTimeoutMs: 300, receiveTimeoutMs: 100 }).send(base(`${stalled.url}/`)),
+        nodeTransport({ connectTimeoutMs: 300, receiveTimeoutMs: 100 }).send(
+          transportRequest(`${stalled.url}/`),
+        ),
       );
       expect(error.kind).toBe('connect-timeout');
     } finally {
@@ -107,7 +101,7 @@ describe('node transport', () => {
     const gone = await testServer(() => {});
     const url = gone.url;
     await gone.close();
-    const error = await failureOf(nodeTransport().send(base(`${url}/`)));
+    const error = await failureOf(nodeTransport().send(transportRequest(`${url}/`)));
     expect(error.kind).toBe('network');
   });
 });

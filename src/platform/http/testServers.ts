@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
+import type { TransportRequest } from './index';
 
 /**
  * Local peers for transport tests (Node only).
@@ -84,5 +85,18 @@ export async function testServer(handler: TestHandler): Promise<{
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
+  };
+}
+
+/** An exchange with no headers and no body under the request layer's time-outs; `over` replaces any field. */
+export function transportRequest(url: string, over: Partial<TransportRequest> = {}): TransportRequest {
+  return {
+    method: 'GET',
+    url,
+    headers: {},
+    body: { kind: 'none' },
+    connectTimeoutMs: 15000,
+    receiveTimeoutMs: 13000,
+    ...over,
   };
 }

@@ -2,11 +2,11 @@ import { useRef, useState } from 'react';
 import { Platform } from '../../platform/platform';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
-import { assetUrl } from '../assets';
 import { caretValue, runFormatters } from '../inputFormat';
 import { keyboardAttributes } from '../inputFormat/keyboard';
 import { useFormattedField } from '../inputFormat/useFormattedField';
 import { CheckType, SmsButton, type SmsCodeRequest } from '../SmsButton';
+import { EyeButton } from './EyeButton';
 import { borderedFormatters, InputType } from './formatters';
 import './borderedInput.css';
 
@@ -92,25 +92,7 @@ export function BorderedInput({
           caretColor: ThemColor.primary,
         }}
       />
-      {setup.codeInputer && (
-        <button
-          type="button"
-          className="bordered-input-eye"
-          aria-label={passwordShow ? '隐藏密码' : '显示密码'}
-          onPointerDown={(e) => e.preventDefault()}
-          onMouseDown={(e) => e.preventDefault()}
-          onClick={toggleEye}
-        >
-          <img
-            src={assetUrl(
-              passwordShow ? 'lib/assets/images/icon_pwd_show.svg' : 'lib/assets/images/icon_pwd_hidden.svg',
-            )}
-            width={20}
-            height={20}
-            alt=""
-          />
-        </button>
-      )}
+      {setup.codeInputer && <EyeButton shown={passwordShow} onToggle={toggleEye} />}
     </div>
   );
 

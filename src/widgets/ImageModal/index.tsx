@@ -249,11 +249,8 @@ export class ImageModal {
 
   /** Opens the saving sheet over the preview; closing the sheet leaves the preview open. */
   static showBtnList(url: string): void {
-    let entry: NavEntry | null = null;
-    const close = () => {
-      if (entry) navigator.remove(entry);
-    };
-    entry = navigator.push({
+    const close = () => navigator.remove(entry);
+    const { entry } = navigator.push({
       kind: 'sheet',
       barrierDismissible: true,
       builder: () => (
@@ -265,7 +262,7 @@ export class ImageModal {
           onCancel={close}
         />
       ),
-    }).entry;
+    });
   }
 
   /** Closes the top entry of the navigator: the preview when it is on top. */

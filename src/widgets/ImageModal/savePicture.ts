@@ -20,7 +20,6 @@ export async function savePicture(url: string): Promise<boolean> {
       responseType: 'arraybuffer',
       signal: controller.signal,
     });
-    clearTimeout(timer);
     const saved = await album().saveImage(new Uint8Array(reply.data), { quality: 80 });
     if (saved?.isSuccess === true) {
       Toast.show('保存成功');

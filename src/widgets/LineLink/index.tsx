@@ -1,13 +1,15 @@
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { fpx, px } from '../../utils/adaption';
+import { throttleGate } from '../../utils/antiShake';
 import { ThemColor } from '../../utils/themColor';
+import { assetUrl } from '../assets';
 import './lineLink.css';
 
 const HOLD_MS = 1000;
 
 // One gate for every row of the app: after a row's action, all rows ignore
 // taps for a second, so a double tap never opens a page twice.
-let gateOpen = true;
+const rowGate = throttleGate();
 
 export interface LineLinkProps {
   label?: string;
@@ -50,17 +52,8 @@ export function LineLink({
   labelCol = 4,
   wrapperCol = 6,
 }: LineLinkProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const onTap = () => {
-    if (!linkFun || !gateOpen) return;
-    if (timer.current !== null) clearTimeout(timer.current);
-    gateOpen = false;
-    // Started before the action, and never cancelled when the row goes away,
-    // so the gate always opens again.
-    timer.current = setTimeout(() => {
-      gateOpen = true;
-    }, HOLD_MS);
-    linkFun();
+    if (linkFun) rowGate(linkFun, HOLD_MS);
   };
   const small: CSSProperties = { fontSize: fpx(12), color: ThemColor.purpleGrey };
   return (
@@ -117,7 +110,7 @@ export function LineLink({
         {contant}
         {isLink && (
           <img
-            src={`${import.meta.env.BASE_URL}lib/assets/images/icon-right-arrows.svg`}
+            src={assetUrl('lib/assets/images/icon-right-arrows.svg')}
             alt=""
             style={{ width: px(22), height: px(22) }}
           />
@@ -128,6 +121,4 @@ export function LineLink({
 }
 
 /** Tests only: opens the rows' gate. */
-LineLink.reset = () => {
-  gateOpen = true;
-};
+LineLink.reset = () => rowGate.reset();

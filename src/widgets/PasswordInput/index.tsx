@@ -2,7 +2,7 @@ import { type CSSProperties, useRef, useState } from 'react';
 import { Platform } from '../../platform/platform';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
-import { assetUrl } from '../assets';
+import { EyeButton } from '../BorderedInput/EyeButton';
 import {
   allowFilter,
   caretValue,
@@ -116,23 +116,7 @@ export function PasswordInput({ hintText, padding, margin, onChanged }: Password
           caretColor: ThemColor.primary,
         }}
       />
-      <button
-        type="button"
-        className="password-input-eye bordered-input-eye"
-        aria-label={visible ? '隐藏密码' : '显示密码'}
-        onPointerDown={(e) => e.preventDefault()}
-        onMouseDown={(e) => e.preventDefault()}
-        onClick={toggle}
-      >
-        <img
-          src={assetUrl(
-            visible ? 'lib/assets/images/icon_pwd_show.svg' : 'lib/assets/images/icon_pwd_hidden.svg',
-          )}
-          width={20}
-          height={20}
-          alt=""
-        />
-      </button>
+      <EyeButton shown={visible} onToggle={toggle} className="password-input-eye bordered-input-eye" />
     </div>
   );
 }

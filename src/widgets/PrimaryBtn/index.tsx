@@ -1,12 +1,13 @@
-import { type CSSProperties, type ReactNode, useRef } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { fpx, px } from '../../utils/adaption';
+import { throttleGate } from '../../utils/antiShake';
 import { ThemColor } from '../../utils/themColor';
 
 const HOLD_MS = 1000;
 
 // One gate for every primary button of the app (rows have their own): after
 // a button's action, all buttons ignore presses for a second.
-let gateOpen = true;
+const buttonGate = throttleGate();
 
 export interface PrimaryBtnProps {
   text: ReactNode;
@@ -20,8 +21,6 @@ export interface PrimaryBtnProps {
   /** Shown before the label. */
   icon?: ReactNode;
   style?: CSSProperties;
-  /** Handed to the button; it has no elevation, so no shadow is drawn. */
-  shadowColor?: string;
 }
 
 /** The app's wide stadium-shaped button. */
@@ -36,16 +35,9 @@ export function PrimaryBtn({
   icon,
   style,
 }: PrimaryBtnProps) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const height = buttonHeight ?? px(48);
   const onPress = () => {
-    if (disabled || !gateOpen) return;
-    if (timer.current !== null) clearTimeout(timer.current);
-    gateOpen = false;
-    timer.current = setTimeout(() => {
-      gateOpen = true;
-    }, HOLD_MS);
-    onPressed();
+    if (!disabled) buttonGate(onPressed, HOLD_MS);
   };
   const label: CSSProperties = disabled
     ? { fontSize: fpx(16), color: ThemColor.grey }
@@ -80,6 +72,4 @@ export function PrimaryBtn({
 }
 
 /** Tests only: opens the buttons' gate. */
-PrimaryBtn.reset = () => {
-  gateOpen = true;
-};
+PrimaryBtn.reset = () => buttonGate.reset();

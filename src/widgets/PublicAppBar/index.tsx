@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { navigator } from '../../routes/navigator';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
+import { assetUrl } from '../assets';
 import './publicAppBar.css';
 
 export interface PublicAppBarProps {
@@ -33,7 +34,7 @@ export function PublicAppBar({
           {showBack && (
             <button type="button" className="public-app-bar-back" aria-label="返回" onClick={back}>
               <img
-                src={`${import.meta.env.BASE_URL}lib/assets/images/icon_back.svg`}
+                src={assetUrl('lib/assets/images/icon_back.svg')}
                 alt=""
                 style={{ width: px(24), height: px(24) }}
               />

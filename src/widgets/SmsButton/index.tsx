@@ -67,16 +67,20 @@ export function SmsButton(props: SmsButtonProps) {
     if (state.current.mounted) redraw();
   };
 
+  /** Ends the countdown: the button shows "获取验证码" again and takes presses. */
+  const stopCountdown = () => {
+    const s = state.current;
+    if (s.timer) clearInterval(s.timer);
+    s.timer = null;
+    s.counting = false;
+    s.seconds = COUNTDOWN_SECONDS;
+    refresh();
+  };
+
   const tick = () => {
     const s = state.current;
-    if (s.seconds < 1) {
-      s.counting = false;
-      s.seconds = COUNTDOWN_SECONDS;
-      if (s.timer) clearInterval(s.timer);
-      s.timer = null;
-    } else {
-      s.seconds -= 1;
-    }
+    if (s.seconds < 1) return stopCountdown();
+    s.seconds -= 1;
     refresh();
   };
 
@@ -86,16 +90,10 @@ export function SmsButton(props: SmsButtonProps) {
 
   /** Ends the countdown after a failed send, so the button can be pressed again at once. */
   const disposeTimer = (sentAt: number) => {
-    const s = state.current;
     const tag = latest.current.routeName;
     // Even when this button has left the screen, a later button must not resume a send that failed.
     if (common.smsTimeMap[tag] === sentAt) common.smsTimeMap[tag] = 0;
-    if (!s.timer) return;
-    clearInterval(s.timer);
-    s.timer = null;
-    s.counting = false;
-    s.seconds = COUNTDOWN_SECONDS;
-    refresh();
+    if (state.current.timer) stopCountdown();
   };
 
   /** Picks the countdown up from the last send's time, at creation and on every return to the foreground. */
@@ -113,13 +111,7 @@ export function SmsButton(props: SmsButtonProps) {
     const s = state.current;
     if (elapsed >= COUNTDOWN_SECONDS) {
       // Timers sleep in the background: a countdown that the clock says is over ends now.
-      if (s.timer) {
-        clearInterval(s.timer);
-        s.timer = null;
-        s.counting = false;
-        s.seconds = COUNTDOWN_SECONDS;
-        refresh();
-      }
+      if (s.timer) stopCountdown();
       return;
     }
     let seconds = COUNTDOWN_SECONDS - elapsed;

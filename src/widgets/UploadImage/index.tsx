@@ -1,5 +1,5 @@
 import { camera, type PickedPicture, type PictureSource } from '../../platform/camera';
-import { type NavEntry, navigator } from '../../routes/navigator';
+import { navigator } from '../../routes/navigator';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
@@ -57,10 +57,7 @@ export class UploadImage {
     this.callback = callback;
     const choices = sheetChoices(type);
     console.log('globalContext: ', navigator.top?.key);
-    let entry: NavEntry | null = null;
-    const close = () => {
-      if (entry) navigator.remove(entry);
-    };
+    const close = () => navigator.remove(entry);
     const onChoice = (choice: Choice) => {
       if (choice === '删除') {
         // The sheet goes first, so that a dialog the callback opens is not closed with it.
@@ -76,11 +73,11 @@ export class UploadImage {
       close();
       cancelCb?.();
     };
-    entry = navigator.push({
+    const { entry } = navigator.push({
       kind: 'sheet',
       barrierDismissible: true,
       builder: () => <PickSheet choices={choices} onChoice={onChoice} onCancel={onCancel} />,
-    }).entry;
+    });
   }
 
   /** Has the system picker fetch one picture, then hands it on; started inside the tap so the browser allows it. */

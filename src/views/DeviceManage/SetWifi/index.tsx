@@ -130,9 +130,7 @@ export default function SetWifi() {
   // ---- progress dialog ----
 
   const finish = () => {
-    closeDialog(progressEntry.current);
-    progressEntry.current = null;
-    dialogShown.current = false;
+    closeProgress();
     Store.bluetoothTool.disConnect();
     if (hasWifi) {
       navigator.popUntil(withName('DeviceList'));
