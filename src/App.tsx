@@ -3,7 +3,7 @@ import { appControl } from './platform/app';
 import { isKnownRoute } from './routes/config';
 import { NavigatorView } from './routes/NavigatorView';
 import { navigator } from './routes/navigator';
-import { XlogBoundary } from './utils/xlog';
+import { XlogBoundary } from './utils/xlogBoundary';
 import { ToastHost } from './widgets/Toast';
 
 const TAKES_TAPS =

@@ -3,9 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { parseMultipart } from '../../sim/http/multipart';
 import { testServer } from '../platform/http/testServers';
 import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
+import { Toast } from '../routes/toast';
 import { Store } from '../store/index';
 import { Request } from '../utils/request';
-import { Toast } from '../widgets/Toast';
 import { Child } from './child';
 import { Device } from './device';
 import { Msg } from './msg';
@@ -13,7 +13,7 @@ import { PublicApi } from './public';
 import { User } from './user';
 
 const overlays: string[] = [];
-vi.mock('../widgets/Loading', () => ({
+vi.mock('../routes/loading', () => ({
   showLoading: ({ noticeText }: { noticeText?: string } = {}) => {
     overlays.push(noticeText ?? '');
     return { key: overlays.length };

@@ -1,8 +1,9 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { useStore } from '../store/useStore';
-import { XlogBoundary } from '../utils/xlog';
+import { XlogBoundary } from '../utils/xlogBoundary';
 import { pageComponent } from './config';
 import { type NavEntry, navigator } from './navigator';
+import { overlayContent } from './overlayContent';
 import { PageContext } from './pageContext';
 import './navigator.css';
 
@@ -51,7 +52,7 @@ function Layer({ entry, leaving, hidden }: { entry: NavEntry; leaving: boolean; 
         if (e.target === e.currentTarget) onBarrier();
       }}
     >
-      <XlogBoundary>{entry.builder?.()}</XlogBoundary>
+      <XlogBoundary>{overlayContent(entry)}</XlogBoundary>
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../store/changeNotifier';
+import type { DialogSpec } from './dialog';
+import type { LoadingSpec } from './loading';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'loading';
 
@@ -17,6 +19,10 @@ export interface NavEntry {
   onWillPop?: WillPop;
   /** Builds a dialog, sheet or overlay entry. Pages are built from the route table. */
   builder?: () => ReactNode;
+  /** A loading overlay described as data (drawn by the navigator's view). */
+  loading?: LoadingSpec;
+  /** A dialog described as data (drawn by the navigator's view). */
+  dialog?: DialogSpec;
   /** A tap on the dimmed barrier closes the entry. */
   barrierDismissible?: boolean;
   /** Barrier colour; transparent for the loading overlay. */
@@ -26,7 +32,10 @@ export interface NavEntry {
 
 export interface PushOptions {
   kind?: Exclude<EntryKind, 'page'>;
-  builder: () => ReactNode;
+  /** Either a builder (widgets and screens) or one of the data forms below. */
+  builder?: () => ReactNode;
+  loading?: LoadingSpec;
+  dialog?: DialogSpec;
   onWillPop?: WillPop;
   barrierDismissible?: boolean;
   barrierColor?: string;
@@ -88,6 +97,8 @@ export class AppNavigator extends ChangeNotifier {
         args: null,
         key: this.nextKey++,
         builder: options.builder,
+        loading: options.loading,
+        dialog: options.dialog,
         onWillPop: options.onWillPop,
         barrierDismissible: options.barrierDismissible ?? false,
         barrierColor: options.barrierColor,

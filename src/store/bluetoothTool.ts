@@ -1,10 +1,10 @@
-import { createElement } from 'react';
 import { type BleDevice, type BleSubscription, bleCentral } from '../platform/ble';
 import { appChannels } from '../platform/channels';
 import { Platform } from '../platform/platform';
 import { systemSettings } from '../platform/settings';
+import { showModal } from '../routes/dialog';
 import { type NavEntry, navigator } from '../routes/navigator';
-import { fpx } from '../utils/adaption';
+import { Toast } from '../routes/toast';
 import {
   decodeAscii,
   deviceNumberFrame,
@@ -17,8 +17,6 @@ import {
   wifiFrame,
 } from '../utils/bleFrames';
 import { reportError } from '../utils/xlog';
-import { showModal } from '../widgets/Modal';
-import { Toast } from '../widgets/Toast';
 import { ChangeNotifier } from './changeNotifier';
 
 export type { BleDevice };
@@ -164,22 +162,16 @@ export class BluetoothTool extends ChangeNotifier {
   private showOpenLocation(): void {
     if (this.isShowOpenLocal) return;
     this.isShowOpenLocal = true;
-    let entry: NavEntry | undefined;
-    void showModal({
-      contant: createElement(
-        'div',
-        { style: { textAlign: 'center', fontSize: fpx(17) } },
-        '手机位置信息未开启，蓝牙无法搜索附近设备！',
-      ),
+    const entry: NavEntry = showModal({
+      text: '手机位置信息未开启，蓝牙无法搜索附近设备！',
       showCancel: false,
       confirmText: '立即开启',
       ok: () => {
         this.isShowOpenLocal = false;
-        if (entry) navigator.remove(entry);
+        navigator.remove(entry);
         void systemSettings().openLocationSettings();
       },
     });
-    entry = navigator.top;
   }
 
   async blueStateList(): Promise<void> {

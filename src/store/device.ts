@@ -11,10 +11,10 @@ import {
   setDeviceData,
   setTvStatus,
 } from '../apis/mqttApi';
+import { hideLoadingEntry, showLoading } from '../routes/loading';
 import type { NavEntry } from '../routes/navigator';
+import { Toast } from '../routes/toast';
 import { reportError } from '../utils/xlog';
-import { hideLoadingEntry, showLoading } from '../widgets/Loading';
-import { Toast } from '../widgets/Toast';
 import { ChangeNotifier } from './changeNotifier';
 import { Store } from './index';
 import type { MqttReply } from './mqtt';

@@ -3,11 +3,11 @@ import { type LoginForm, type ProfileChange, User } from '../apis/user';
 import { prefs } from '../platform/preferences';
 import { pushService } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
+import { hideLoadingEntry, showLoading } from '../routes/loading';
 import { navigator } from '../routes/navigator';
 import { JPushMsg } from '../utils/JPush';
 import { Umeng } from '../utils/umeng';
 import { reportError } from '../utils/xlog';
-import { hideLoadingEntry, showLoading } from '../widgets/Loading';
 import { ChangeNotifier } from './changeNotifier';
 import { Store } from './index';
 

@@ -1,4 +1,4 @@
-import { GravityPosition, Toast } from '../widgets/Toast';
+import { GravityPosition, Toast } from '../routes/toast';
 
 /** Calling `report` with a message marks the form as failing and shows that message. */
 export type Report = (options?: { msg?: string }) => void;

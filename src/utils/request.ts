@@ -7,11 +7,11 @@ import {
   type TransportRequest,
 } from '../platform/http';
 import { secureStorage } from '../platform/secureStorage';
+import { hideLoadingEntry, showLoading } from '../routes/loading';
+import { Toast } from '../routes/toast';
 import type { Common } from '../store/common';
 import { Store } from '../store/index';
 import type { UserInfo } from '../store/user';
-import { hideLoadingEntry, showLoading } from '../widgets/Loading';
-import { Toast } from '../widgets/Toast';
 import { JPushMsg } from './JPush';
 import { reportError } from './xlog';
 

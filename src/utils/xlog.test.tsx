@@ -5,7 +5,8 @@ import { fakeDeviceInfo } from '../platform/device/fake';
 import { Platform } from '../platform/platform';
 import { preferencesSlot } from '../platform/preferences';
 import { memoryPreferences } from '../platform/preferences/memory';
-import { buildRecord, contentText, reportError, Xlog, XlogBoundary } from './xlog';
+import { buildRecord, contentText, reportError, Xlog } from './xlog';
+import { XlogBoundary } from './xlogBoundary';
 
 let fetchMock: ReturnType<typeof vi.fn>;
 const posted = () => fetchMock.mock.calls.map(([, init]) => JSON.parse(String((init as RequestInit).body)));

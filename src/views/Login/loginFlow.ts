@@ -16,8 +16,7 @@ export function dropFocus(): void {
 
 /** Opens a dialog and answers its navigator entry, so that its buttons close exactly that dialog. */
 export function openDialog(options: Parameters<typeof showModal>[0]): NavEntry {
-  void showModal(options);
-  return navigator.top!;
+  return showModal(options);
 }
 
 function centredText(text: string) {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigator } from '../../routes/navigator';
+import { overlayContent } from '../../routes/overlayContent';
 import { useStore } from '../../store/useStore';
 import { clampScale, fitScale, ImageModal, progressText } from '.';
 
@@ -15,7 +16,7 @@ function Overlays() {
         .filter((e) => e.kind !== 'page')
         .map((e) => (
           <div key={e.key} data-kind={e.kind}>
-            {e.builder?.()}
+            {overlayContent(e)}
           </div>
         ))}
     </>

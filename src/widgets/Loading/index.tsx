@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { type NavEntry, navigator } from '../../routes/navigator';
 import { px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import './loading.css';
@@ -26,35 +25,5 @@ export function Loading({ noticeText = '加载中...', padding }: LoadingProps) 
   );
 }
 
-/**
- * Opens the loading overlay above whatever is on top. It blocks taps and the
- * back key until `hideLoading` closes it; nothing closes it by time.
- */
-export function showLoading({ noticeText, padding }: LoadingProps = {}): NavEntry {
-  const { entry } = navigator.push({
-    kind: 'loading',
-    builder: () => <Loading noticeText={noticeText ?? '加载中...'} padding={padding} />,
-    onWillPop: () => false,
-    barrierColor: 'transparent',
-  });
-  return entry;
-}
-
-/**
- * Closes the top-most loading overlay, and nothing else: a page or dialog
- * that an event opened above the overlay stays. With none open it does nothing.
- */
-export function hideLoading(): void {
-  const stack = navigator.stack;
-  for (let i = stack.length - 1; i > 0; i--) {
-    if (stack[i].kind === 'loading') {
-      navigator.remove(stack[i]);
-      return;
-    }
-  }
-}
-
-/** Closes one given overlay if it is still open. */
-export function hideLoadingEntry(entry: NavEntry): void {
-  navigator.remove(entry);
-}
+// Screens keep opening the overlay from here; the entry itself is React-free data.
+export { hideLoading, hideLoadingEntry, type LoadingOptions, showLoading } from '../../routes/loading';

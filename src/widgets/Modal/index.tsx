@@ -1,41 +1,18 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { navigator } from '../../routes/navigator';
+import { useEffect, useReducer, useRef } from 'react';
+import { type ModalOptions, type Redraw, takeRedrawLock } from '../../routes/dialog';
 import { fpx, px, vw } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import './modal.css';
 
-export interface ModalOptions {
-  title?: string;
-  width?: number;
-  boxDecoration?: CSSProperties;
-  contant?: ReactNode;
-  padding?: CSSProperties['padding'];
-  showConfirm?: boolean;
-  showCancel?: boolean;
-  confirmText?: string;
-  cancelText?: string;
-  ok?: () => unknown;
-  cancel?: () => unknown;
-  /** true: the back key closes the dialog; false: it is ignored. */
-  isBackHidden?: boolean;
-  /** true: a tap outside closes the dialog. Read once, when it opens. */
-  maskClose?: boolean;
-}
-
-/** Runs a change to the caller's options, then redraws the open dialog. */
-export type Redraw = (change?: () => void) => void;
-
-// Set by every showModal; the first redraw that hands a redraw operation over clears it.
-let lock = false;
-
 const GUARD_MS = 1000;
 
-interface MyModalProps {
+export interface MyModalProps {
   options: ModalOptions;
   getSetStatus?: (redraw: Redraw) => void;
 }
 
-function MyModal({ options, getSetStatus }: MyModalProps) {
+/** The dialog of a dialog entry, drawn from the caller's options at every redraw. */
+export function MyModal({ options, getSetStatus }: MyModalProps) {
   const [, force] = useReducer((n: number) => n + 1, 0);
   const guard = useRef(false);
   const redraw = useRef<Redraw>((change) => {
@@ -45,17 +22,14 @@ function MyModal({ options, getSetStatus }: MyModalProps) {
 
   // The caller receives the redraw operation when the dialog is first shown.
   useEffect(() => {
-    if (getSetStatus && lock) {
-      getSetStatus(redraw.current);
-      lock = false;
-    }
+    if (getSetStatus && takeRedrawLock()) getSetStatus(redraw.current);
   });
 
   const {
     title,
+    text,
     width = vw(70),
     boxDecoration = {},
-    contant,
     padding = `${px(10)}px ${px(24)}px ${px(30)}px ${px(24)}px`,
     showConfirm = true,
     showCancel = true,
@@ -72,6 +46,15 @@ function MyModal({ options, getSetStatus }: MyModalProps) {
     }, GUARD_MS);
   };
 
+  const contant =
+    options.contant ??
+    (text !== undefined ? (
+      <div
+        style={{ textAlign: 'center', fontSize: fpx(17), color: ThemColor.ebony, wordBreak: 'break-word' }}
+      >
+        {text}
+      </div>
+    ) : undefined);
   const hasButtons = showConfirm || showCancel;
   const line = `0.5px solid ${ThemColor.darkGrey}`;
   return (
@@ -126,20 +109,5 @@ function MyModal({ options, getSetStatus }: MyModalProps) {
   );
 }
 
-/**
- * Opens the app's dialog. It never closes itself on a button tap: the
- * callbacks decide, as a rule by popping it. Resolves as soon as the dialog
- * has been requested, not when it closes.
- */
-export async function showModal(
-  options: ModalOptions,
-  { getSetStatus }: { getSetStatus?: (redraw: Redraw) => void } = {},
-): Promise<void> {
-  lock = true;
-  navigator.push({
-    kind: 'dialog',
-    builder: () => <MyModal options={options} getSetStatus={getSetStatus} />,
-    barrierDismissible: options.maskClose === true,
-    onWillPop: () => options.isBackHidden !== false,
-  });
-}
+// Screens keep opening dialogs from here; the entry itself is React-free data.
+export { type ModalOptions, type Redraw, showModal } from '../../routes/dialog';

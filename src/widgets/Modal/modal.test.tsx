@@ -137,4 +137,27 @@ describe('showModal', () => {
     expect(screen.getByText('提示')).toBeTruthy();
     expect(screen.getByText('是否确认退出登录？')).toBeTruthy();
   });
+
+  test('showModal answers its own entry: its callback closes it, not the dialog opened above it', () => {
+    let mine!: ReturnType<typeof showModal>;
+    act(() => {
+      mine = showModal({ text: '手机位置信息未开启', ok: () => navigator.remove(mine) });
+      showModal({ title: '提示' });
+    });
+    expect(navigator.stack.slice(-2).map((e) => e.kind)).toEqual(['dialog', 'dialog']);
+    expect(mine.dialog?.options.text).toBe('手机位置信息未开启');
+    fireEvent.click(within(screen.getAllByRole('dialog')[0]).getByText('确认'));
+    expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'dialog']);
+    expect(navigator.top?.dialog?.options.title).toBe('提示');
+  });
+
+  test('a text body is drawn as centred text; a drawn body wins over it', async () => {
+    await open({ text: '是否确认退出登录？' });
+    expect(screen.getByText('是否确认退出登录？').style.textAlign).toBe('center');
+    await act(() => navigator.handleBack());
+    later(300);
+    await open({ text: 'plain', contant: <span>drawn</span> });
+    expect(screen.queryByText('plain')).toBeNull();
+    expect(screen.getByText('drawn')).toBeTruthy();
+  });
 });

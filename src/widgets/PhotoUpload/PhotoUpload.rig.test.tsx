@@ -12,6 +12,7 @@ import { type ImageCompressor, imageCompressSlot } from '../../platform/imageCom
 import { fakeCompressor } from '../../platform/imageCompress/fake';
 import { secureStorageSlot } from '../../platform/secureStorage';
 import { navigator } from '../../routes/navigator';
+import { overlayContent } from '../../routes/overlayContent';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { loginAsDemo } from '../../testing/demoLogin';
@@ -64,7 +65,7 @@ function Overlays() {
       {nav.stack
         .filter((e) => e.kind !== 'page')
         .map((e) => (
-          <div key={e.key}>{e.builder?.()}</div>
+          <div key={e.key}>{overlayContent(e)}</div>
         ))}
     </>
   );

@@ -1,81 +1,10 @@
-import { ChangeNotifier } from '../../store/changeNotifier';
+import { GravityPosition, type ToastEntry, toastLayer } from '../../routes/toast';
 import { useStore } from '../../store/useStore';
 import { px } from '../../utils/adaption';
 import './toast.css';
 
-export enum GravityPosition {
-  top = 'top',
-  center = 'center',
-  bottom = 'bottom',
-}
-
-export interface ToastEntry {
-  key: number;
-  text: string;
-  gravity: GravityPosition;
-  /** Screen height read at the call; the card keeps its place if the window changes. */
-  height: number;
-  visible: boolean;
-}
-
-class ToastLayer extends ChangeNotifier {
-  entries: ToastEntry[] = [];
-}
-
-export const toastLayer = new ToastLayer();
-let nextKey = 1;
-
-/**
- * Short texts on a dark card above every page and dialog. Toasts are neither
- * queued nor merged: each call shows its own card and each leaves 1.5 s after
- * its own call.
- */
-export class Toast {
-  static readonly duration = 1500;
-  static readonly delay = 500;
-
-  static get _entryList(): ToastEntry[] {
-    return toastLayer.entries;
-  }
-
-  static show(
-    text: string,
-    {
-      gravity = GravityPosition.center,
-      immediate = true,
-    }: { gravity?: GravityPosition; immediate?: boolean } = {},
-  ): void {
-    const entry: ToastEntry = {
-      key: nextKey++,
-      text,
-      gravity,
-      height: typeof window === 'undefined' ? 812 : window.innerHeight,
-      visible: immediate,
-    };
-    toastLayer.entries = [...toastLayer.entries, entry];
-    toastLayer.notifyListeners();
-    if (!immediate) {
-      setTimeout(() => {
-        entry.visible = true;
-        toastLayer.notifyListeners();
-      }, Toast.delay);
-    }
-    setTimeout(() => {
-      try {
-        toastLayer.entries = toastLayer.entries.filter((e) => e !== entry);
-        toastLayer.notifyListeners();
-      } catch {
-        // a failed removal must not disturb the other toasts
-      }
-    }, Toast.duration);
-  }
-
-  /** Tests only. */
-  static reset(): void {
-    toastLayer.entries = [];
-    toastLayer.notifyListeners();
-  }
-}
+// Screens keep importing the toast from here; the queue itself is React-free.
+export { GravityPosition, Toast, type ToastEntry, toastLayer } from '../../routes/toast';
 
 function placement(entry: ToastEntry): React.CSSProperties {
   switch (entry.gravity) {

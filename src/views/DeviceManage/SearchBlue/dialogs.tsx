@@ -9,8 +9,7 @@ import { type ModalOptions, type Redraw, showModal } from '../../../widgets/Moda
  * own callbacks close exactly this dialog and nothing that opened above it.
  */
 export function openDialog(options: ModalOptions, getSetStatus?: (redraw: Redraw) => void): NavEntry {
-  void showModal(options, { getSetStatus });
-  return navigator.top!;
+  return showModal(options, { getSetStatus });
 }
 
 export function closeDialog(entry: NavEntry | null | undefined): void {
