@@ -1,51 +1,10 @@
-import { expect, type JSHandle, type Page, test } from '@playwright/test';
-import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
-
-/*
- * The screens that lead to the device search (the home tab of an account
- * without devices, the device list) come later; until then the test reaches
- * the app's own navigator and store hub among the exports of its loaded
- * script modules.
- */
-
-/** The first export of the app's loaded script modules that is the navigator or the store hub. */
-function appObject(page: Page, which: 'navigator' | 'store hub'): Promise<JSHandle> {
-  return page.evaluateHandle(async (which) => {
-    const matches =
-      which === 'navigator'
-        ? (value: any) => typeof value.pushNamed === 'function' && Array.isArray(value.stack)
-        : (value: any) =>
-            typeof value.created === 'function' && Array.isArray(value.order) && 'deviceData' in value;
-    const urls = performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((u) => u.endsWith('.js'));
-    for (const url of urls) {
-      for (const value of Object.values(await import(/* @vite-ignore */ url)) as any[]) {
-        if (value && matches(value)) return value;
-      }
-    }
-    throw new Error(
-      which === 'navigator' ? 'the app navigator was not found' : 'the store hub was not found',
-    );
-  }, which);
-}
-
-async function openRoute(page: Page, name: string, args: unknown): Promise<void> {
-  const navigator = await appObject(page, 'navigator');
-  await navigator.evaluate(
-    (navigator: any, { name, args }) => {
-      void navigator.pushNamed(name, args);
-    },
-    { name, args },
-  );
-}
+import { expect, type Page, test } from '@playwright/test';
+import { keepScreenshot, logInAsDemo, openRoute, rigUrl } from './helpers';
 
 /** The device store's record of a device, read from the running app. */
 async function storedDevice(page: Page, deviceNumber: string) {
-  const hub = await appObject(page, 'store hub');
-  return hub.evaluate((hub: any, deviceNumber) => {
-    const record = hub.deviceData.deviceList.get(deviceNumber);
+  return page.evaluate((deviceNumber) => {
+    const record = (window as any).__appHooks.store.deviceData.deviceList.get(deviceNumber);
     return record ? { deviceNumber: record.deviceNumber, state: record.state } : null;
   }, deviceNumber);
 }
@@ -127,7 +86,7 @@ test('iOS: the network name comes filled in, the password is typed and the devic
   });
   await request.put(rigUrl('/__sim/ble/phone'), { data: { bluetoothOn: false } });
   await logInAsDemo(page, '?platform=ios');
-  await openRoute(page, 'SearchBlue', { isFirst: 'blame' });
+  await openRoute(page, 'SearchBlue', { isFirst: 'blame' }, '?platform=ios');
 
   // Bluetooth off: nothing to list, and the row leads to the help page
   const search = page.locator('.nav-page[data-route="SearchBlue"]');

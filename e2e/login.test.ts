@@ -1,8 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../sim/seed';
 import { appUrl, keepScreenshot, rigUrl } from './helpers';
 
-const DEMO_PHONE = '13800000000';
-const DEMO_PASSWORD = 'abc123';
 const TABS = ['首页', '分析', '精选', '我的'];
 
 /** Waits until no page or dialog is still fading in, so a screenshot shows the settled screen. */

@@ -54,6 +54,8 @@ export async function startE2eRig(): Promise<E2eRig> {
   env.VITE_BRIDGE_URL = `${rig.baseUrl}/__bridge/http`;
   env.VITE_FACE_BASE = `${rig.baseUrl}/face/`;
   env.VITE_RIG_URL = rig.baseUrl;
+  // The test build's hooks: open a page by address, read the stores.
+  env.VITE_DEV_HOOKS = 'on';
   env.VITE_BLE_SIM_URL = `${rig.baseUrl.replace(/^http/, 'ws')}/__sim/ble/radio`;
   Object.assign(process.env, env);
   // A folder per run, so two runs at once never overwrite each other's build.

@@ -1,5 +1,6 @@
 import { simDevices } from './devices';
 import { startRig } from './rig';
+import { DEMO_LOGIN_LINE } from './seed';
 
 const rig = await startRig({
   httpPort: Number(process.env.RIG_HTTP_PORT ?? 8090),
@@ -13,7 +14,7 @@ console.log(`[rig] control API   ${rig.baseUrl}/__sim/`);
 console.log(`[rig] error logs    ${rig.baseUrl}/__xlog/`);
 console.log(`[rig] MQTT (TCP)    ${rig.mqttUrl}`);
 console.log(`[rig] MQTT (WS)     ${rig.mqttWsUrl}`);
-console.log('[rig] demo account  13800000000 / abc123 (user id 1)');
+console.log(`[rig] demo account  ${DEMO_LOGIN_LINE}`);
 for (const device of simDevices(rig).devices.values()) {
   const { deviceNumber, deviceName } = device.record;
   console.log(`[rig] device        ${deviceNumber} "${deviceName}" ${device.online ? 'online' : 'offline'}`);

@@ -8,7 +8,7 @@ import { navigator } from './routes/navigator';
 import { showModal } from './widgets/Modal';
 
 vi.mock('./routes/config', async (importOriginal) => {
-  const { withStubPages } = await import('./routes/testPages');
+  const { withStubPages } = await import('../test/stubPages');
   return withStubPages(await importOriginal(), []);
 });
 

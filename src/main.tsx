@@ -18,6 +18,10 @@ export function main(): void {
   Xlog.init(() => {
     navigator.configure({ isKnownRoute });
     navigator.reset('/');
+    // Opening a page by address is for development and the browser tests; a release build has no such hook.
+    if (import.meta.env.DEV || import.meta.env.VITE_DEV_HOOKS === 'on') {
+      void import('./routes/devHooks').then((hooks) => hooks.installDevHooks());
+    }
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <MyApp />

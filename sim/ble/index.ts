@@ -4,6 +4,7 @@ import { WebSocketServer } from 'ws';
 import { registerSimDevice } from '../devices';
 import { jsonBody, type RigRequest, type Router } from '../http/router';
 import type { Rig } from '../rig';
+import { SEED_PEERS } from '../seed';
 import { BleWorld, defaultPhone, defaultTiming, type PeerConfig, type PeerModes } from './world';
 
 export { BleWorld, type PeerConfig, SimPeer } from './world';
@@ -11,14 +12,8 @@ export { BleWorld, type PeerConfig, SimPeer } from './world';
 /** Where the browser's simulated central opens its WebSocket on the rig's HTTP port. */
 export const BLE_RADIO_PATH = '/__sim/ble/radio';
 
-/**
- * The provisioning peers the rig starts with: a new device ready to be bound
- * and the demo account's living-room device, for a change of its network.
- */
-export const DEFAULT_PEERS: ReadonlyArray<PeerConfig> = [
-  { name: 'QOV-9001', deviceNumber: 'SD20249001' },
-  { name: 'QOV-0001', deviceNumber: 'SD20240001' },
-];
+/** The provisioning peers the rig starts with (and goes back to on a reset). */
+export const DEFAULT_PEERS: ReadonlyArray<PeerConfig> = SEED_PEERS;
 
 /** The rig's radio world, made on first use. */
 export function bleWorld(rig: Rig): BleWorld {

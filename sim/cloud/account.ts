@@ -1,15 +1,14 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { jsonBody, type RigRequest, type Router } from '../http/router';
 import type { Rig } from '../rig';
+import { DEMO_ACCOUNT } from '../seed';
 import { childrenOf } from './children';
 import { fail, ok, withAccount } from './envelope';
 import { unreadMessages } from './messages';
 import { endSession, registerSession, SESSION_COOKIE, sessionIdOf, startSession } from './session';
 import { fileUrl } from './uploads';
 
-export const DEMO_PHONE = '13800000000';
-export const DEMO_PASSWORD = 'abc123';
-export const DEMO_USER_ID = 1;
+export { DEMO_PASSWORD, DEMO_PHONE, DEMO_USER_ID } from '../seed';
 
 export interface NoticeSwitches {
   id: number;
@@ -90,17 +89,17 @@ export function accountState(rig: Rig): AccountState {
   if (!rig.state.accounts) {
     const state: AccountState = {
       accounts: new Map(),
-      nextId: DEMO_USER_ID + 1,
+      nextId: DEMO_ACCOUNT.userId + 1,
       codes: new Map(),
       recoveries: new Set(),
       downloads: [],
     };
     newAccount(state, {
-      id: DEMO_USER_ID,
-      mobile: DEMO_PHONE,
-      nickname: '演示家长',
-      sex: 1,
-      password: DEMO_PASSWORD,
+      id: DEMO_ACCOUNT.userId,
+      mobile: DEMO_ACCOUNT.phone,
+      nickname: DEMO_ACCOUNT.nickname,
+      sex: DEMO_ACCOUNT.sex,
+      password: DEMO_ACCOUNT.password,
     });
     rig.state.accounts = state;
   }

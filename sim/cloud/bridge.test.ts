@@ -3,11 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vit
 import { User } from '../../src/apis/user';
 import { httpTransportSlot, TransportError } from '../../src/platform/http';
 import { browserTransport } from '../../src/platform/http/browser';
-import { stalledListener, transportRequest } from '../../src/platform/http/testServers';
 import { secureStorage } from '../../src/platform/secureStorage';
 import { Store } from '../../src/store';
-import { loginAsDemo } from '../../src/testing/demoLogin';
 import { Request } from '../../src/utils/request';
+import { loginAsDemo, stalledListener, transportRequest } from '../../test';
 import { type Rig, startRig } from '../rig';
 import { bridgeState, isAllowed } from './bridge';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { MqttClient } from 'mqtt';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { peerClient } from '../../src/store/mqttTestBroker';
+import { peerClient } from '../../test';
 import { loginDemo, type RigClient, rigClient } from '../cloud/testClient';
 import { type Rig, startRig } from '../rig';
 import { isBound, registerSimDevice, SEED_DEVICES, simDevices } from './index';

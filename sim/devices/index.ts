@@ -3,14 +3,9 @@ import { SimDevice, type SimDeviceRecord } from './simDevice';
 
 export { type Behaviour, COMMANDS, type CommandName, SimDevice, type SimDeviceRecord } from './simDevice';
 
-/** The demo account that the seeded devices are bound to. */
-export const DEMO_USER_ID = 1;
+import { DEMO_USER_ID, SEED_DEVICES } from '../seed';
 
-/** Two devices of the demo account: one that comes online with the rig, one that stays offline. */
-export const SEED_DEVICES: ReadonlyArray<{ deviceNumber: string; deviceName: string; online: boolean }> = [
-  { deviceNumber: 'SD20240001', deviceName: '客厅', online: true },
-  { deviceNumber: 'SD20240002', deviceName: '卧室', online: false },
-];
+export { DEMO_USER_ID, SEED_DEVICES };
 
 export interface DevicesState {
   /** Every device the rig knows, in registration order (the server's list order). */

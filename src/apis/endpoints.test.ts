@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseMultipart } from '../../sim/http/multipart';
-import { testServer } from '../platform/http/testServers';
+import { testServer } from '../../test';
 import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
 import { Toast } from '../routes/toast';
 import { Store } from '../store/index';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type Rig, startRig } from '../../sim/rig';
+import { loginAsDemo } from '../../test';
 import { Store } from '../store/index';
-import { loginAsDemo } from '../testing/demoLogin';
 import { Request } from '../utils/request';
 import { Child } from './child';
 import { Msg } from './msg';

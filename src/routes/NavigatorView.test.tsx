@@ -6,7 +6,7 @@ import { navigator } from './navigator';
 import { PageContext, usePageArgs } from './pageContext';
 
 vi.mock('./config', async (importOriginal) => {
-  const { withStubPages } = await import('./testPages');
+  const { withStubPages } = await import('../../test/stubPages');
   return withStubPages(await importOriginal(), []);
 });
 

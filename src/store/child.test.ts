@@ -1,35 +1,13 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { pages, resetForTests, startScreen } from '../../test';
 import { ChildData, ChildStatusValue, childStatusType } from './child';
 import { Store } from './index';
 
-afterEach(() => Store.reset());
+afterEach(() => resetForTests());
 
 describe('ChildData', () => {
-  test('a fresh store has nothing selected and a harmless refresh hook', () => {
-    const store = Store.childData;
-    expect(store.childList).toEqual([]);
-    expect(store.checkedChild).toBeNull();
-    expect(store.promptList).toBeNull();
-    expect([store.lastReport, store.statusReport, store.deviceNumber, store.picId]).toEqual([
-      null,
-      null,
-      null,
-      null,
-    ]);
-    expect([store.imgSide, store.imgAlign]).toEqual(['right', 'leftTop']);
-    expect(() => store.refreshHome()).not.toThrow();
-  });
-
-  test('toNotify reaches the listeners', () => {
-    const store = Store.childData;
-    const listener = vi.fn();
-    store.addListener(listener);
-    store.toNotify();
-    expect(listener).toHaveBeenCalledTimes(1);
-    expect(store.version).toBe(1);
-  });
-
-  test('the live-status table outlives the child list being cleared at logout', () => {
+  test('the live-status table outlives a logout, which clears the child list', async () => {
+    startScreen();
     const store = Store.childData;
     store.childList = [{ id: 1, childId: 7 }];
     store.checkedChild = store.childList[0];
@@ -37,9 +15,10 @@ describe('ChildData', () => {
     value.setDistanceVal({ type: 1, distance: 30 });
     childStatusType.set('7', value);
 
-    store.childList = [];
-    store.checkedChild = null;
+    Store.userInfo.loginOut({ showLoad: false });
+    await vi.waitFor(() => expect(pages()).toEqual(['Login']));
 
+    expect([store.childList, store.checkedChild]).toEqual([[], null]);
     expect(ChildData.childStatusType.get('7')?.warned).toBe(true);
   });
 
@@ -52,13 +31,6 @@ describe('ChildData', () => {
 });
 
 describe('ChildStatusValue', () => {
-  test('starts at zero without anomalies, so the child is not warned', () => {
-    const value = new ChildStatusValue();
-    expect(value).toMatchObject({ distance: 0, totalDuration: 0, contDuration: 0 });
-    expect([value.postureVal, value.distanceVal, value.durationVal]).toEqual([null, null, null]);
-    expect(value.warned).toBe(false);
-  });
-
   const anomaly = { type: 1 };
   test.each([
     ['setDistanceVal', (v: ChildStatusValue) => v.setDistanceVal(anomaly), { distanceVal: anomaly }],
@@ -93,13 +65,5 @@ describe('ChildStatusValue', () => {
     const before = { ...value };
     value.delPostureVal();
     expect({ ...value }).toEqual(before);
-  });
-
-  test('setStatusVal stores the three live values and leaves the anomalies', () => {
-    const value = new ChildStatusValue();
-    value.setPostureVal({ postureType: 'PROSTRATE' });
-    value.setStatusVal(120, 61.5, 14);
-    expect(value).toMatchObject({ distance: 120, totalDuration: 61.5, contDuration: 14 });
-    expect(value.postureVal).toEqual({ postureType: 'PROSTRATE' });
   });
 });

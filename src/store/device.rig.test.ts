@@ -2,8 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { SEED_DEVICES } from '../../sim/devices';
 import { type Rig, startRig } from '../../sim/rig';
+import { loginAsDemo } from '../../test';
 import { navigator } from '../routes/navigator';
-import { loginAsDemo } from '../testing/demoLogin';
 import { Request } from '../utils/request';
 import { Toast } from '../widgets/Toast';
 import { setChildListReload } from './device';

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newDeviceRecord, SimDevice } from '../../sim/devices';
+import { startTestBroker, type TestBroker } from '../../test';
 import { navigator } from '../routes/navigator';
 import { showLoading } from '../widgets/Loading';
 import { Toast } from '../widgets/Toast';
 import { type DeviceRecord, setChildListReload, UNBIND_TIMEOUT_MS } from './device';
 import { Store } from './index';
-import { startTestBroker, type TestBroker } from './mqttTestBroker';
 
 const server = vi.hoisted(() => ({
   list: { success: true, data: [] as unknown } as { success: boolean; data: unknown },

@@ -2,10 +2,10 @@
 import { createServer, type Socket } from 'node:net';
 import type { MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { peerClient, startTestBroker, type TestBroker } from '../../test';
 import { Xlog } from '../utils/xlog';
 import { Store } from './index';
 import { brokerAddress, decodeMessage, Mqtt, type MqttReply, toMqttReply } from './mqtt';
-import { peerClient, startTestBroker, type TestBroker } from './mqttTestBroker';
 
 describe('reply normalisation', () => {
   test.each([

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DEMO_LOGIN_FORM } from '../../test';
 import { analyticsSlot } from '../platform/analytics';
 import { fakeAnalytics } from '../platform/analytics/fake';
 import { httpTransportSlot, TransportError, type TransportRequest } from '../platform/http';
@@ -10,7 +11,6 @@ import { pushSlot } from '../platform/push';
 import { fakePush } from '../platform/push/fake';
 import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
 import { navigator } from '../routes/navigator';
-import { DEMO_LOGIN_FORM } from '../testing/demoLogin';
 import { Request } from '../utils/request';
 import { Toast } from '../widgets/Toast';
 import { Store } from './index';

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseMultipart } from '../../../sim/http/multipart';
+import { stalledListener, testServer, transportRequest } from '../../../test';
 import { TransportError } from './index';
 import { nodeTransport } from './node';
-import { stalledListener, testServer, transportRequest } from './testServers';
 
 async function failureOf(promise: Promise<unknown>): Promise<TransportError> {
   const error = await promise.then(

@@ -13,7 +13,7 @@ import { UserInfo } from '../../store/user';
 import { Toast } from '../../widgets/Toast';
 
 vi.mock('../../routes/config', async (importOriginal) => {
-  const { withStubPages } = await import('../../routes/testPages');
+  const { withStubPages } = await import('../../../test/stubPages');
   return withStubPages(await importOriginal(), ['/']);
 });
 

@@ -1,13 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import {
+  accountField,
+  kinds,
+  loginReply,
+  pages,
+  pressBack,
+  settle,
+  startScreen,
+  toasts,
+} from '../../../test';
 import { httpTransportSlot, TransportError } from '../../platform/http';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { PUSH_ID_WAIT_MS } from '../../store/user';
 import { Xlog } from '../../utils/xlog';
 import { check } from './index';
-import { accountField, kinds, loginReply, pages, pressBack, settle, startOn, toasts } from './testHarness';
 
 // The tab page has its own tests; here it only has to be there.
 vi.mock('../Guide', () => ({ default: () => <div>tab page</div> }));
@@ -47,7 +56,7 @@ describe('account check', () => {
     ['abc@m.com', false], // one-character label before the dot
     ['parent', false],
   ])('%s passes: %s', (account, passes) => {
-    startOn('Login');
+    startScreen({ route: 'Login' });
     expect(check(account)).toBe(passes);
     expect(toasts()).toEqual(passes ? [] : ['请输入正确的手机号或邮箱地址']);
   });
@@ -55,7 +64,7 @@ describe('account check', () => {
 
 describe('password login', () => {
   test('a wrong account is refused with a toast, nothing is sent and the keyboard closes', async () => {
-    const world = startOn('Login');
+    const world = startScreen({ route: 'Login' });
     await settle();
     await agree();
     await fillIn('138000', 'abc123');
@@ -67,7 +76,7 @@ describe('password login', () => {
   });
 
   test('terms not accepted: the reminder opens, no overlay, no request', async () => {
-    const world = startOn('Login', { replies: { '/login': loginReply({ cancel: 0 }) } });
+    const world = startScreen({ route: 'Login', replies: { '/login': loginReply({ cancel: 0 }) } });
     await settle();
     await fillIn();
     await tapLogin();
@@ -80,7 +89,7 @@ describe('password login', () => {
   });
 
   test('the login button stays disabled until both fields hold text', async () => {
-    startOn('Login');
+    startScreen({ route: 'Login' });
     await settle();
     const button = () => screen.getByRole('button', { name: '登录' });
     expect(button().getAttribute('aria-disabled')).toBe('true');
@@ -94,7 +103,7 @@ describe('password login', () => {
     ['android', '2'],
     ['ios', '3'],
   ] as const)('on %s the form goes out whole, in order, with "platform" %s', async (os, platform) => {
-    const world = startOn('Login', { os, replies: { '/login': loginReply({ cancel: 0 }) } });
+    const world = startScreen({ route: 'Login', os, replies: { '/login': loginReply({ cancel: 0 }) } });
     await settle();
     await agree();
     await fillIn();
@@ -120,7 +129,7 @@ describe('password login', () => {
     ['"cancel" null', { cancel: null }, []],
     ['"cancel" 0', { cancel: 0 }, ['登录成功！']],
   ])('%s: the tab page replaces the login page', async (_name, param, shown) => {
-    startOn('Login', { replies: { '/login': loginReply(param) } });
+    startScreen({ route: 'Login', replies: { '/login': loginReply(param) } });
     await settle();
     await agree();
     await fillIn();
@@ -133,7 +142,10 @@ describe('password login', () => {
   });
 
   test('a refused login keeps the page and its input; the overlay closes', async () => {
-    startOn('Login', { replies: { '/login': { success: false, message: '账号或密码错误', data: null } } });
+    startScreen({
+      route: 'Login',
+      replies: { '/login': { success: false, message: '账号或密码错误', data: null } },
+    });
     await settle();
     await agree();
     await fillIn();
@@ -151,7 +163,7 @@ describe('password login', () => {
       vi.spyOn(console, method).mockImplementation(record);
     }
     vi.spyOn(Xlog, 'reportErrorAndLog').mockImplementation(async (...args) => record(...args));
-    const world = startOn('Login', { replies: { '/login': loginReply({ cancel: 0 }) } });
+    const world = startScreen({ route: 'Login', replies: { '/login': loginReply({ cancel: 0 }) } });
     await settle();
     await agree();
     await fillIn(demo.account, 'secret9');
@@ -180,7 +192,7 @@ describe('password login', () => {
     });
 
     async function loginPending(revoke: { success: boolean; message?: string } = { success: true }) {
-      const world = startOn('Login', { replies: pending(revoke) });
+      const world = startScreen({ route: 'Login', replies: pending(revoke) });
       await settle();
       await agree();
       await fillIn();
@@ -230,7 +242,11 @@ describe('password login', () => {
 
   describe('push registration id', () => {
     test('on the first login the form waits for the id the push service reports', async () => {
-      const world = startOn('Login', { deviceToken: '', replies: { '/login': loginReply({ cancel: 0 }) } });
+      const world = startScreen({
+        route: 'Login',
+        deviceToken: '',
+        replies: { '/login': loginReply({ cancel: 0 }) },
+      });
       await settle();
       await agree();
       await fillIn();
@@ -245,7 +261,11 @@ describe('password login', () => {
     });
 
     test('with push started but no id, the form goes out without one after the wait', async () => {
-      const world = startOn('Login', { deviceToken: '', replies: { '/login': loginReply({ cancel: 0 }) } });
+      const world = startScreen({
+        route: 'Login',
+        deviceToken: '',
+        replies: { '/login': loginReply({ cancel: 0 }) },
+      });
       Store.common.pushClient = world.push.createClient(); // started earlier in this run
       await settle();
       await agree();
@@ -266,7 +286,7 @@ describe('password login', () => {
 
   describe('the account field', () => {
     test('starts with the last account typed and keeps every edit in "userPhone"', async () => {
-      const world = startOn('Login', { prefs: { first_open: 'not', userPhone: 'a@qq.com' } });
+      const world = startScreen({ route: 'Login', prefs: { first_open: 'not', userPhone: 'a@qq.com' } });
       await settle();
       expect(accountField().value).toBe('a@qq.com');
       expect(Store.userInfo.account).toBe('a@qq.com');
@@ -276,7 +296,7 @@ describe('password login', () => {
     });
 
     test('drops spaces and Chinese characters but keeps "_" and "-" of an e-mail address', async () => {
-      startOn('Login');
+      startScreen({ route: 'Login' });
       await settle();
       await userEvent.setup().type(accountField(), 'a_b 中-c@qq.com');
       expect(accountField().value).toBe('a_b-c@qq.com');
@@ -284,13 +304,13 @@ describe('password login', () => {
     });
 
     test.each(['android', 'ios'] as const)('asks for the text keyboard on %s', (os) => {
-      startOn('Login', { os });
+      startScreen({ route: 'Login', os });
       expect(accountField().type).toBe('text');
       expect(accountField().inputMode).toBe('text');
     });
 
     test('shows the account typed on the SMS-code login after coming back', async () => {
-      startOn('Login');
+      startScreen({ route: 'Login' });
       await settle();
       await userEvent.setup().type(accountField(), '13800000000');
       fireEvent.click(screen.getByText('验证码登录'));
@@ -310,7 +330,7 @@ describe('password login', () => {
       [{}, true],
       [{ first_open: 'not' }, false],
     ])('with the preferences %j the privacy dialog opens: %s', async (prefs, opens) => {
-      startOn('Login', { prefs });
+      startScreen({ route: 'Login', prefs });
       await settle();
       expect(screen.queryByText(treaty) !== null).toBe(opens);
     });
@@ -321,7 +341,7 @@ describe('password login', () => {
       ['android', 'permanentlyDenied', 1, false],
       ['ios', 'denied', 0, false],
     ] as const)('"同意" on %s with notifications %s', async (os, answer, requests, reminded) => {
-      const world = startOn('Login', { prefs: {}, os });
+      const world = startScreen({ route: 'Login', prefs: {}, os });
       world.notifications.answer = answer;
       await settle();
       fireEvent.click(screen.getByText('同意'));
@@ -342,7 +362,7 @@ describe('password login', () => {
     });
 
     test('"放弃使用" ends the app and the dialog comes again next time', async () => {
-      const world = startOn('Login', { prefs: {} });
+      const world = startScreen({ route: 'Login', prefs: {} });
       await settle();
       fireEvent.click(screen.getByText('放弃使用'));
       expect(world.app.exited).toBe(1);
@@ -350,7 +370,11 @@ describe('password login', () => {
     });
 
     test('closed with the back key, the policy line still lets the user log in', async () => {
-      const world = startOn('Login', { prefs: {}, replies: { '/login': loginReply({ cancel: 0 }) } });
+      const world = startScreen({
+        route: 'Login',
+        prefs: {},
+        replies: { '/login': loginReply({ cancel: 0 }) },
+      });
       await settle();
       await pressBack();
       expect(kinds()).toEqual(['page']);
@@ -365,7 +389,7 @@ describe('password login', () => {
 
 describe('policy line', () => {
   test('two taps leave the agreement as it was; a title opens its text and leaves the tick', async () => {
-    startOn('Login');
+    startScreen({ route: 'Login' });
     await settle();
     await agree();
     expect(Store.common.agreed).toBe(true);

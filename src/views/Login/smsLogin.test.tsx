@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
-import { navigator } from '../../routes/navigator';
-import { Store } from '../../store';
 import {
   accountField,
   type Envelope,
@@ -10,15 +8,17 @@ import {
   loginReply,
   pages,
   settle,
-  startOn,
+  startScreen,
   toasts,
-} from './testHarness';
+} from '../../../test';
+import { navigator } from '../../routes/navigator';
+import { Store } from '../../store';
 
 vi.mock('../Guide', () => ({ default: () => <div>tab page</div> }));
 
 /** The password login with the SMS-code login pushed above it, as the app reaches it. */
 async function openSmsLogin(replies: Record<string, Envelope> = {}, agreed = true) {
-  const world = startOn('Login', { replies });
+  const world = startScreen({ route: 'Login', replies });
   await settle();
   if (agreed) Store.common.changeStatus(true);
   fireEvent.click(screen.getByText('验证码登录'));

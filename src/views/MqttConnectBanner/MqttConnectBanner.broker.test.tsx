@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { startTestBroker, type TestBroker } from '../../../test';
 import { Store } from '../../store';
-import { startTestBroker, type TestBroker } from '../../store/mqttTestBroker';
 import { MqttConnectBanner } from './index';
 
 // A page reaches the broker through its WebSocket listener, as the app in a browser does.

@@ -8,7 +8,7 @@ import { showModal } from '../Modal';
 import { hideLoading, hideLoadingEntry, showLoading } from '.';
 
 vi.mock('../../routes/config', async (importOriginal) => {
-  const { withStubPages } = await import('../../routes/testPages');
+  const { withStubPages } = await import('../../../test/stubPages');
   return withStubPages(await importOriginal(), []);
 });
 

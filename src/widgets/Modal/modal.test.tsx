@@ -7,7 +7,7 @@ import { navigator } from '../../routes/navigator';
 import { type ModalOptions, type Redraw, showModal } from '.';
 
 vi.mock('../../routes/config', async (importOriginal) => {
-  const { withStubPages } = await import('../../routes/testPages');
+  const { withStubPages } = await import('../../../test/stubPages');
   return withStubPages(await importOriginal(), []);
 });
 

@@ -1,38 +1,39 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  dialogs,
+  endScreen,
+  later,
+  openRoute,
+  overlays,
+  pages,
+  type ScreenWorld,
+  settle,
+  startScreen,
+  stubBluetooth,
+  toasts,
+} from '../../../../test';
 import { Device } from '../../../apis/device';
 import { preloadRoute } from '../../../routes/config';
 import { navigator } from '../../../routes/navigator';
 import { Store } from '../../../store';
 import { CHECK_FAILED, CONNECT_FAILED, NOT_ACCOUNT_DEVICE, NUMBER_TIMEOUT } from './index';
-import {
-  dialogs,
-  later,
-  openRoute,
-  overlays,
-  routes,
-  settle,
-  setUpScreen,
-  stubBluetooth,
-  tearDownScreen,
-  toasts,
-} from './testing';
 
 vi.mock('../../../routes/config', async (importOriginal) => {
-  const { withStubPages } = await import('../../../routes/testPages');
+  const { withStubPages } = await import('../../../../test/stubPages');
   return withStubPages(await importOriginal(), ['SearchBlue']);
 });
 
 const devA = { deviceId: 'SIM:A', name: 'QOV-A' };
 const devB = { deviceId: 'SIM:B', name: '' };
 
-let env: ReturnType<typeof setUpScreen>;
+let env: ScreenWorld;
 
 beforeAll(() => preloadRoute('SearchBlue'));
 beforeEach(() => {
-  env = setUpScreen('android');
+  env = startScreen({ os: 'android', fakeTimers: true, quiet: true });
 });
-afterEach(tearDownScreen);
+afterEach(endScreen);
 
 const setWifiArgs = () => navigator.stack.find((e) => e.route === 'SetWifi')?.args;
 
@@ -66,7 +67,7 @@ describe('opening and searching', () => {
     expect(screen.getByText('确认跳过绑定？未绑定设备APP部分功能无法正常工作。')).toBeTruthy();
     fireEvent.click(screen.getByText('确认'));
     await settle();
-    expect(routes()).toEqual(['/']);
+    expect(pages()).toEqual(['/']);
     expect(dialogs()).toBe(0);
   });
 
@@ -121,7 +122,7 @@ describe('opening and searching', () => {
   });
 
   test('iOS with Bluetooth off: the help page, and back from it a new search', async () => {
-    setUpScreen('ios');
+    startScreen({ os: 'ios', fakeTimers: true, quiet: true });
     const bt = stubBluetooth({ on: false, found: [devA] });
     await openRoute('SearchBlue', { isFirst: 'blame' });
     expect(screen.getByText('手机蓝牙未开启，请打开蓝牙！')).toBeTruthy();
@@ -129,7 +130,7 @@ describe('opening and searching', () => {
     expect(bt.spies.init).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('手机蓝牙未开启，请打开蓝牙！'));
     await settle();
-    expect(routes()).toEqual(['/', 'SearchBlue', 'IosOpenBlue']);
+    expect(pages()).toEqual(['/', 'SearchBlue', 'IosOpenBlue']);
     bt.state.on = true;
     navigator.pop();
     await settle();
@@ -170,7 +171,7 @@ describe('connecting and the device number', () => {
     bt.state.numberCallBack!('SD99999999');
     await settle();
     expect(check.mock.calls).toEqual([[{ deviceNo: 'SD20249001' }]]);
-    expect(routes()).toEqual(['/', 'SearchBlue', 'SetWifi']);
+    expect(pages()).toEqual(['/', 'SearchBlue', 'SetWifi']);
     expect(setWifiArgs()).toEqual({
       isFirst: 'blame',
       hasWifi: undefined,
@@ -195,7 +196,7 @@ describe('connecting and the device number', () => {
     bt.state.numberCallBack!('SD20249001');
     await settle();
     expect(check).not.toHaveBeenCalled();
-    expect(routes()).toEqual(['/', 'SearchBlue']);
+    expect(pages()).toEqual(['/', 'SearchBlue']);
   });
 
   test.each([
@@ -214,7 +215,7 @@ describe('connecting and the device number', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(bt.spies.disConnect).toHaveBeenCalled();
     expect(overlays()).toBe(0);
-    expect(routes()).toEqual(['/', 'SearchBlue']);
+    expect(pages()).toEqual(['/', 'SearchBlue']);
   });
 
   test.each([
@@ -249,7 +250,7 @@ describe('connecting and the device number', () => {
     } else {
       expect(screen.getByText(NOT_ACCOUNT_DEVICE)).toBeTruthy();
       expect(bt.spies.disConnect).toHaveBeenCalled();
-      expect(routes()).toEqual(['/', 'SearchBlue']);
+      expect(pages()).toEqual(['/', 'SearchBlue']);
     }
   });
 

@@ -1,22 +1,23 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  dialogs,
+  endScreen,
+  later,
+  openRoute,
+  pages,
+  type ScreenWorld,
+  settle,
+  startScreen,
+  stubBluetooth,
+  toasts,
+} from '../../../../test';
 import { Device } from '../../../apis/device';
 import { memorySecureStorage, secureStorageSlot } from '../../../platform/secureStorage';
 import { preloadRoute } from '../../../routes/config';
 import { navigator } from '../../../routes/navigator';
 import { Store } from '../../../store';
 import type { MqttReply } from '../../../store/mqtt';
-import {
-  dialogs,
-  later,
-  openRoute,
-  routes,
-  settle,
-  setUpScreen,
-  stubBluetooth,
-  tearDownScreen,
-  toasts,
-} from '../SearchBlue/testing';
 import { delSame, FAIL_TEXT, FIELD_PROBLEM_TEXT, LINK_LOST_TEXT, TIMEOUT_TEXT } from './index';
 import { NAME_BYTES_HINT, PASSWORD_HINT } from './inputs';
 
@@ -34,19 +35,19 @@ vi.mock('../../../apis/mqttApi', async (importOriginal) => ({
 }));
 
 vi.mock('../../../routes/config', async (importOriginal) => {
-  const { withStubPages } = await import('../../../routes/testPages');
+  const { withStubPages } = await import('../../../../test/stubPages');
   return withStubPages(await importOriginal(), ['SetWifi']);
 });
 
 const NUMBER = 'SD20249001';
-let env: ReturnType<typeof setUpScreen>;
+let env: ScreenWorld;
 let bt: ReturnType<typeof stubBluetooth>;
 let reload: ReturnType<typeof vi.fn>;
 let editWifi: ReturnType<typeof vi.spyOn>;
 
 beforeAll(() => preloadRoute('SetWifi'));
 beforeEach(() => {
-  env = setUpScreen('android');
+  env = startScreen({ os: 'android', fakeTimers: true, quiet: true });
   broker.bind = null;
   broker.topics = [];
   bt = stubBluetooth();
@@ -60,7 +61,7 @@ beforeEach(() => {
   secureStorageSlot.set(memorySecureStorage());
 });
 afterEach(() => {
-  tearDownScreen();
+  endScreen();
   secureStorageSlot.reset();
 });
 
@@ -162,7 +163,7 @@ describe('Android', () => {
     fireEvent.click(screen.getByText('完成'));
     await settle();
     expect(bt.spies.disConnect).toHaveBeenCalled();
-    expect(routes()).toEqual(['/', 'DeviceList', 'EnterInfrared']);
+    expect(pages()).toEqual(['/', 'DeviceList', 'EnterInfrared']);
     expect(navigator.top?.args).toEqual({ deviceNumber: NUMBER, fromBind: 'sure' });
   });
 
@@ -176,7 +177,7 @@ describe('Android', () => {
     await settle();
     fireEvent.click(screen.getByText('完成'));
     await settle();
-    expect(routes()).toEqual(expected);
+    expect(pages()).toEqual(expected);
   });
 
   test('status 2 closes the progress and shows the failure; the form and link stay', async () => {
@@ -243,7 +244,7 @@ describe('Android', () => {
     expect(bt.spies.disConnect).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await settle();
-    expect(routes()).toEqual(['/', 'SearchBlue']);
+    expect(pages()).toEqual(['/', 'SearchBlue']);
     expect(bt.spies.disConnect).toHaveBeenCalledTimes(1);
   });
 
@@ -252,7 +253,7 @@ describe('Android', () => {
     await attempt();
     await navigator.handleBack();
     expect(statusText()).not.toBeNull();
-    expect(routes()).toEqual(['/', 'SetWifi']);
+    expect(pages()).toEqual(['/', 'SetWifi']);
   });
 });
 
@@ -272,7 +273,7 @@ describe('network change', () => {
     expect(statusText()?.textContent).toBe('设备配网成功');
     fireEvent.click(screen.getByText('完成'));
     await settle();
-    expect(routes()).toEqual(['/', 'DeviceList']);
+    expect(pages()).toEqual(['/', 'DeviceList']);
   });
 });
 
@@ -285,7 +286,7 @@ describe('before an attempt', () => {
     expect(bt.spies.writeWifi).not.toHaveBeenCalled();
     fireEvent.click(screen.getByText('我知道了'));
     await settle();
-    expect(routes()).toEqual(['/', 'SearchBlue']);
+    expect(pages()).toEqual(['/', 'SearchBlue']);
   });
 
   test.each([
@@ -328,7 +329,7 @@ describe('iOS', () => {
   const enabled = () => next().getAttribute('aria-disabled') === 'false';
 
   async function openIos(ssid: string) {
-    env = setUpScreen('ios');
+    env = startScreen({ os: 'ios', fakeTimers: true, quiet: true });
     bt = stubBluetooth();
     bt.tool.isConnected = true;
     Store.userInfo.info = { id: 42 };
@@ -366,7 +367,7 @@ describe('iOS', () => {
   });
 
   test('another platform shows only "未知平台"', async () => {
-    setUpScreen('other');
+    startScreen({ os: 'other', fakeTimers: true, quiet: true });
     stubBluetooth();
     await openRoute('SetWifi', { deviceNumber: NUMBER });
     expect(screen.getByText('未知平台')).toBeTruthy();

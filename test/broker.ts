@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket, connect as tcpConnect } from 'node:net';
 import { connect, type MqttClient } from 'mqtt';
-import { type Broker, startBroker } from '../../sim/broker/broker';
+import { type Broker, startBroker } from '../sim/broker/broker';
 
 /**
  * The broker that the MQTT integration tests run against: the rig's

@@ -1,13 +1,14 @@
-import { User } from '../apis/user';
-import { preferencesSlot } from '../platform/preferences';
-import { memoryPreferences } from '../platform/preferences/memory';
-import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
-import { Store } from '../store';
+import { DEMO_PASSWORD, DEMO_PHONE } from '../sim/seed';
+import { User } from '../src/apis/user';
+import { preferencesSlot } from '../src/platform/preferences';
+import { memoryPreferences } from '../src/platform/preferences/memory';
+import { memorySecureStorage, secureStorageSlot } from '../src/platform/secureStorage';
+import { Store } from '../src/store';
 
 /** The password-login form of the rig's demo account, as the login screen sends it on Android. */
 export const DEMO_LOGIN_FORM = {
-  username: '13800000000',
-  password: 'abc123',
+  username: DEMO_PHONE,
+  password: DEMO_PASSWORD,
   loginType: 3,
   json: 1,
   type: 1,
@@ -19,7 +20,7 @@ export const DEMO_LOGIN_FORM = {
 
 /**
  * Fresh in-memory storage, the current environment pointed at the rig, and
- * a password login as the demo account. Test code only.
+ * a password login as the demo account through the app's own API object.
  */
 export function loginAsDemo(apiBase: string) {
   secureStorageSlot.set(memorySecureStorage());

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy } from 'react';
-import type * as RouteConfig from './config';
+import type * as RouteConfig from '../src/routes/config';
 
 function StubPage() {
   return <div className="stub-page" />;

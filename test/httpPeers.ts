@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { Worker } from 'node:worker_threads';
-import type { TransportRequest } from './index';
+import type { TransportRequest } from '../src/platform/http';
 
 /**
  * Local peers for transport tests (Node only).

@@ -1,0 +1,40 @@
+/**
+ * The test kit: everything a test needs that is not product code. Import it
+ * as `test/` (e.g. `from '../../../test'`); product code never imports it.
+ *
+ * Screens (jsdom):
+ * - `startScreen({route?, prefs?, replies?, os?, deviceToken?, fakeTimers?, quiet?, strict?})`:
+ *   every static reset, platform doubles installed, the in-memory cloud; draws
+ *   `route` at once, else the first `openRoute` draws. Returns the doubles.
+ * - `openRoute(name, args?, below?)`: pushes `below` then `name`, draws, settles;
+ *   `{done}` is the route's result.
+ * - `settle()`: pending replies, reads and redraws run (fake or real timers);
+ *   `later(ms)`: fake timers only. `endScreen()`: timers, spies, statics back.
+ * - Stack queries: `pages()`, `kinds()`, `overlays()`, `dialogs()`, `toasts()`,
+ *   `pressBack()`, `accountField()`.
+ * - `withStubPages(actual, keep)`: the route table with other pages empty, for
+ *   `vi.mock('…/routes/config', …)`.
+ * - `stubBluetooth({on, found})`: the Bluetooth session with its radio replaced.
+ * - `resetForTests()`: every static of the app back to a fresh start.
+ *
+ * Cloud and rig:
+ * - `fakeCloud(replies)`, `loginReply(param?)`: the cloud in memory, per path.
+ * - `loginAsDemo(apiBase)`, `DEMO_LOGIN_FORM`: a password login as the demo
+ *   account against a running rig. The account, its user id and its devices
+ *   themselves come from `sim/seed.ts` (re-exported here).
+ * - `startTestBroker()`, `peerClient(url)`: an MQTT broker (embedded, or the
+ *   one MQTT_URL names) that can go down and come back; a plain client.
+ * - `testServer(handler)`, `stalledListener()`, `transportRequest(url)`: local
+ *   HTTP peers for the transports.
+ *
+ * Setup: `test/setup.ts` (vitest's setup file) unmounts what a test drew.
+ */
+export * from '../sim/seed';
+export * from './bluetooth';
+export * from './broker';
+export * from './cloud';
+export * from './demoLogin';
+export * from './httpPeers';
+export * from './reset';
+export * from './screen';
+export * from './stubPages';
