@@ -20,6 +20,7 @@ import { secureStorageSlot } from '../src/platform/secureStorage';
 import { settingsSlot } from '../src/platform/settings';
 import { statusBarSlot } from '../src/platform/statusBar';
 import { navigator } from '../src/routes/navigator';
+import { Toast } from '../src/routes/toast';
 import { Store } from '../src/store';
 import { ChildData } from '../src/store/child';
 import { setChildListReload } from '../src/store/device';
@@ -28,7 +29,6 @@ import { AntiShake, Throttle } from '../src/utils/antiShake';
 import { Request } from '../src/utils/request';
 import { LineLink } from '../src/widgets/LineLink';
 import { PrimaryBtn } from '../src/widgets/PrimaryBtn';
-import { Toast } from '../src/widgets/Toast';
 
 /** Every platform slot: after a reset each makes its default again on first use. */
 const slots = [

@@ -21,8 +21,9 @@ import { fakeSettings } from '../src/platform/settings/fake';
 import { isKnownRoute } from '../src/routes/config';
 import { NavigatorView } from '../src/routes/NavigatorView';
 import { navigator } from '../src/routes/navigator';
+import { toastLayer } from '../src/routes/toast';
 import { Store } from '../src/store';
-import { ToastHost, toastLayer } from '../src/widgets/Toast';
+import { ToastHost } from '../src/widgets/Toast';
 import { type CloudReplies, fakeCloud } from './cloud';
 import { resetForTests } from './reset';
 
