@@ -87,12 +87,12 @@ describe('loginOut', () => {
 
   const loggedOut = () => vi.waitFor(() => expect(navigator.top?.name).toBe('Login'));
 
-  test('removes exactly the four session keys, keeps the rest, and the next request carries no session', async () => {
+  test('removes the session and its plain copy of the session id, keeps the rest, and the next request carries no session', async () => {
     Store.userInfo.loginOut({ showLoad: false });
     await loggedOut();
     expect(await secure.get('login_info')).toBeNull();
     expect(await secure.get('cookie')).toBeNull();
-    expect((await prefs.keys()).sort()).toEqual(['firstOpen', 'first_open', 'sessionId', 'userId']);
+    expect((await prefs.keys()).sort()).toEqual(['firstOpen', 'first_open', 'userId']);
 
     await new Request().http('/app/x', 'GET');
     expect(http.requests.at(-1)!.headers).toMatchObject({ Authorization: '**', Cookie: '' });
@@ -181,11 +181,11 @@ describe('initUserInfo', () => {
     expect(onReady).not.toHaveBeenCalled();
   });
 
-  test('restores the session: preference copies, user record, push, analytics, broker, device list, then onReady', async () => {
+  test('restores the session: user id copy, user record, push, analytics, broker, device list, then onReady', async () => {
     await storeLogin();
     const onReady = vi.fn();
     await Store.userInfo.initUserInfo(onReady);
-    expect(await prefs.getString('sessionId')).toBe('sess-1');
+    expect(await prefs.containsKey('sessionId')).toBe(false);
     expect(await prefs.getInt('userId')).toBe(7);
     expect(Store.userInfo.info).toEqual(RECORD);
     expect(Store.common.pushClient).not.toBeNull();

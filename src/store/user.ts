@@ -2,7 +2,6 @@ import { PublicApi } from '../apis/public';
 import { type LoginForm, type ProfileChange, User } from '../apis/user';
 import { prefs } from '../platform/preferences';
 import { pushService } from '../platform/push';
-import { secureStorage } from '../platform/secureStorage';
 import { hideLoadingEntry, showLoading } from '../routes/loading';
 import { navigator } from '../routes/navigator';
 import { JPushMsg } from '../utils/JPush';
@@ -10,15 +9,9 @@ import { Umeng } from '../utils/umeng';
 import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
 import { Store } from './index';
+import { clearSession, type LoginData, readLoginInfo } from './session';
 
-/** The "data" of a successful login; kept here and, as JSON text, in "login_info". */
-export interface LoginData {
-  sessionId: string;
-  userId: number;
-  /** "cancel": null or 0 while no deletion of the account is pending. */
-  param?: { cancel?: number | null; [key: string]: unknown } | null;
-  [key: string]: unknown;
-}
+export type { LoginData } from './session';
 
 /** The user record of "/app/user/" + id. */
 export interface UserRecord {
@@ -41,22 +34,8 @@ export interface UserRecord {
 /** The longest a caller waits for the push registration id before it goes on with what is known. */
 export const PUSH_ID_WAIT_MS = 5000;
 
-/** Preference keys that a logout removes; "sessionId" and "userId" stay for the error log. */
-const SECURE_SESSION_KEYS = ['login_info', 'cookie'] as const;
+/** Preference keys that a logout removes besides the stored session. */
 const SESSION_PREFERENCE_KEYS = ['FIRST_OPEN', 'FIRST_IN'] as const;
-
-/** Reads the stored login, or null when there is none usable. */
-async function storedLogin(): Promise<{ sessionId: string; userId: number } | null> {
-  const raw = await secureStorage().get('login_info');
-  if (raw === null) return null;
-  try {
-    const data = JSON.parse(raw) as Partial<LoginData> | null;
-    if (typeof data?.sessionId !== 'string' || !Number.isInteger(data.userId)) return null;
-    return { sessionId: data.sessionId, userId: data.userId as number };
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The account: the user record, the login data and the account name being
@@ -75,12 +54,12 @@ export class UserInfo extends ChangeNotifier {
 
   /** Restores the stored session: user record, push, analytics and the broker session. */
   async initUserInfo(onReady: () => void): Promise<void> {
-    const login = await storedLogin();
+    const login = await readLoginInfo();
     if (!login) return;
     const { sessionId, userId } = login;
-    const preferences = prefs();
-    void preferences.setString('sessionId', sessionId).catch(reportError);
-    void preferences.setInt('userId', userId).catch(reportError);
+    // Only the user id is copied for the error log: the session id is the
+    // login credential and stays in the secure storage.
+    void prefs().setInt('userId', userId).catch(reportError);
 
     if ((await this.getUserInfo(userId)) === false) return;
     this.injectJpush();
@@ -250,11 +229,7 @@ export class UserInfo extends ChangeNotifier {
     this.loginData = null;
 
     const preferences = prefs();
-    const storage = secureStorage();
-    await Promise.all([
-      ...SECURE_SESSION_KEYS.map((key) => storage.remove(key)),
-      ...SESSION_PREFERENCE_KEYS.map((key) => preferences.remove(key)),
-    ]);
+    await Promise.all([clearSession(), ...SESSION_PREFERENCE_KEYS.map((key) => preferences.remove(key))]);
     console.log('执行退登逻辑');
     new JPushMsg().clearPush();
   }

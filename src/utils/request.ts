@@ -6,11 +6,11 @@ import {
   TransportError,
   type TransportRequest,
 } from '../platform/http';
-import { secureStorage } from '../platform/secureStorage';
 import { hideLoadingEntry, showLoading } from '../routes/loading';
 import { Toast } from '../routes/toast';
 import type { Common } from '../store/common';
 import { Store } from '../store/index';
+import { type LoginData, readCookie, readLoginInfo, writeSession } from '../store/session';
 import type { UserInfo } from '../store/user';
 import { JPushMsg } from './JPush';
 import { reportError } from './xlog';
@@ -252,7 +252,7 @@ export class Request {
       const first = Array.isArray(cookies) ? cookies[0] : cookies;
       if (typeof first === 'string' && first !== '') {
         // Stored before the caller goes on, so the session restore that follows a login finds it.
-        await Promise.all([this.setCookie(first), this.setLoginInfo(body.data)]);
+        await writeSession(body.data as LoginData, first);
       }
     }
     return { data: body as ApiReply<T>, headers };
@@ -297,34 +297,12 @@ export class Request {
 
   /** The stored session cookie, "" when there is none. */
   async getCookie(): Promise<string> {
-    const stored = await secureStorage().get('cookie');
-    if (stored === null) return '';
-    try {
-      const value: unknown = JSON.parse(stored);
-      return typeof value === 'string' ? value : '';
-    } catch {
-      return '';
-    }
-  }
-
-  async setCookie(value: string): Promise<void> {
-    await secureStorage().set('cookie', JSON.stringify(value));
+    return (await readCookie()) ?? '';
   }
 
   /** The session id of the stored login, "**" when there is none. */
   async getLoginSession(): Promise<string> {
-    const stored = await secureStorage().get('login_info');
-    if (stored === null) return '**';
-    try {
-      const sessionId = (JSON.parse(stored) as { sessionId?: unknown } | null)?.sessionId;
-      return typeof sessionId === 'string' ? sessionId : '**';
-    } catch {
-      return '**';
-    }
-  }
-
-  async setLoginInfo(data: unknown): Promise<void> {
-    await secureStorage().set('login_info', JSON.stringify(data));
+    return (await readLoginInfo())?.sessionId ?? '**';
   }
 
   /** Raises the network-error flag; screens show their no-network page at the next redraw. */

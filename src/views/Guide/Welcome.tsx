@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { packageInfo } from '../../platform/packageInfo';
-import { secureStorage } from '../../platform/secureStorage';
 import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { Common } from '../../store/common';
+import { hasSession } from '../../store/session';
 import { Adapt, fpx, px, vw } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
@@ -12,17 +12,15 @@ import { assetUrl } from '../../widgets/assets';
 export const SPLASH_MS = 1000;
 
 /**
- * Where the app goes from the splash: the tabs when a login and its session
- * cookie are stored, else the login page. An installation whose version is
+ * Where the app goes from the splash: the tabs when a readable login and its
+ * session cookie are stored, else the login page. An installation whose version is
  * not this build's takes no step (null).
  */
 export async function isLatestVer(): Promise<string | null> {
   const localVer = await packageInfo().version();
   console.log(`localVer: ${localVer}`);
   if (localVer !== Common.appVersion) return null;
-  const storage = secureStorage();
-  const [login, cookie] = await Promise.all([storage.get('login_info'), storage.get('cookie')]);
-  return login !== null && cookie !== null ? '/' : 'Login';
+  return (await hasSession()) ? '/' : 'Login';
 }
 
 /** The splash, shown once per run inside the first "/" page; it replaces that page after a second. */

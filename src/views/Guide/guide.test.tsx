@@ -67,8 +67,9 @@ describe('the splash', () => {
   test.each([
     ['nothing stored', {}, 'Login'],
     ['"login_info" without "cookie"', { login_info: '{"sessionId":"s","userId":1}' }, 'Login'],
-    ['"cookie" without "login_info"', { cookie: 'JSESSIONID=x' }, 'Login'],
-    ['both stored', { login_info: '{"sessionId":"s","userId":1}', cookie: 'JSESSIONID=x' }, '/'],
+    ['"cookie" without "login_info"', { cookie: '"JSESSIONID=x"' }, 'Login'],
+    ['an unreadable "login_info" beside a "cookie"', { login_info: '{}', cookie: '"JSESSIONID=x"' }, 'Login'],
+    ['both stored', { login_info: '{"sessionId":"s","userId":1}', cookie: '"JSESSIONID=x"' }, '/'],
   ])('%s: a second later the splash is replaced by %s', async (_, stored, target) => {
     await start(stored);
     expect(splashShown()).toBe(true);
@@ -82,7 +83,7 @@ describe('the splash', () => {
   });
 
   test('after the splash a new "/" opens on the tabs', async () => {
-    await start({ login_info: '{}', cookie: 'c' });
+    await start({ login_info: '{"sessionId":"s","userId":1}', cookie: '"c"' });
     await later(1000);
     await later(300);
     expect(splashShown()).toBe(false);

@@ -4,10 +4,10 @@ import { bindDevice } from '../../../apis/mqttApi';
 import { type AppChannels, appChannels, type WifiNetwork } from '../../../platform/channels';
 import { permissions } from '../../../platform/permissions';
 import { Platform } from '../../../platform/platform';
-import { secureStorage } from '../../../platform/secureStorage';
 import { type NavEntry, navigator, withName } from '../../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../../routes/pageContext';
 import { Store } from '../../../store';
+import { readLoginInfo } from '../../../store/session';
 import { fpx, px, vw } from '../../../utils/adaption';
 import { type WifiFieldProblem, wifiFieldProblem, wifiOutcome } from '../../../utils/bleFrames';
 import { ThemColor } from '../../../utils/themColor';
@@ -68,15 +68,8 @@ async function bindingUserId(): Promise<string | null> {
   const user = Store.userInfo;
   const known = user.info?.id ?? user.loginData?.userId;
   if (known !== undefined && known !== null) return String(known);
-  try {
-    const stored = JSON.parse((await secureStorage().get('login_info')) ?? 'null') as {
-      userId?: unknown;
-    } | null;
-    const id = stored?.userId;
-    return typeof id === 'number' || typeof id === 'string' ? String(id) : null;
-  } catch {
-    return null;
-  }
+  const stored = await readLoginInfo();
+  return stored ? String(stored.userId) : null;
 }
 
 async function nearbyNetworks(channels: AppChannels): Promise<WifiNetwork[]> {
