@@ -69,8 +69,8 @@ export function registerDevices(router: Router, rig: Rig): void {
       if (!device) return fail('设备不存在');
       if (!device.online) return ok({ success: false, step: -1, desc: '设备离线' });
       if (!device.record.isNewFirmware) return ok({ success: false, step: -1, desc: '当前已是最新版本' });
-      device.startFirmwareUpgrade();
-      return ok({ success: true, step: 0, desc: '' });
+      const answer = device.startFirmwareUpgrade();
+      return answer === 'refuse' ? fail('升级请求失败') : ok({ ...answer });
     }),
   );
 

@@ -1,7 +1,7 @@
 import { jsonBody, type RigReply, type RigRequest, type Router } from '../http/router';
 import type { Rig } from '../rig';
 import { registerSimDevice, simDevices } from './index';
-import { type Behaviour, COMMANDS, type SimDevice } from './simDevice';
+import { type Behaviour, COMMANDS, type FirmwarePlay, type InfraredPlay, type SimDevice } from './simDevice';
 
 const BEHAVIOURS: readonly Behaviour[] = ['answer', 'refuse', 'silent'];
 const ok = (body: unknown = { ok: true }): RigReply => ({ body });
@@ -22,6 +22,9 @@ function describe(device: SimDevice) {
  *   POST /__sim/devices/:dn/event             {suffix, message} any message on "/sys/qov/<dn>" + suffix
  *   POST /__sim/devices/:dn/behaviour         {command?, mode} answer | refuse | silent (no command: all)
  *   GET  /__sim/devices/:dn/commands          the commands the device received
+ *   PUT  /__sim/devices/:dn/infrared          {afterMs?, result?: learnt | failed | silent} how learning plays
+ *   PUT  /__sim/devices/:dn/firmware          {answer?: {success, step, desc} | "refuse", steps?, stepMs?}
+ *                                             how the next upgrades play (fields left out keep their value)
  */
 export function registerDeviceControl(router: Router, rig: Rig): void {
   const withDevice =
@@ -112,6 +115,53 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
         device.behaviour[name as keyof SimDevice['behaviour']] = mode as Behaviour;
       }
       return ok(describe(device));
+    }),
+  );
+  router.put(
+    '/__sim/devices/:dn/infrared',
+    withDevice((device, req) => {
+      const { afterMs, result } = jsonBody(req);
+      const play: InfraredPlay = { ...device.infrared };
+      if (afterMs !== undefined) {
+        if (typeof afterMs !== 'number' || !(afterMs >= 0)) return bad('afterMs');
+        play.afterMs = afterMs;
+      }
+      if (result !== undefined) {
+        if (!['learnt', 'failed', 'silent'].includes(result as string)) return bad('result');
+        play.result = result as InfraredPlay['result'];
+      }
+      device.infrared = play;
+      return ok(device.infrared);
+    }),
+  );
+  router.put(
+    '/__sim/devices/:dn/firmware',
+    withDevice((device, req) => {
+      const { answer, steps, stepMs } = jsonBody(req);
+      const play: FirmwarePlay = { ...device.firmware };
+      if (answer !== undefined) {
+        const a = answer as Record<string, unknown> | string;
+        if (a === 'refuse') play.answer = 'refuse';
+        else if (
+          a &&
+          typeof a === 'object' &&
+          typeof a.success === 'boolean' &&
+          Number.isInteger(a.step) &&
+          (a.desc === undefined || typeof a.desc === 'string')
+        )
+          play.answer = { success: a.success, step: a.step as number, desc: (a.desc as string) ?? '' };
+        else return bad('answer');
+      }
+      if (steps !== undefined) {
+        if (!Array.isArray(steps) || !steps.every((s) => typeof s === 'string')) return bad('steps');
+        play.steps = [...steps];
+      }
+      if (stepMs !== undefined) {
+        if (typeof stepMs !== 'number' || !(stepMs >= 0)) return bad('stepMs');
+        play.stepMs = stepMs;
+      }
+      device.firmware = play;
+      return ok(device.firmware);
     }),
   );
   router.get(

@@ -20,6 +20,15 @@ const control = async (path: string, body?: unknown) => {
   return { status: res.status, body: await res.json() };
 };
 
+const put = async (path: string, body: unknown) => {
+  const res = await fetch(`${rig.baseUrl}/__sim/devices${path}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
+};
+
 /** Messages on the device topics, as the app would hear them. */
 const heard: Array<{ topic: string; message: any }> = [];
 
@@ -81,6 +90,7 @@ describe('the device endpoints', () => {
   });
 
   test('a firmware upgrade reports its steps and ends on the new version', async () => {
+    await put(`/${livingRoom}/firmware`, { stepMs: 50 });
     const reply = await app.post(`/app/deviceState/upgrade/${livingRoom}`, { deviceName: livingRoom });
     expect(reply.data).toEqual({ success: true, step: 0, desc: '' });
     const progress = () =>
@@ -91,6 +101,67 @@ describe('the device endpoints', () => {
     const detail = simDevices(rig).devices.get(livingRoom)!.record;
     expect(detail).toMatchObject({ version: detail.newVersion, isNewFirmware: false });
     expect((await app.post(`/app/deviceState/upgrade/${livingRoom}`, {})).data.success).toBe(false);
+  });
+});
+
+describe('scripted upgrades and learning', () => {
+  const progressOf = (dn: string) =>
+    heard.filter((h) => h.topic === `/sys/qov/${dn}/ota/firmware/progress`).map((h) => h.message.params.step);
+
+  test.each([
+    [
+      'a download failure',
+      { steps: ['1', '-2'] },
+      { success: true, step: 0, desc: '' },
+      ['1', '-2'],
+      '1.0.3',
+    ],
+    [
+      'an answer at step 3 and no messages',
+      { answer: { success: true, step: 3, desc: '' }, steps: [] },
+      { success: true, step: 3, desc: '' },
+      [],
+      '1.0.4',
+    ],
+    ['a refused request that still upgrades', { answer: 'refuse', steps: ['3'] }, null, ['3'], '1.0.4'],
+  ])('%s', async (_name, play, answer, steps, version) => {
+    const dn = `SDFW${Math.floor(Math.random() * 1e6)}`;
+    await control('', { deviceNumber: dn });
+    expect((await put(`/${dn}/firmware`, { ...play, stepMs: 20 })).status).toBe(200);
+    const reply = await app.post(`/app/deviceState/upgrade/${dn}`, { deviceName: dn });
+    if (answer) expect(reply.data).toEqual(answer);
+    else expect(reply.success).toBe(false);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(progressOf(dn)).toEqual(steps);
+    expect(simDevices(rig).devices.get(dn)!.record.version).toBe(version);
+  });
+
+  test.each([
+    ['learnt', { code: 0, data: { success: 1 } }, 1],
+    ['failed', { success: false }, 2],
+  ] as const)('a learning that ends %s answers after the learning time', async (result, reply, learnt) => {
+    const dn = `SDIR${result}`;
+    await control('', { deviceNumber: dn });
+    expect((await put(`/${dn}/infrared`, { afterMs: 150, result })).status).toBe(200);
+    await listener.publishAsync(
+      `/cell/qov/${dn}/service/ir_study/invoke`,
+      JSON.stringify({ id: '77', params: { success: 1 } }),
+    );
+    const answers = () => heard.filter((h) => h.topic === `/sys/qov/${dn}/service/ir_study/invoke_reply`);
+    await new Promise((r) => setTimeout(r, 60));
+    expect(answers()).toHaveLength(0);
+    await vi.waitFor(() => expect(answers()).toHaveLength(1));
+    expect(answers()[0].message).toMatchObject({ id: '77', ...reply });
+    expect(simDevices(rig).devices.get(dn)!.record.infraredLearn).toBe(learnt);
+  });
+
+  test.each([
+    ['infrared', { result: 'maybe' }],
+    ['infrared', { afterMs: -1 }],
+    ['firmware', { answer: { success: 'yes', step: 0 } }],
+    ['firmware', { steps: [1, 2] }],
+  ])('refuses a %s script %j', async (what, body) => {
+    expect((await put(`/${livingRoom}/${what}`, body)).status).toBe(400);
   });
 });
 

@@ -43,6 +43,34 @@ export interface CommandLogEntry {
 
 type Message = Record<string, unknown>;
 
+/** How the device plays a learning command: how long the parent takes at the remote, and what comes of it. */
+export interface InfraredPlay {
+  afterMs: number;
+  /** "learnt" answers success and keeps the signal, "failed" answers "success": false, "silent" never answers. */
+  result: 'learnt' | 'failed' | 'silent';
+}
+
+/** The cloud's answer to an upgrade request. */
+export interface FirmwareAnswer {
+  success: boolean;
+  step: number;
+  desc: string;
+}
+
+/** How an upgrade plays: the cloud's answer ("refuse": a failed envelope), then the progress steps one `stepMs` apart. */
+export interface FirmwarePlay {
+  answer: FirmwareAnswer | 'refuse';
+  steps: string[];
+  stepMs: number;
+}
+
+export const DEFAULT_INFRARED: InfraredPlay = { afterMs: 2000, result: 'learnt' };
+export const DEFAULT_FIRMWARE: FirmwarePlay = {
+  answer: { success: true, step: 0, desc: '' },
+  steps: ['1', '2', '3'],
+  stepMs: 1500,
+};
+
 const PROPERTY_FIELDS: Record<string, keyof SimDeviceRecord> = {
   breathLamp: 'breathLamp',
   deviceLock: 'deviceLock',
@@ -70,6 +98,8 @@ export class SimDevice {
   behaviour: Partial<Record<CommandName | 'device_unbind', Behaviour>> = {};
   /** Every command received, newest last. */
   readonly received: CommandLogEntry[] = [];
+  infrared: InfraredPlay = { ...DEFAULT_INFRARED };
+  firmware: FirmwarePlay = { ...DEFAULT_FIRMWARE, steps: [...DEFAULT_FIRMWARE.steps] };
   /** Called after the device unbinds itself on the app's command. */
   onUnbound: (device: SimDevice) => void = () => {};
 
@@ -77,6 +107,7 @@ export class SimDevice {
   private brokerUrl: string;
   private log: (...args: unknown[]) => void;
   private firmwareTimers: ReturnType<typeof setTimeout>[] = [];
+  private learningTimers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(
     record: SimDeviceRecord,
@@ -203,25 +234,34 @@ export class SimDevice {
     return this.publish('/event/device_bind/post_reply', { id: envelope({}).id, success, data: { success } });
   }
 
-  /** Runs a firmware upgrade: progress "1", "2", "3" a moment apart, then the new version. */
-  startFirmwareUpgrade(stepMs = 400): void {
+  /**
+   * The cloud hands the device an upgrade: the answer it gives the app, then
+   * the progress steps as scripted. Step "3" (or an answer at step 3) leaves
+   * the device on the new version.
+   */
+  startFirmwareUpgrade(): FirmwareAnswer | 'refuse' {
     for (const timer of this.firmwareTimers) clearTimeout(timer);
-    this.firmwareTimers = ['1', '2', '3'].map((step, i) =>
+    const { answer, steps, stepMs } = this.firmware;
+    if (answer !== 'refuse' && answer.success && answer.step === 3) this.upgraded();
+    this.firmwareTimers = steps.map((step, i) =>
       setTimeout(
         () => {
-          if (step === '3') {
-            this.record.version = this.record.newVersion;
-            this.record.isNewFirmware = false;
-          }
+          if (step === '3') this.upgraded();
           if (this.client) void this.publish('/ota/firmware/progress', envelope({ step })).catch(() => {});
         },
         stepMs * (i + 1),
       ),
     );
+    return answer;
+  }
+
+  private upgraded(): void {
+    this.record.version = this.record.newVersion;
+    this.record.isNewFirmware = false;
   }
 
   async stop(): Promise<void> {
-    for (const timer of this.firmwareTimers) clearTimeout(timer);
+    for (const timer of [...this.firmwareTimers, ...this.learningTimers]) clearTimeout(timer);
     const client = this.client;
     this.client = null;
     await client?.endAsync(true);
@@ -251,6 +291,10 @@ export class SimDevice {
     const behaviour = this.behaviour[command as CommandName] ?? 'answer';
     if (behaviour === 'silent') return;
     const replyTopic = `${suffix}_reply`;
+    if (command === 'ir_study' && behaviour === 'answer') {
+      this.learn(message.id, replyTopic);
+      return;
+    }
     if (behaviour === 'refuse') {
       void this.publish(replyTopic, { id: message.id, success: false, data: null }).catch(() => {});
       return;
@@ -277,6 +321,20 @@ export class SimDevice {
       case 'video':
         return params;
     }
+  }
+
+  /** The device waits for the remote's signal before it answers a learning command. */
+  private learn(id: unknown, replyTopic: string): void {
+    const { afterMs, result } = this.infrared;
+    if (result === 'silent') return;
+    const timer = setTimeout(() => {
+      this.learningTimers = this.learningTimers.filter((t) => t !== timer);
+      if (result === 'learnt') this.record.infraredLearn = 1;
+      const reply =
+        result === 'learnt' ? { id, code: 0, data: { success: 1 } } : { id, success: false, data: null };
+      void this.publish(replyTopic, reply).catch(() => {});
+    }, afterMs);
+    this.learningTimers.push(timer);
   }
 
   private answerUnbind(): void {

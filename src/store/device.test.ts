@@ -79,6 +79,8 @@ describe('device link against a broker', () => {
       brokerUrl: broker.url,
       userId: 1,
     });
+    // The parent at the remote takes no time here.
+    sim.infrared = { afterMs: 0, result: 'learnt' };
     devices.set(deviceNumber, sim);
     if (online) await sim.goOnline();
     else sim.record.state = 2;
