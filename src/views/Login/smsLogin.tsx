@@ -62,6 +62,7 @@ export default function SmsLogin() {
           type={InputType.countDown}
           routeName="SmsLogin"
           params={codeRequest}
+          sendTimes={Store.common.smsTimeMap}
           onChanged={(text: string) => {
             form.password = text;
             redraw();

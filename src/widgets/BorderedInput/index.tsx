@@ -24,6 +24,8 @@ export interface BorderedInputProps {
   routeName?: string;
   /** The screen's code request map, handed to the SMS-code button (`countDown` only). */
   params?: SmsCodeRequest;
+  /** Time of the last send per screen tag, handed to the SMS-code button (`countDown` only). */
+  sendTimes?: Record<string, number>;
 }
 
 /**
@@ -40,7 +42,10 @@ export function BorderedInput({
   codeInputer = false,
   routeName = '',
   params = { account: '', type: 1 },
+  sendTimes,
 }: BorderedInputProps) {
+  // Without the screen's map the countdown lives only as long as this field.
+  const ownTimes = useRef<Record<string, number>>({}).current;
   const [passwordShow, setPasswordShow] = useState(false);
   // The set-up is taken once: later changes of these options do not rebuild the field.
   const setup = useRef({ type, codeInputer, hintText, text }).current;
@@ -107,6 +112,7 @@ export function BorderedInput({
               checkType={CheckType.both}
               forLogin
               params={params}
+              sendTimes={sendTimes ?? ownTimes}
               buttonBackground="transparent"
               textColor={ThemColor.primary}
               disabledBgColor={ThemColor.white}

@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Store } from '../../store';
+import { useNetError } from '../../views/useNetError';
 import { LoadingPage, LoadingTheme } from '../LoadingPage';
 import { CheckNet } from '.';
 
 function Page({ tick }: { tick: number }) {
-  return <CheckNet child={<div>内容 {tick}</div>} />;
+  return <CheckNet netError={useNetError()} child={<div>内容 {tick}</div>} />;
 }
 
 describe('CheckNet', () => {
@@ -14,11 +15,13 @@ describe('CheckNet', () => {
     Store.reset();
   });
 
-  test('shows the content while the flag is down and the no-network page while it is up', () => {
-    Store.common.netError = true;
-    render(<Page tick={0} />);
-    expect(screen.getByText('暂无网络连接')).toBeTruthy();
-    expect(screen.queryByText('内容 0')).toBeNull();
+  test.each([
+    [false, '内容 0', '暂无网络连接'],
+    [true, '暂无网络连接', '内容 0'],
+  ])('with the flag %s it shows %s and not %s', (netError, shown, absent) => {
+    render(<CheckNet netError={netError} child={<div>内容 0</div>} />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
   });
 
   test('a silent change of the flag shows at the next drawing of the page, or at a notification that finds it changed', () => {

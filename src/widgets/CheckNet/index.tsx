@@ -1,5 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { Store } from '../../store';
+import type { ReactNode } from 'react';
 import { px, vh, vw } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../assets';
@@ -32,27 +31,9 @@ export function NoNetPage() {
 
 /**
  * Frames a tab page: the no-network page while the network-error flag is
- * raised, the content otherwise. The HTTP layer flips the flag without
- * telling anyone, so the flag is read afresh at every drawing of the frame;
- * a notification of the settings store redraws it only when the flag now
- * differs from what was drawn last.
+ * raised, the content otherwise. The screen hands the flag in as it reads
+ * it at this drawing (see `useNetError`).
  */
-export function CheckNet({ child }: { child: ReactNode }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const netError = Store.common.netError;
-  const drawn = useRef(netError);
-  drawn.current = netError;
-
-  useEffect(() => {
-    const common = Store.common;
-    const listener = () => {
-      if (common.netError !== drawn.current) redraw();
-    };
-    common.addListener(listener);
-    return () => common.removeListener(listener);
-  }, []);
-
-  console.log(`navtoproute networkerror: ${netError}`);
-  console.log(`mqtt连接状态mqttPro.connectStatus: ${Store.mqtt.connectStatus}`);
+export function CheckNet({ child, netError }: { child: ReactNode; netError: boolean }) {
   return netError ? <NoNetPage /> : child;
 }

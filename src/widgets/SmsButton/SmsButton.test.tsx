@@ -25,6 +25,7 @@ function button(props: Partial<SmsButtonProps> = {}) {
       checkType={CheckType.both}
       forLogin
       params={{ account: '13800138000', type: 1 }}
+      sendTimes={Store.common.smsTimeMap}
       {...props}
     />
   );

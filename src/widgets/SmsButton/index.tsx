@@ -1,7 +1,6 @@
 import { type CSSProperties, useEffect, useReducer, useRef } from 'react';
 import { User } from '../../apis/user';
 import { appControl } from '../../platform/app';
-import { Store } from '../../store';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
@@ -31,6 +30,12 @@ export interface SmsButtonProps {
   forLogin: boolean;
   /** Read at each press: only "account" is checked, the whole map is sent. */
   params: SmsCodeRequest;
+  /**
+   * Time of the last send per screen tag (the settings store's map, handed in
+   * by the screen); the button writes its sends into it, so a countdown
+   * outlives the screen.
+   */
+  sendTimes: Record<string, number>;
   buttonBackground?: string;
   buttonBorder?: BorderSide;
   disabledBgColor?: string;
@@ -47,14 +52,13 @@ const border = (side: BorderSide | undefined): string =>
 /**
  * The "获取验证码" button beside a code field. A press checks the account,
  * asks for a code and counts 60 seconds down, during which presses do
- * nothing. The time of the last send is kept per screen tag in `Common`, so
+ * nothing. The time of the last send is kept per screen tag in `sendTimes`, so
  * the countdown goes on where it stands when the screen is opened again or
  * the app comes back to the foreground.
  */
 export function SmsButton(props: SmsButtonProps) {
   const latest = useRef(props);
   latest.current = props;
-  const common = useRef(Store.common).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const state = useRef({
     counting: false,
@@ -92,21 +96,21 @@ export function SmsButton(props: SmsButtonProps) {
   const disposeTimer = (sentAt: number) => {
     const tag = latest.current.routeName;
     // Even when this button has left the screen, a later button must not resume a send that failed.
-    if (common.smsTimeMap[tag] === sentAt) common.smsTimeMap[tag] = 0;
+    if (latest.current.sendTimes[tag] === sentAt) latest.current.sendTimes[tag] = 0;
     if (state.current.timer) stopCountdown();
   };
 
   /** Picks the countdown up from the last send's time, at creation and on every return to the foreground. */
   const resume = () => {
     const tag = latest.current.routeName;
-    const sentAt = common.smsTimeMap[tag];
+    const sentAt = latest.current.sendTimes[tag];
     if (sentAt === undefined) return;
     const now = Date.now();
     let elapsed = Math.trunc((now - sentAt) / 1000);
     if (elapsed < 0) {
       // The clock was set back after the send: count from now rather than wait longer than a full round.
       elapsed = 0;
-      common.smsTimeMap[tag] = now;
+      latest.current.sendTimes[tag] = now;
     }
     const s = state.current;
     if (elapsed >= COUNTDOWN_SECONDS) {
@@ -150,7 +154,7 @@ export function SmsButton(props: SmsButtonProps) {
       return;
     }
     const sentAt = Date.now();
-    common.smsTimeMap[routeName] = sentAt;
+    latest.current.sendTimes[routeName] = sentAt;
     s.counting = true;
     s.seconds = COUNTDOWN_SECONDS;
     startTimer();
