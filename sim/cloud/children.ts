@@ -56,6 +56,15 @@ export interface ChildRow extends Record<AlarmKey, number | boolean> {
   /** false when the face data did not reach the device. */
   sync: boolean;
   postureIds: number[];
+  /** What the devices last reported of the child, as the list's "childStatusDTO" gives it. */
+  live?: LiveStatus;
+}
+
+export interface LiveStatus {
+  distance: number;
+  contDuration: number;
+  totalDuration: number;
+  postureType: string;
 }
 
 export interface ChildrenState {
@@ -152,7 +161,7 @@ export function presentChild(
 ): Record<string, unknown> {
   const ids = row.picIds && row.picIds !== '-1' ? row.picIds.split(',') : [];
   const fullPic = ids.map((id) => fileUrl(rig, req, id));
-  const { postureIds, ...rest } = row;
+  const { postureIds, live, ...rest } = row;
   const device = watchingDevice(rig, userId, row);
   return {
     ...rest,
@@ -163,15 +172,49 @@ export function presentChild(
     childStatusDTO: {
       childId: row.childId,
       deviceNumber: device.deviceNumber,
-      distance: 0,
-      contDuration: 0,
-      totalDuration: 0,
-      postureType: 'SIT_DOWN_OK',
-      postureName: '状态良好',
+      distance: live?.distance ?? 0,
+      contDuration: live?.contDuration ?? 0,
+      totalDuration: live?.totalDuration ?? 0,
+      postureType: live?.postureType ?? 'SIT_DOWN_OK',
+      postureName: POSTURES.find((p) => p.code === (live?.postureType ?? 'SIT_DOWN_OK'))?.name ?? '状态良好',
       posturePic: '',
       deviceStatusId: null,
     },
   };
+}
+
+const numberOr = (value: unknown, fallback: number): number =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+/**
+ * What the server keeps of a child report that a device posted: "child_enter"
+ * makes the child present (its "status" 1) or away, at that device;
+ * "child_status" is the child's live status. The child lists that follow
+ * show it, as they would from the real server.
+ */
+export function applyChildReport(
+  rig: Rig,
+  deviceNumber: string,
+  report: { type: string; childId: unknown; data?: unknown },
+): void {
+  const data = (report.data && typeof report.data === 'object' ? report.data : {}) as Record<string, unknown>;
+  for (const list of childrenState(rig).byUser.values()) {
+    const row = list.find((c) => String(c.childId) === String(report.childId));
+    if (!row) continue;
+    if (report.type.trim() === 'child_enter') {
+      row.status = data.status === 1 ? 2 : 1;
+      row.deviceNumber = deviceNumber;
+    } else if (report.type.trim() === 'child_status') {
+      const before = row.live;
+      row.live = {
+        distance: numberOr(data.distance, before?.distance ?? 0),
+        contDuration: numberOr(data.contDuration, before?.contDuration ?? 0),
+        totalDuration: numberOr(data.totalDuration, before?.totalDuration ?? 0),
+        postureType:
+          typeof data.postureType === 'string' ? data.postureType : (before?.postureType ?? 'SIT_DOWN_OK'),
+      };
+    }
+  }
 }
 
 /** Checks a profile body; the reply text names the first field that is wrong. */

@@ -1,5 +1,7 @@
+import { applyChildReport } from '../cloud/children';
 import { jsonBody, type RigReply, type RigRequest, type Router } from '../http/router';
 import type { Rig } from '../rig';
+import { postAnomaly, postUnfamiliarChild } from './homeEvents';
 import { registerSimDevice, simDevices } from './index';
 import { type Behaviour, COMMANDS, type FirmwarePlay, type InfraredPlay, type SimDevice } from './simDevice';
 
@@ -18,7 +20,9 @@ function describe(device: SimDevice) {
  *   POST /__sim/devices/:dn/online|offline    go online / offline
  *   POST /__sim/devices/:dn/tv                {status} the TV's power changed at the device
  *   POST /__sim/devices/:dn/lock              {status} the lock changed at the device
- *   POST /__sim/devices/:dn/childReport       {type, childId, data} a child report
+ *   POST /__sim/devices/:dn/childReport       {type, childId, data} a child report (the server keeps it too)
+ *   POST /__sim/devices/:dn/anomaly           {anomalyMode, anomalyCode} a device anomaly report
+ *   POST /__sim/devices/:dn/unfamiliarChild   {success} the answer that an unknown child was registered
  *   POST /__sim/devices/:dn/event             {suffix, message} any message on "/sys/qov/<dn>" + suffix
  *   POST /__sim/devices/:dn/behaviour         {command?, mode} answer | refuse | silent (no command: all)
  *   GET  /__sim/devices/:dn/commands          the commands the device received
@@ -90,10 +94,13 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
     withDevice(async (device, req) => {
       const { type, childId, data } = jsonBody(req);
       if (typeof type !== 'string') return bad('type');
+      applyChildReport(rig, device.deviceNumber, { type, childId, data });
       await device.childReport({ type, childId, data });
       return ok();
     }),
   );
+  router.post('/__sim/devices/:dn/anomaly', withDevice(postAnomaly));
+  router.post('/__sim/devices/:dn/unfamiliarChild', withDevice(postUnfamiliarChild));
   router.post(
     '/__sim/devices/:dn/event',
     withDevice(async (device, req) => {

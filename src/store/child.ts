@@ -132,6 +132,12 @@ export class ChildData extends ChangeNotifier {
   /** A face photo just uploaded by the camera page, waiting for the child detail screen. */
   picId: number | string | null = null;
 
+  /**
+   * The device each child was last reported by, keyed like the live-status
+   * table: the TV to switch off for that child's warnings.
+   */
+  reportingDevice = new Map<string, string>();
+
   /** The home screen's redraw; does nothing until the home screen installs its own. */
   refreshHome: () => void = () => {};
 

@@ -88,7 +88,7 @@ describe('the splash', () => {
     await later(300);
     expect(splashShown()).toBe(false);
     expect(tabsShown()).toBe(true);
-    expect(screen.getByText('首页', { selector: 'h2' })).toBeTruthy();
+    expect(document.querySelector('.home-tab')).not.toBeNull();
   });
 
   test('an installed version other than this build stays on the splash', async () => {
@@ -170,12 +170,13 @@ describe('the tab page', () => {
 
   test('coming back to "首页" builds the home page afresh', async () => {
     await start();
-    const first = screen.getByText('首页', { selector: 'h2' });
+    const first = document.querySelector('.home-tab');
+    expect(first).not.toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     await settle();
-    expect(screen.queryByText('首页', { selector: 'h2' })).toBeNull();
+    expect(document.querySelector('.home-tab')).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: '首页' }));
     await settle();
-    expect(screen.getByText('首页', { selector: 'h2' })).not.toBe(first);
+    expect(document.querySelector('.home-tab')).not.toBe(first);
   });
 });

@@ -1,35 +1,115 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { appControl } from '../../platform/app';
+import { orientation } from '../../platform/orientation';
 import { Store } from '../../store';
+import { setChildListReload } from '../../store/device';
+import { useStore } from '../../store/useStore';
 import { reportError } from '../../utils/xlog';
-import { MqttConnectBanner } from '../MqttConnectBanner';
+import { assetUrl } from '../../widgets/assets';
+import { CheckNet } from '../../widgets/CheckNet';
+import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
+import { alarmListen, hasStoredLogin, voiceFloats } from './homeIndex';
+import { getChildLists } from './utils/getChildList';
+import { childInfoListen } from './utils/mqttChildInfo';
+import { MixedPanel } from './widgets/mixedPanel';
+import './home.css';
 
 /**
- * The "首页" tab. Its screen is still to come; until then it already does
- * what the rest of the app relies on: it restores the session (user record,
- * push, analytics, the broker session and the device list) and shows the
- * broker banner.
+ * The "首页" tab: restores the session, subscribes every bound device's
+ * reports, loads the children and shows the selected child's live page.
+ * The child report handling redraws it through `ChildData.refreshHome`.
  */
 export default function HomeIndex() {
-  const started = useRef(false);
-  useEffect(() => {
-    // Once per home page, also when a development double mount runs the effect twice.
-    if (started.current) return;
-    started.current = true;
+  const [isLoading, setLoading] = useState(true);
+  const [voiceAtBottom, setVoiceAtBottom] = useState(false);
+  const voiceKey = useRef<HTMLDivElement | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(false);
+  const loading = useRef(true);
+  // The body follows every change of the device list.
+  useStore(Store.deviceData);
+
+  const psaaSetStates = useCallback(() => {
+    if (shown.current) redraw();
+  }, []);
+
+  const initData = useCallback(() => {
+    const children = Store.childData;
+    children.refreshHome = psaaSetStates;
+    setChildListReload(getChildLists);
+    void orientation().lockPortrait().catch(reportError);
+    const onReady = async () => {
+      if (!shown.current) return;
+      loading.current = false;
+      setLoading(false);
+      const devices = Store.deviceData;
+      if (devices.deviceList.size === 0) return;
+      for (const deviceNumber of devices.deviceList.keys()) {
+        void alarmListen(deviceNumber, psaaSetStates).catch(reportError);
+        devices.listenTvStates(deviceNumber);
+        devices.listenDeviceOnOrOff(deviceNumber);
+        devices.unBindListen(deviceNumber);
+        void childInfoListen(deviceNumber).catch(reportError);
+      }
+      await getChildLists('首页初始化获取儿童列表数据');
+      void Store.common.getNoticeDate().catch(reportError);
+      // Once the page has been laid out: a slot that starts too low floats from then on.
+      requestAnimationFrame(() => {
+        const slot = voiceKey.current;
+        if (!shown.current || !slot) return;
+        if (voiceFloats(slot.getBoundingClientRect().top, window.innerHeight)) setVoiceAtBottom(true);
+      });
+    };
     void Store.userInfo
       .initUserInfo(() => {
-        const devices = Store.deviceData;
-        for (const deviceNumber of devices.deviceList.keys()) {
-          devices.listenTvStates(deviceNumber);
-          devices.listenDeviceOnOrOff(deviceNumber);
-          devices.unBindListen(deviceNumber);
-        }
+        void onReady().catch(reportError);
       })
       .catch(reportError);
-  }, []);
+  }, [psaaSetStates]);
+
+  useEffect(() => {
+    shown.current = true;
+    initData();
+    const stop = appControl().onStateChange(() => {
+      // A restore that never got through (a broker that refused at first) is tried again.
+      if (loading.current) {
+        initData();
+        return;
+      }
+      void hasStoredLogin().then((stored) => {
+        if (stored) void getChildLists('App切回首页');
+      });
+    });
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [initData]);
+
+  const isDark = Store.deviceData.isDark;
   return (
-    <div className="tab-placeholder">
-      <MqttConnectBanner />
-      <h2 style={{ fontSize: 18, padding: '0 24px' }}>首页</h2>
+    <div
+      className="home-tab"
+      data-dark={isDark}
+      style={
+        isDark
+          ? {
+              backgroundImage: `url(${assetUrl('lib/assets/images/2x/bgimg.png')})`,
+              backgroundSize: '100% 100%',
+              boxShadow: '0 -740px 90px 80px rgba(158, 158, 158, 0.5)',
+            }
+          : undefined
+      }
+    >
+      <CheckNet
+        child={
+          isLoading ? (
+            <LoadingPage theme={LoadingTheme.bright} />
+          ) : (
+            <MixedPanel initData={initData} voiceAtBottom={voiceAtBottom} voiceKey={voiceKey} />
+          )
+        }
+      />
     </div>
   );
 }
