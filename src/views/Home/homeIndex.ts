@@ -1,7 +1,7 @@
 import { cameraAlarm } from '../../apis/mqttApi';
-import { secureStorage } from '../../platform/secureStorage';
 import { Store } from '../../store';
 import type { MqttReply } from '../../store/mqtt';
+import { readLoginInfo } from '../../store/session';
 import { px } from '../../utils/adaption';
 import { homeLog } from './utils/log';
 
@@ -43,18 +43,10 @@ export function voiceFloats(slotTop: number, screenHeight: number): boolean {
 
 /** A login is stored; an unreadable one counts as none. */
 export async function hasStoredLogin(): Promise<boolean> {
-  return (await storedUserId()) !== null;
+  return (await readLoginInfo()) !== null;
 }
 
 /** The user id of the stored login, or null when none is stored or it cannot be read. */
 export async function storedUserId(): Promise<number | null> {
-  try {
-    const raw = await secureStorage().get('login_info');
-    if (raw === null) return null;
-    const data = JSON.parse(raw) as { sessionId?: unknown; userId?: unknown } | null;
-    if (typeof data?.sessionId !== 'string' || !Number.isInteger(data.userId)) return null;
-    return data.userId as number;
-  } catch {
-    return null;
-  }
+  return (await readLoginInfo())?.userId ?? null;
 }
