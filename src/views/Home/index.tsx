@@ -8,6 +8,7 @@ import { reportError } from '../../utils/xlog';
 import { assetUrl } from '../../widgets/assets';
 import { CheckNet } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
+import { useNetError } from '../useNetError';
 import { alarmListen, hasStoredLogin, voiceFloats } from './homeIndex';
 import { getChildLists } from './utils/getChildList';
 import { childInfoListen } from './utils/mqttChildInfo';
@@ -28,6 +29,7 @@ export default function HomeIndex() {
   const loading = useRef(true);
   // The body follows every change of the device list.
   useStore(Store.deviceData);
+  const netError = useNetError();
 
   const psaaSetStates = useCallback(() => {
     if (shown.current) redraw();
@@ -102,6 +104,7 @@ export default function HomeIndex() {
       }
     >
       <CheckNet
+        netError={netError}
         child={
           isLoading ? (
             <LoadingPage theme={LoadingTheme.bright} />

@@ -1,4 +1,1 @@
-/** The home tab's fixed diagnostic lines. */
-export function homeLog(...args: unknown[]): void {
-  console.log(...args);
-}
+export { debugLog as homeLog } from '../../../utils/debugLog';
