@@ -130,3 +130,57 @@ test('a pending deletion shows in the login reply; the revocation can be made to
   expect((await call('POST', '/web/app/user/revokeCancel', { session })).body.success).toBe(true);
   expect((await login('13800000000', 'abc123')).body.data.param).toEqual({ cancel: 0 });
 });
+
+describe('account settings', () => {
+  async function registered(account: string, password = 'secret1') {
+    await call('POST', '/web/app/open/code', { json: { account, type: 2 } });
+    await call('POST', '/web/app/open/register', {
+      json: { account, password, code: await lastCode(account), userFrom: 2, userType: 0 },
+    });
+    const { body } = await login(account, password);
+    return { session: body.data.sessionId as string, id: body.data.userId as number };
+  }
+
+  test('a deletion request is refused while the account has devices and accepted without', async () => {
+    const demo = (await login('13800000000', 'abc123')).body.data.sessionId as string;
+    expect((await call('POST', '/web/app/user/cancel', { session: demo })).body).toMatchObject({
+      success: false,
+      message: '请先解绑设备',
+    });
+    const fresh = await registered('13922223333');
+    expect((await call('POST', '/web/app/user/cancel', { session: fresh.session })).body.success).toBe(true);
+    expect((await login('13922223333', 'secret1')).body.data.param).toEqual({ cancel: 1 });
+  });
+
+  test('notification switches sent before any load ("id" null) change the own record', async () => {
+    const { session, id } = await registered('13933334444');
+    const sent = await call('PUT', '/web/app/user/message', {
+      json: { id: null, userId: id, allMessage: false, activityMessage: false, warnMessage: false },
+      session,
+    });
+    expect(sent.body.success).toBe(true);
+    expect((await call('GET', '/web/app/user/message', { session })).body.data).toMatchObject({
+      allMessage: false,
+      warnMessage: false,
+    });
+    const other = await call('PUT', '/web/app/user/message', {
+      json: { id: 99999, userId: id, allMessage: true, activityMessage: true, warnMessage: true },
+      session,
+    });
+    expect(other.body.success).toBe(false);
+  });
+
+  test('the control serves records the app must cope with: no password, no phone, odd sex', async () => {
+    const { session, id } = await registered('13944445555');
+    await call('PUT', '/__sim/accounts/13944445555', {
+      json: { password: null, email: 'a1@example.com', sex: 7 },
+    });
+    await call('PUT', '/__sim/accounts/a1@example.com', { json: { mobile: '' } });
+    expect((await call('GET', `/web/app/user/${id}`, { session })).body.data).toMatchObject({
+      isNotInitPassword: true,
+      mobile: '',
+      email: 'a1@example.com',
+      sex: 7,
+    });
+  });
+});

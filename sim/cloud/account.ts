@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { devicesOf } from '../devices/index';
 import { jsonBody, type RigRequest, type Router } from '../http/router';
 import type { Rig } from '../rig';
 import { DEMO_ACCOUNT } from '../seed';
@@ -216,7 +217,10 @@ export function registerAccount(router: Router, rig: Rig): void {
   router.put(
     '/web/app/user/message',
     withAccount(rig, (req, account) => {
-      if (field(req, 'id') !== String(account.notice.id) || field(req, 'userId') !== String(account.id)) {
+      // A page that has not loaded the switches yet sends "id" null: that is the account's own record.
+      const id = jsonBody(req).id;
+      const ownRecord = id === null || id === undefined || String(id) === String(account.notice.id);
+      if (!ownRecord || field(req, 'userId') !== String(account.id)) {
         return fail('通知设置不存在');
       }
       const body = (req.json ?? {}) as Record<string, unknown>;
@@ -266,6 +270,7 @@ export function registerAccount(router: Router, rig: Rig): void {
   router.post(
     '/web/app/user/cancel',
     withAccount(rig, (_req, account) => {
+      if (devicesOf(rig, account.id).length > 0) return fail('请先解绑设备');
       account.cancel = 1;
       return ok(null);
     }),
@@ -377,7 +382,14 @@ export function registerAccount(router: Router, rig: Rig): void {
     if ('cancel' in patch) account.cancel = patch.cancel === null ? null : Number(patch.cancel);
     if ('revokeCancelFails' in patch) account.revokeCancelFails = patch.revokeCancelFails === true;
     if (typeof patch.password === 'string') setPassword(account, patch.password);
+    // No password of its own, as an account that only ever logged in by code.
+    if (patch.password === null) account.passwordHash = null;
     if (typeof patch.nickname === 'string') account.nickname = patch.nickname;
+    for (const key of ['mobile', 'email'] as const) {
+      if (typeof patch[key] === 'string' || patch[key] === null) account[key] = patch[key] as string | null;
+    }
+    // Any number, so that a record the app does not expect can be served.
+    if (typeof patch.sex === 'number') account.sex = patch.sex;
     return { body: describe(account) };
   });
 }
