@@ -12,11 +12,12 @@ export interface UploadRecord {
 }
 
 export interface NoticeForm {
-  id: number | string;
+  /** The account's switch record; null before the switches were first loaded. */
+  id: number | string | null;
   userId: number | string;
-  allMessage: boolean;
-  activityMessage: boolean;
-  warnMessage: boolean;
+  allMessage: boolean | null;
+  activityMessage: boolean | null;
+  warnMessage: boolean | null;
 }
 
 export interface PracticeQuery {

@@ -1,0 +1,152 @@
+import { expect, type JSHandle, type Page, test } from '@playwright/test';
+import { appUrl, keepScreenshot, rigUrl } from './helpers';
+
+/*
+ * The personal tab that leads to "设置" and "个人信息" comes with other
+ * work; until then the test opens them on the app's own navigator, found
+ * among the exports of the app's loaded script modules.
+ */
+function appNavigator(page: Page): Promise<JSHandle> {
+  return page.evaluateHandle(async () => {
+    const urls = performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((u) => u.endsWith('.js'));
+    for (const url of urls) {
+      for (const value of Object.values(await import(/* @vite-ignore */ url)) as any[]) {
+        if (value && typeof value.pushNamed === 'function' && Array.isArray(value.stack)) return value;
+      }
+    }
+    throw new Error('the app navigator was not found');
+  });
+}
+
+async function openRoute(page: Page, name: string): Promise<void> {
+  const navigator = await appNavigator(page);
+  await navigator.evaluate((navigator: any, name) => void navigator.pushNamed(name), name);
+}
+
+const pageOf = (page: Page, route: string) =>
+  page.locator(`.nav-page[data-route="${route}"]:not(.nav-leaving)`);
+
+/** Route names of the pages on the stack, bottom first. */
+async function stackRoutes(page: Page): Promise<string[]> {
+  const navigator = await appNavigator(page);
+  return navigator.evaluate((navigator: any) =>
+    navigator.stack.filter((e: any) => e.kind === 'page').map((e: any) => e.route),
+  );
+}
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => (a as CSSAnimation).animationName !== 'nav-fade-in' || a.playState === 'finished'),
+  );
+}
+
+async function lastCode(page: Page, account: string): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const codes = await (await page.request.get(rigUrl('/__sim/codes'))).json();
+    code = codes[account]?.code ?? '';
+    expect(code).not.toBe('');
+  }).toPass();
+  return code;
+}
+
+/** Taps until the control reacts: primary buttons, and link rows, share a 1 s gate against repeated taps. */
+async function tapUntil(page: Page, button: ReturnType<Page['locator']>, reacted: () => Promise<void>) {
+  await expect(async () => {
+    await button.tap();
+    await reacted();
+  }).toPass({ timeout: 10_000 });
+}
+
+async function firstStart(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  await expect(pageOf(page, 'Login')).toBeVisible();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: '同意' }).tap();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function logIn(page: Page, account: string, password: string): Promise<void> {
+  const login = pageOf(page, 'Login');
+  await expect(login.getByPlaceholder('请输入账号（手机号/邮箱）')).toHaveValue(account);
+  await login.getByPlaceholder('请输入密码').pressSequentially(password);
+  await tapUntil(page, login.getByRole('button', { name: '登录', exact: true }), () =>
+    expect(page.getByText('登录中...')).toBeVisible({ timeout: 300 }),
+  );
+  // A browser has no push service: the login first waits out the registration id.
+  await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+}
+
+test('a new parent registers, binds an e-mail address and deletes the account', async ({ page }) => {
+  const phone = '13966667777';
+  await firstStart(page);
+  await pageOf(page, 'Login').getByRole('button', { name: '注册账号' }).tap();
+  const register = pageOf(page, 'Register');
+  await register.getByPlaceholder('请输入你的手机号/邮箱').fill(phone);
+  await register.getByPlaceholder('请输入6-12位的数字或字母,区分大小写').pressSequentially('secret12');
+  await register.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  await register.getByPlaceholder('请输入验证码').fill(await lastCode(page, phone));
+  await settled(page);
+  await keepScreenshot(page, 'account-register');
+  await tapUntil(page, register.getByRole('button', { name: '注册', exact: true }), () =>
+    expect(page.getByText('您已注册成功！')).toBeVisible({ timeout: 500 }),
+  );
+  await expect(register).toHaveCount(0);
+  expect(await stackRoutes(page)).toEqual(['Login']);
+  await logIn(page, phone, 'secret12');
+
+  await openRoute(page, 'Setting');
+  await settled(page);
+  await keepScreenshot(page, 'account-setting');
+  const safe = pageOf(page, 'AccountSafe');
+  await tapUntil(page, pageOf(page, 'Setting').getByRole('button', { name: /账号与安全/ }), () =>
+    expect(safe).toBeVisible({ timeout: 500 }),
+  );
+  await expect(safe.getByRole('button', { name: /手机号/ })).toContainText(phone);
+  await expect(safe.getByRole('button', { name: /登录密码/ })).toContainText('已设置');
+  await expect(safe.getByRole('button', { name: /邮箱/ })).toContainText('前往绑定');
+  await settled(page);
+  await keepScreenshot(page, 'account-safe');
+
+  const email = 'parent1@example.com';
+  const bind = pageOf(page, 'BindEmail');
+  // Link rows share a 1 s gate against repeated taps, as primary buttons do.
+  await tapUntil(page, safe.getByRole('button', { name: /邮箱/ }), () =>
+    expect(bind).toBeVisible({ timeout: 500 }),
+  );
+  await bind.getByPlaceholder('请输入邮箱').fill(email);
+  await bind.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  await bind.getByPlaceholder('请输入验证码').fill(await lastCode(page, email));
+  await settled(page);
+  await keepScreenshot(page, 'account-bind-email');
+  await tapUntil(page, bind.getByRole('button', { name: '确定' }), () =>
+    expect(bind.getByText(`你绑定的邮箱：${email}`)).toBeVisible({ timeout: 1000 }),
+  );
+  await keepScreenshot(page, 'account-bind-email-done');
+  await tapUntil(page, bind.getByRole('button', { name: '完成' }), () => expect(bind).toHaveCount(0));
+  await expect(safe.getByRole('button', { name: /邮箱/ })).toContainText(email);
+
+  const withdraw = pageOf(page, 'Withdraw');
+  await tapUntil(page, safe.getByRole('button', { name: /注销账号/ }), () =>
+    expect(withdraw).toBeVisible({ timeout: 500 }),
+  );
+  await settled(page);
+  await keepScreenshot(page, 'account-withdraw');
+  const question = page.getByRole('dialog').filter({ hasText: '确认提交注销账号申请？' });
+  await tapUntil(page, withdraw.getByRole('button', { name: '申请注销' }), () =>
+    expect(question).toBeVisible({ timeout: 500 }),
+  );
+  await question.getByRole('button', { name: '确认' }).tap();
+  await expect(pageOf(page, 'Login')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await stackRoutes(page)).toEqual(['Login']);
+  const accounts = await (await page.request.get(rigUrl('/__sim/accounts'))).json();
+  expect(accounts.find((a: any) => a.mobile === phone)?.cancel).toBe(1);
+});
