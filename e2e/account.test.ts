@@ -56,7 +56,7 @@ async function lastCode(page: Page, account: string): Promise<string> {
 }
 
 /** Taps until the control reacts: primary buttons, and link rows, share a 1 s gate against repeated taps. */
-async function tapUntil(page: Page, button: ReturnType<Page['locator']>, reacted: () => Promise<void>) {
+async function tapUntil(button: ReturnType<Page['locator']>, reacted: () => Promise<void>) {
   await expect(async () => {
     await button.tap();
     await reacted();
@@ -75,7 +75,7 @@ async function logIn(page: Page, account: string, password: string): Promise<voi
   const login = pageOf(page, 'Login');
   await expect(login.getByPlaceholder('请输入账号（手机号/邮箱）')).toHaveValue(account);
   await login.getByPlaceholder('请输入密码').pressSequentially(password);
-  await tapUntil(page, login.getByRole('button', { name: '登录', exact: true }), () =>
+  await tapUntil(login.getByRole('button', { name: '登录', exact: true }), () =>
     expect(page.getByText('登录中...')).toBeVisible({ timeout: 300 }),
   );
   // A browser has no push service: the login first waits out the registration id.
@@ -94,7 +94,7 @@ test('a new parent registers, binds an e-mail address and deletes the account', 
   await register.getByPlaceholder('请输入验证码').fill(await lastCode(page, phone));
   await settled(page);
   await keepScreenshot(page, 'account-register');
-  await tapUntil(page, register.getByRole('button', { name: '注册', exact: true }), () =>
+  await tapUntil(register.getByRole('button', { name: '注册', exact: true }), () =>
     expect(page.getByText('您已注册成功！')).toBeVisible({ timeout: 500 }),
   );
   await expect(register).toHaveCount(0);
@@ -105,7 +105,7 @@ test('a new parent registers, binds an e-mail address and deletes the account', 
   await settled(page);
   await keepScreenshot(page, 'account-setting');
   const safe = pageOf(page, 'AccountSafe');
-  await tapUntil(page, pageOf(page, 'Setting').getByRole('button', { name: /账号与安全/ }), () =>
+  await tapUntil(pageOf(page, 'Setting').getByRole('button', { name: /账号与安全/ }), () =>
     expect(safe).toBeVisible({ timeout: 500 }),
   );
   await expect(safe.getByRole('button', { name: /手机号/ })).toContainText(phone);
@@ -117,7 +117,7 @@ test('a new parent registers, binds an e-mail address and deletes the account', 
   const email = 'parent1@example.com';
   const bind = pageOf(page, 'BindEmail');
   // Link rows share a 1 s gate against repeated taps, as primary buttons do.
-  await tapUntil(page, safe.getByRole('button', { name: /邮箱/ }), () =>
+  await tapUntil(safe.getByRole('button', { name: /邮箱/ }), () =>
     expect(bind).toBeVisible({ timeout: 500 }),
   );
   await bind.getByPlaceholder('请输入邮箱').fill(email);
@@ -126,21 +126,21 @@ test('a new parent registers, binds an e-mail address and deletes the account', 
   await bind.getByPlaceholder('请输入验证码').fill(await lastCode(page, email));
   await settled(page);
   await keepScreenshot(page, 'account-bind-email');
-  await tapUntil(page, bind.getByRole('button', { name: '确定' }), () =>
+  await tapUntil(bind.getByRole('button', { name: '确定' }), () =>
     expect(bind.getByText(`你绑定的邮箱：${email}`)).toBeVisible({ timeout: 1000 }),
   );
   await keepScreenshot(page, 'account-bind-email-done');
-  await tapUntil(page, bind.getByRole('button', { name: '完成' }), () => expect(bind).toHaveCount(0));
+  await tapUntil(bind.getByRole('button', { name: '完成' }), () => expect(bind).toHaveCount(0));
   await expect(safe.getByRole('button', { name: /邮箱/ })).toContainText(email);
 
   const withdraw = pageOf(page, 'Withdraw');
-  await tapUntil(page, safe.getByRole('button', { name: /注销账号/ }), () =>
+  await tapUntil(safe.getByRole('button', { name: /注销账号/ }), () =>
     expect(withdraw).toBeVisible({ timeout: 500 }),
   );
   await settled(page);
   await keepScreenshot(page, 'account-withdraw');
   const question = page.getByRole('dialog').filter({ hasText: '确认提交注销账号申请？' });
-  await tapUntil(page, withdraw.getByRole('button', { name: '申请注销' }), () =>
+  await tapUntil(withdraw.getByRole('button', { name: '申请注销' }), () =>
     expect(question).toBeVisible({ timeout: 500 }),
   );
   await question.getByRole('button', { name: '确认' }).tap();
