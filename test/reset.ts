@@ -9,6 +9,7 @@ import { deviceInfoSlot } from '../src/platform/device';
 import { filesSlot } from '../src/platform/files';
 import { httpTransportSlot } from '../src/platform/http';
 import { imageCompressSlot } from '../src/platform/imageCompress';
+import { imageCropSlot } from '../src/platform/imageCrop';
 import { notificationsSlot } from '../src/platform/notifications';
 import { orientationSlot } from '../src/platform/orientation';
 import { packageInfoSlot } from '../src/platform/packageInfo';
@@ -42,6 +43,7 @@ const slots = [
   filesSlot,
   httpTransportSlot,
   imageCompressSlot,
+  imageCropSlot,
   notificationsSlot,
   orientationSlot,
   packageInfoSlot,

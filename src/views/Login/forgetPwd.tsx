@@ -61,6 +61,7 @@ export default function ForgetPwd() {
           hintText="请输入验证码"
           type={InputType.countDown}
           routeName="ForgetPwd"
+          sendTimes={Store.common.smsTimeMap}
           params={codeRequest}
           onChanged={(text: string) => {
             form.code = text;

@@ -77,6 +77,7 @@ export default function Register() {
           text={form.code}
           type={InputType.countDown}
           routeName="Register"
+          sendTimes={Store.common.smsTimeMap}
           params={codeRequest}
           onChanged={(text: string) => {
             form.code = text;

@@ -4,6 +4,7 @@ import { navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../routes/pageContext';
 import { Store } from '../../store';
 import { fpx, px, vw } from '../../utils/adaption';
+import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
@@ -41,7 +42,7 @@ function BindContact({ route }: { route: BindRoute }) {
   const mounted = useRef(true);
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the page's own life
   useEffect(() => {
-    console.log('绑定页面参数', args);
+    debugLog('绑定页面参数', args);
     mounted.current = true;
     return () => {
       mounted.current = false;
@@ -127,6 +128,7 @@ function BindContact({ route }: { route: BindRoute }) {
                 <div style={{ width: px(120), flex: 'none' }}>
                   <SmsButton
                     routeName={spec.smsTag}
+                    sendTimes={Store.common.smsTimeMap}
                     checkType={spec.checkType}
                     forLogin={false}
                     params={{ account: form.account, type: 4 }}

@@ -6,6 +6,7 @@ import { imageCropper } from '../../platform/imageCrop';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
+import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
 import { hideLoadingEntry, showLoading } from '../../widgets/Loading';
@@ -43,11 +44,11 @@ export default function SetheadPortrait() {
 
   const change = () => {
     picker.current!.pickImage((pictures) => {
-      console.log('imgList========', pictures);
+      debugLog('imgList========', pictures);
       if (!pictures || pictures.length === 0) return;
       void (async () => {
         const cropped = await imageCropper().cropImage(pictures[0].path, AVATAR_CROP);
-        console.log('裁剪图片', cropped);
+        debugLog('裁剪图片', cropped);
         if (cropped) await uploadImg(cropped);
       })().catch(reportError);
     });
