@@ -62,6 +62,7 @@ export async function startE2eRig(): Promise<E2eRig> {
   const outDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const { server, port } = await serveStatic(outDir);
+  rig.allowOrigin(`http://127.0.0.1:${port}`);
   return {
     rig,
     appUrl: `http://127.0.0.1:${port}/`,

@@ -43,7 +43,10 @@ function run(name, args, env = {}) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('rig', ['--import', 'tsx', 'sim/main.ts']);
+// The rig answers cross-origin requests of the app's own pages only.
+run('rig', ['--import', 'tsx', 'sim/main.ts'], {
+  RIG_APP_ORIGINS: process.env.RIG_APP_ORIGINS ?? `http://localhost:${port},http://127.0.0.1:${port}`,
+});
 // Rig ports moved away from their defaults: point the app's build settings at them.
 const rigEnv = {};
 if (process.env.RIG_HTTP_PORT || process.env.RIG_MQTT_PORT || process.env.RIG_MQTT_WS_PORT) {

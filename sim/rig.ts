@@ -1,9 +1,14 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type Server } from 'node:http';
+import { registerBle } from './ble';
 import { type Broker, startBroker } from './broker/broker';
 import { registerCloud } from './cloud';
 import { startSimDevices } from './devices';
-import { parseMultipart } from './http/multipart';
-import { type RigRequest, Router } from './http/router';
+import { registerDeviceControl } from './devices/control';
+import { DEFAULT_APP_ORIGINS, originsFrom } from './http/cors';
+import { FaultControl, registerFaultControl } from './http/faults';
+import { RequestLog, registerRequestLog } from './http/requestLog';
+import { Router } from './http/router';
+import { rigRequestHandler } from './http/server';
 
 export interface RigOptions {
   httpPort?: number;
@@ -12,11 +17,20 @@ export interface RigOptions {
   host?: string;
   /** Print what the rig does (codes sent, devices started). */
   verbose?: boolean;
+  /**
+   * The origins the app's pages are served from, the only ones given CORS
+   * answers (default: RIG_APP_ORIGINS, else the dev server's default port).
+   */
+  appOrigins?: readonly string[];
 }
 
 /** Everything the rig's parts share; each feature adds its own fields. */
 export interface RigState {
   xlogs: unknown[];
+  /** The last requests the stand-in received, secrets masked. */
+  requests: RequestLog;
+  /** Requests made to fail on cue. */
+  faults: FaultControl;
   [key: string]: unknown;
 }
 
@@ -34,25 +48,11 @@ export interface Rig {
   /** The HTTP server; WebSocket endpoints of the rig attach to its upgrades. */
   httpServer: Server;
   log(...args: unknown[]): void;
+  /** Lets pages of one more origin use the rig (the browser tests serve the app on a port of their own). */
+  allowOrigin(origin: string): void;
   /** Hooks run when the rig stops (simulated devices disconnect there). */
   onStop: Array<() => Promise<void> | void>;
   stop(): Promise<void>;
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
-
-function cors(res: ServerResponse, req: IncomingMessage): void {
-  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET,POST,PUT,DELETE,OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'content-type,authorization,accept');
-  res.setHeader('Access-Control-Allow-Credentials', 'true');
 }
 
 export async function startRig(options: RigOptions = {}): Promise<Rig> {
@@ -63,9 +63,15 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     host,
   });
   const router = new Router();
+  const origins = new Set(
+    options.appOrigins ??
+      (originsFrom(process.env.RIG_APP_ORIGINS).length > 0
+        ? originsFrom(process.env.RIG_APP_ORIGINS)
+        : DEFAULT_APP_ORIGINS),
+  );
   let server: Server | null = null;
   const rig: Rig = {
-    state: { xlogs: [] },
+    state: { xlogs: [], requests: new RequestLog(), faults: new FaultControl() },
     broker,
     httpPort: 0,
     mqttPort: broker.tcpPort,
@@ -79,6 +85,9 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     log: (...args) => {
       if (options.verbose) console.log('[rig]', ...args);
     },
+    allowOrigin: (origin) => {
+      origins.add(origin.replace(/\/+$/, ''));
+    },
     onStop: [],
     async stop() {
       for (const hook of rig.onStop.splice(0)) await hook();
@@ -91,63 +100,16 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
     },
   };
 
-  server = createServer(async (req, res) => {
-    cors(res, req);
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204).end();
-      return;
-    }
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`);
-    const found = router.match(req.method ?? 'GET', url.pathname);
-    if (!found) {
-      res.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'not found' }));
-      return;
-    }
-    try {
-      const body = await readBody(req);
-      const type = String(req.headers['content-type'] ?? '');
-      let json: unknown = null;
-      let form: RigRequest['form'] = {};
-      let files: RigRequest['files'] = {};
-      if (type.includes('multipart/form-data')) {
-        ({ fields: form, files } = parseMultipart(body, type));
-      } else if (body.length > 0) {
-        try {
-          json = JSON.parse(body.toString('utf8'));
-        } catch {
-          json = null;
-        }
-      }
-      const rigReq: RigRequest = {
-        method: req.method ?? 'GET',
-        path: url.pathname,
-        query: url.searchParams,
-        headers: req.headers,
-        body,
-        json,
-        form,
-        files,
-        params: found.params,
-        raw: req,
-      };
-      const reply = await found.handler(rigReq, res);
-      if (!reply || reply.handled) return;
-      const headers: Record<string, string | string[]> = { ...(reply.headers ?? {}) };
-      let payload: string | Buffer = '';
-      if (Buffer.isBuffer(reply.body)) payload = reply.body;
-      else if (typeof reply.body === 'string') payload = reply.body;
-      else if (reply.body !== undefined) {
-        payload = JSON.stringify(reply.body);
-        headers['content-type'] ??= 'application/json; charset=utf-8';
-      }
-      res.writeHead(reply.status ?? 200, headers).end(payload);
-    } catch (error) {
-      res.writeHead(500, { 'content-type': 'text/plain' }).end(String(error));
-    }
-  });
+  server = createServer(
+    rigRequestHandler({ router, faults: rig.state.faults, requests: rig.state.requests, origins }),
+  );
 
   rig.httpServer = server;
+  registerFaultControl(router, rig.state.faults);
+  registerRequestLog(router, rig.state.requests);
   registerCloud(router, rig);
+  registerBle(router, rig);
+  registerDeviceControl(router, rig);
 
   rig.httpPort = await new Promise<number>((resolve, reject) => {
     server!.once('error', reject);

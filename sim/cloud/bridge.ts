@@ -11,6 +11,8 @@ export interface BridgeState {
   forwarded: Array<Pick<TransportRequest, 'method' | 'url' | 'headers'>>;
 }
 
+/** Exchanges kept for tests; older ones are forgotten. */
+const MAX_FORWARDED = 200;
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE']);
 /** Set by the transport itself for each exchange. */
 const HOP_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-encoding']);
@@ -98,6 +100,7 @@ export function registerBridge(router: Router, rig: Rig): void {
     // Forward the address exactly as it was checked.
     exchange.url = new URL(exchange.url).href;
     state.forwarded.push({ method: exchange.method, url: exchange.url, headers: exchange.headers });
+    if (state.forwarded.length > MAX_FORWARDED) state.forwarded.shift();
     let body: BridgeReply;
     try {
       const reply = await transport.send({ ...exchange, body: bodyFromWire(exchange.body) });

@@ -1,4 +1,3 @@
-import { registerDeviceControl } from '../devices/control';
 import { devicesOf, isBound, type SimDevice } from '../devices/index';
 import { jsonBody, type Router } from '../http/router';
 import type { Rig } from '../rig';
@@ -21,8 +20,6 @@ function ownedByNumber(rig: Rig, userId: number, deviceNumber: unknown): SimDevi
  * hold and what they changed on the app's commands.
  */
 export function registerDevices(router: Router, rig: Rig): void {
-  registerDeviceControl(router, rig);
-
   router.get(
     '/web/app/deviceState',
     authed(rig, (_req, userId) => ok(devicesOf(rig, userId).map((d) => ({ ...d.record })))),

@@ -1,4 +1,3 @@
-import { registerBle } from '../ble';
 import type { Router } from '../http/router';
 import type { Rig } from '../rig';
 import { registerAccount } from './account';
@@ -21,6 +20,5 @@ export function registerCloud(router: Router, rig: Rig): void {
   registerMessages(router, rig);
   registerUploads(router, rig);
   registerContent(router, rig);
-  registerBle(router, rig);
   registerDevices(router, rig);
 }

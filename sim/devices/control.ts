@@ -29,6 +29,7 @@ function describe(device: SimDevice) {
  *   PUT  /__sim/devices/:dn/infrared          {afterMs?, result?: learnt | failed | silent} how learning plays
  *   PUT  /__sim/devices/:dn/firmware          {answer?: {success, step, desc} | "refuse", steps?, stepMs?}
  *                                             how the next upgrades play (fields left out keep their value)
+ *   PATCH /__sim/devices/:dn/record           {field: value, ...} any field of the server's record
  */
 export function registerDeviceControl(router: Router, rig: Rig): void {
   const withDevice =
@@ -169,6 +170,17 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
       }
       device.firmware = play;
       return ok(device.firmware);
+    }),
+  );
+  router.patch(
+    '/__sim/devices/:dn/record',
+    withDevice((device, req) => {
+      const fields = req.json;
+      if (!fields || typeof fields !== 'object' || Array.isArray(fields)) return bad('fields');
+      // The number is the device's identity (its topics, its Bluetooth peer): it stays.
+      if ('deviceNumber' in fields) return bad('deviceNumber');
+      Object.assign(device.record, fields);
+      return ok(describe(device));
     }),
   );
   router.get(

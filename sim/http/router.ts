@@ -67,6 +67,9 @@ export class Router {
   delete(path: string, handler: Handler): void {
     this.on('DELETE', path, handler);
   }
+  patch(path: string, handler: Handler): void {
+    this.on('PATCH', path, handler);
+  }
 
   match(method: string, path: string): { handler: Handler; params: Record<string, string> } | null {
     for (const route of this.routes) {
