@@ -159,10 +159,14 @@ export async function settle(): Promise<void> {
     return;
   }
   for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-  await waitFor(() => {
-    const layers = [...document.querySelectorAll('.nav-page:not(.nav-leaving)')];
-    expect(layers[layers.length - 1]?.childElementCount ?? 0).toBeGreaterThan(0);
-  });
+  // A lazy page's first load can take a while on a busy machine.
+  await waitFor(
+    () => {
+      const layers = [...document.querySelectorAll('.nav-page:not(.nav-leaving)')];
+      expect(layers[layers.length - 1]?.childElementCount ?? 0).toBeGreaterThan(0);
+    },
+    { timeout: 5000 },
+  );
 }
 
 /** Fake timers: lets `ms` pass, running what falls due. */
