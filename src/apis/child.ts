@@ -1,3 +1,4 @@
+import { debugLog } from '../utils/debugLog';
 import { type HttpReply, pathSegment, Request } from '../utils/request';
 
 /** The body of adding a child; a change sends a copy with "id" added. */
@@ -138,7 +139,7 @@ export class Child {
     postureIds: Array<number | string>;
   }): Promise<HttpReply> {
     const reply = await this.request.http(this.paths.putPostureList, 'PUT', { data: map });
-    console.log(`data=====${JSON.stringify(map)}`);
+    debugLog(`data=====${JSON.stringify(map)}`);
     return reply;
   }
 }

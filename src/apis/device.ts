@@ -1,3 +1,4 @@
+import { debugLog } from '../utils/debugLog';
 import { isValidDeviceNumber } from '../utils/deviceNumber';
 import { type HttpReply, pathSegment, Request, result } from '../utils/request';
 
@@ -21,7 +22,7 @@ export class Device {
 
   /** The record id travels twice: in the path and as the query parameter "id". */
   getDeviceDetail(map: { id: string }): Promise<HttpReply> {
-    console.log(`data===============设备id============${JSON.stringify(map)}`);
+    debugLog(`data===============设备id============${JSON.stringify(map)}`);
     return this.request.http(`${this.paths.getDeviceDetail}${pathSegment(map.id)}`, 'GET', {
       data: map,
       showLoad: true,

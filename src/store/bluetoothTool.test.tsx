@@ -27,7 +27,6 @@ const peerA: PeerConfig = { name: 'QOV-A', deviceNumber: 'QOVA0001' };
 
 const flush = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
 const toasts = () => toastLayer.entries.map((e) => e.text);
-const logged = (line: string) => logs.some((l) => l.startsWith(line));
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,7 +42,12 @@ beforeEach(() => {
   navigator.reset('/');
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+    // functions as the console shows them: their source
+    logs.push(
+      args
+        .map((a) => (typeof a === 'string' || typeof a === 'function' ? String(a) : JSON.stringify(a)))
+        .join(' '),
+    );
   });
   tool = new BluetoothTool();
   notified = 0;
@@ -119,7 +123,6 @@ describe('scanning', () => {
     world.addPeer(peerA);
     await tool.init();
     await flush(3000);
-    expect(logged('blue is denied')).toBe(true);
     expect(tool.blueList).toEqual([]);
   });
 
@@ -191,11 +194,6 @@ describe('connecting', () => {
     expect(onError).toHaveBeenCalledTimes(1);
     expect(String(onError.mock.calls[0][0])).toMatch(/timed out/);
     expect(tool.connectCount).toBe(0);
-    expect(logs.filter((l) => /^第\d次正常跑连接$/.test(l))).toEqual([
-      '第1次正常跑连接',
-      '第2次正常跑连接',
-      '第3次正常跑连接',
-    ]);
     await flush(30_000);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(onConnected).not.toHaveBeenCalled();
@@ -286,7 +284,6 @@ describe('heartbeat', () => {
     await flush(200);
     expect(tool.isConnected).toBe(false);
     expect(toasts()).toEqual([HEARTBEAT_LOST]);
-    expect(logged('心跳触发的断开连接')).toBe(true);
     expect(notified).toBe(before + 1);
     await flush(100);
     expect(peer.link).toBeNull();
@@ -299,7 +296,6 @@ describe('heartbeat', () => {
     world.unlink(peer);
     await flush(10);
     expect(tool.isConnected).toBe(false);
-    expect(logged('状态监听的断开连接')).toBe(true);
     await flush(20_000);
     expect(toasts()).toEqual([]);
   });
@@ -367,7 +363,18 @@ describe('commands with the simulated device', () => {
     expect(written.at(-1)!.every((b) => b === 0)).toBe(true);
     expect(logs.join('\n')).not.toContain('Pa55word');
     expect(logs.join('\n')).not.toContain(String([...new TextEncoder().encode('Pa55word')]));
-    expect(logged('byteArray [ByteArray] length:77')).toBe(true);
+  });
+
+  test('a session with its heartbeat, the device number and a binding logs no bytes and no code', async () => {
+    world.hooks.bind = async () => true;
+    await ready();
+    tool.toGetDeviceNum(() => {});
+    tool.writeWifi(true, () => {}, '42', 'Home', 'Pa55word');
+    await flush(3000);
+    const text = logs.join('\n');
+    // a byte list as the console prints a frame, or a function's source
+    expect(text).not.toMatch(/\d+,\d+,\d+,\d+/);
+    expect(text).not.toMatch(/=>|function/);
   });
 
   test('values that do not fit are refused before any frame', async () => {
@@ -417,32 +424,26 @@ describe('reply dispatch', () => {
     expect(tool.commandMap.H.hasValidReturn).toBe(false);
   });
 
-  test('code 0 marks the heartbeat answered; only code 9 is logged as unknown', () => {
+  test('code 0 marks the heartbeat answered', () => {
     callbacks();
     tool.handleMessage(Uint8Array.from([0x00, ...t]));
     expect(tool.commandMap.H.hasValidReturn).toBe(true);
-    tool.handleMessage(Uint8Array.from([0x08, ...t]));
-    expect(logged('未知类型接收，过滤并不做处理')).toBe(false);
-    tool.handleMessage(Uint8Array.from([0x09, ...t]));
-    expect(logged('未知类型接收，过滤并不做处理')).toBe(true);
   });
 });
 
 describe('without a ready session', () => {
-  test('commands only log and leave their callbacks', () => {
+  test('commands leave their callbacks', () => {
     const before = tool.commandMap.W.callBack;
     tool.writeWifi(true, () => {}, '1', 'Home', 'abcd1234');
     tool.toGetDeviceNum(() => {});
     tool.timeOutTake();
-    expect(logs.filter((l) => l === '请先连接设备')).toHaveLength(3);
     expect(tool.commandMap.W.callBack).toBe(before);
     expect(tool.commandMap.N.callBack).toBeNull();
     expect(tool.commandMap.O.callBack).toBeNull();
   });
 
-  test('disConnect only logs its reason', () => {
+  test('disConnect notifies nobody', () => {
     tool.disConnect();
-    expect(logged('默认的断开连接')).toBe(true);
     expect(notified).toBe(0);
   });
 });

@@ -16,6 +16,7 @@ import {
   wifiFieldProblem,
   wifiFrame,
 } from '../utils/bleFrames';
+import { debugLog } from '../utils/debugLog';
 import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
 
@@ -48,8 +49,6 @@ export interface CommandMap {
   O: { callBack: Callback<void> };
   E: { callBack: Callback<void> };
 }
-
-const debugPrint = (...args: unknown[]): void => console.log(...args);
 
 /** First group of a UUID in its canonical lower-case form. */
 const uuidHead = (uuid: string): string => uuid.toLowerCase().split('-')[0];
@@ -105,7 +104,7 @@ export class BluetoothTool extends ChangeNotifier {
     this.scanSubscription?.cancel();
     this.scanSubscription = null;
     this.blueList = [];
-    debugPrint('开始扫描设备');
+    debugLog('开始扫描设备');
     const generation = ++this.scanGeneration;
     const current = () => generation === this.scanGeneration && !this.disposed;
     const central = bleCentral();
@@ -114,7 +113,7 @@ export class BluetoothTool extends ChangeNotifier {
     try {
       scan = await central.startScan((result) => {
         if (!current()) return;
-        debugPrint('这是扫描结果', result);
+        debugLog('这是扫描结果', result);
         const { device } = result;
         if (seen.has(device.deviceId) || device.name === '') return;
         seen.add(device.deviceId);
@@ -122,7 +121,7 @@ export class BluetoothTool extends ChangeNotifier {
         this.notifyListeners();
       });
     } catch {
-      debugPrint('blue is denied');
+      debugLog('blue is denied');
     }
     if (!current()) {
       scan?.cancel();
@@ -176,7 +175,7 @@ export class BluetoothTool extends ChangeNotifier {
 
   async blueStateList(): Promise<void> {
     this.isBlueOn = await bleCentral().isOn();
-    debugPrint('provide获取的结果', this.isBlueOn);
+    debugLog('provide获取的结果', this.isBlueOn);
     this.notifyListeners();
   }
 
@@ -200,12 +199,12 @@ export class BluetoothTool extends ChangeNotifier {
   }
 
   private async attempt(device: BleDevice, onConnected: () => void, onError: (error: unknown) => void) {
-    debugPrint(`第${this.connectCount}次正常跑连接`);
+    debugLog(`第${this.connectCount}次正常跑连接`);
     await bleCentral().connect(device.deviceId, CONNECT_TIMEOUT_MS);
     this.connectCount = 0;
     this.device = device;
     this.onConnected = onConnected;
-    debugPrint('这是蓝牙连接后的回调方法6');
+    debugLog('这是蓝牙连接后的回调方法6');
     // Once linked, a device that cannot be used must still end in onError
     // and lose its link, or the search screen would wait behind its overlay.
     void this.discoverServer(device, onError).catch((error) => this.linkUnusable(device, onError, error));
@@ -219,7 +218,7 @@ export class BluetoothTool extends ChangeNotifier {
   ): void {
     if (this.connectCount === 0) return;
     if (this.connectCount < CONNECT_ATTEMPTS) {
-      debugPrint(`当前计数是${this.connectCount}，调用了`);
+      debugLog(`当前计数是${this.connectCount}，调用了`);
       void this.connectTo(device, onConnected, onError);
       return;
     }
@@ -228,11 +227,11 @@ export class BluetoothTool extends ChangeNotifier {
   }
 
   private async discoverServer(device: BleDevice, onError: (error: unknown) => void): Promise<void> {
-    debugPrint(`发现服务了${'*'.repeat(64)}`);
+    debugLog(`发现服务了${'*'.repeat(64)}`);
     const services = await bleCentral().discoverServices(device.deviceId);
     const service = services.find((s) => {
       const head = uuidHead(s.uuid);
-      debugPrint(`uuid**${head}`);
+      debugLog(`uuid**${head}`);
       return head === PROVISIONING_SERVICE;
     });
     if (!service) {
@@ -241,7 +240,7 @@ export class BluetoothTool extends ChangeNotifier {
     }
     const characteristic = service.characteristics.find((c) => {
       const head = uuidHead(c.uuid);
-      debugPrint(`uuid***********${head}`);
+      debugLog(`uuid***********${head}`);
       return head === PROVISIONING_CHARACTERISTIC;
     });
     if (!characteristic) {
@@ -253,9 +252,9 @@ export class BluetoothTool extends ChangeNotifier {
 
   private async addListenCharacteristic(device: BleDevice, service: string, characteristic: string) {
     const central = bleCentral();
-    debugPrint('找到服务，开始监听特征值');
+    debugLog('找到服务，开始监听特征值');
     this.listenConnectState(device);
-    debugPrint('注册监听结束');
+    debugLog('注册监听结束');
     await central.enableNotifications(device.deviceId, service, characteristic);
     if (this.device !== device) return; // the link was given up meanwhile
     this.characteristic = { service, characteristic };
@@ -272,7 +271,7 @@ export class BluetoothTool extends ChangeNotifier {
   /** A linked device without a usable provisioning characteristic: report once and drop the link. */
   private linkUnusable(device: BleDevice, onError: (error: unknown) => void, error: unknown): void {
     if (this.isConnected || this.device !== device) return;
-    debugPrint('蓝牙连接不可用，断开', error);
+    debugLog('蓝牙连接不可用，断开', error);
     this.stateSubscription?.cancel();
     this.stateSubscription = null;
     this.device = null;
@@ -286,7 +285,7 @@ export class BluetoothTool extends ChangeNotifier {
   private listenConnectState(device: BleDevice): void {
     this.stateSubscription?.cancel();
     this.stateSubscription = bleCentral().watchLinkState(device.deviceId, (state) => {
-      debugPrint(`蓝牙连接状态改变了，为${state}`);
+      debugLog(`蓝牙连接状态改变了，为${state}`);
       if (state === 'disconnected' && this.isConnected) this.disConnect({ debugPrint: '状态监听的断开连接' });
     });
   }
@@ -295,7 +294,7 @@ export class BluetoothTool extends ChangeNotifier {
 
   heartbeat(): void {
     if (!this.isConnected) {
-      debugPrint(NOT_READY);
+      debugLog(NOT_READY);
       return;
     }
     this.sendHeart();
@@ -313,15 +312,15 @@ export class BluetoothTool extends ChangeNotifier {
   }
 
   sendHeart(): void {
-    debugPrint('发送心跳的方法');
+    debugLog('发送心跳的方法');
     if (!this.isConnected) {
-      debugPrint(NOT_READY);
+      debugLog(NOT_READY);
       return;
     }
     const frame = heartbeatFrame();
     // an unanswered heartbeat ends the session at the next tick, so a failed write needs no report
     this.write(frame, false);
-    debugPrint('心跳的信息', [...frame]);
+    debugLog('心跳的信息');
     this.commandMap.H.hasValidReturn = false;
   }
 
@@ -340,20 +339,19 @@ export class BluetoothTool extends ChangeNotifier {
     void bleCentral()
       .write(device.deviceId, target.service, target.characteristic, frame)
       .catch((error) => {
-        debugPrint('蓝牙写入失败', String(error));
+        debugLog('蓝牙写入失败', String(error));
         if (report) reportError(error);
       })
       .finally(() => frame.fill(0));
   }
 
   toGetDeviceNum(callBack: (deviceNumber: string) => void): void {
-    debugPrint('获取设备编号');
+    debugLog('获取设备编号');
     if (!this.isConnected) {
-      debugPrint(NOT_READY);
+      debugLog(NOT_READY);
       return;
     }
     this.write(deviceNumberFrame());
-    debugPrint('{++++++++++++++++++++++++++]', callBack);
     this.commandMap.N.callBack = callBack;
   }
 
@@ -370,20 +368,17 @@ export class BluetoothTool extends ChangeNotifier {
     ssid: string,
     password: string,
   ): WifiFieldProblem | null {
-    debugPrint('发起蓝牙配网方法');
+    debugLog('发起蓝牙配网方法');
     if (!this.isConnected) {
-      debugPrint(NOT_READY);
+      debugLog(NOT_READY);
       return null;
     }
     const problem = wifiFieldProblem(bind, ssid, password, userId);
     if (problem) {
-      debugPrint('配网参数超出长度', problem);
+      debugLog('配网参数超出长度', problem);
       return problem;
     }
-    const frame = wifiFrame(
-      { bind, ssid, password, userId },
-      { onPasswordWritten: (bytes) => debugPrint('byteArray', bytes.toString()) },
-    );
+    const frame = wifiFrame({ bind, ssid, password, userId });
     this.write(frame);
     if (bind) this.commandMap.W.callBack = callBack;
     else this.commandMap.Z.callBack = callBack;
@@ -391,9 +386,9 @@ export class BluetoothTool extends ChangeNotifier {
   }
 
   timeOutTake(): void {
-    debugPrint('配网/绑定在限定时间内没有返回对应的结果参数，就告知设备 app准备走超时了');
+    debugLog('配网/绑定在限定时间内没有返回对应的结果参数，就告知设备 app准备走超时了');
     if (!this.isConnected) {
-      debugPrint(NOT_READY);
+      debugLog(NOT_READY);
       return;
     }
     this.write(stopWaitingFrame());
@@ -403,7 +398,8 @@ export class BluetoothTool extends ChangeNotifier {
   // ---- replies ----
 
   handleMessage(value: Uint8Array | null | undefined): void {
-    debugPrint('未编译的结果', value ? [...value] : value);
+    // a reply may carry a device number or a network name: its length is enough for the log
+    debugLog('未编译的结果', value ? `${value.length} bytes` : value);
     if (!value || value.length === 0) return;
     const reply = parseReply(value);
     if (!reply) return;
@@ -423,12 +419,12 @@ export class BluetoothTool extends ChangeNotifier {
         break;
       case FrameCode.deviceNumber: {
         const number = decodeAscii(reply.payload) ?? '';
-        debugPrint('截取的设备编号', number);
+        debugLog('截取的设备编号', number);
         map.N.callBack?.(number);
         break;
       }
       default:
-        debugPrint('未知类型接收，过滤并不做处理');
+        debugLog('未知类型接收，过滤并不做处理');
     }
     this.notifyListeners();
   }
@@ -436,7 +432,7 @@ export class BluetoothTool extends ChangeNotifier {
   // ---- ending ----
 
   disConnect({ debugPrint: reason = '默认的断开连接' }: { debugPrint?: string } = {}): void {
-    debugPrint(reason);
+    debugLog(reason);
     this.stopHeatbeat();
     if (!this.isConnected) return;
     this.isConnected = false;

@@ -14,6 +14,7 @@ import {
 import { hideLoadingEntry, showLoading } from '../routes/loading';
 import type { NavEntry } from '../routes/navigator';
 import { Toast } from '../routes/toast';
+import { debugLog } from '../utils/debugLog';
 import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
 import { Store } from './index';
@@ -207,7 +208,7 @@ export class DeviceData extends ChangeNotifier {
     void checktvStatus(
       deviceNumber,
       (reply) => this.patchStatus(deviceNumber, reply, 'tvStatus', '监听电视开关状态失败'),
-      (message) => console.log(`订阅失败x${message}`),
+      (message) => debugLog(`订阅失败x${message}`),
     );
   }
 
@@ -224,7 +225,7 @@ export class DeviceData extends ChangeNotifier {
     failure: string,
   ) {
     if (!reply.success) {
-      console.log(failure);
+      debugLog(failure);
       return;
     }
     const record = this.deviceList.get(deviceNumber);

@@ -1,4 +1,5 @@
 import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+import { debugLog } from '../utils/debugLog';
 import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
 import { Store } from './index';
@@ -128,7 +129,7 @@ function keepAliveSetting(): number {
   return Number.isInteger(value) && value >= 0 ? value : DEFAULT_KEEP_ALIVE_S;
 }
 
-const log = (...args: unknown[]): void => console.log(...args);
+const log = debugLog;
 
 /**
  * The app's one session with the broker: the client, the connection flags

@@ -4,6 +4,7 @@ import { prefs } from '../platform/preferences';
 import { pushService } from '../platform/push';
 import { hideLoadingEntry, showLoading } from '../routes/loading';
 import { navigator } from '../routes/navigator';
+import { debugLog } from '../utils/debugLog';
 import { JPushMsg } from '../utils/JPush';
 import { Umeng } from '../utils/umeng';
 import { reportError } from '../utils/xlog';
@@ -88,7 +89,7 @@ export class UserInfo extends ChangeNotifier {
   ): Promise<void> {
     const mqtt = Store.mqtt;
     if (mqtt.connectStatus) {
-      console.log('非首次连接');
+      debugLog('非首次连接');
       return;
     }
     mqtt.init(Store.common.currentEnv.mqtt, sessionId);
@@ -230,7 +231,7 @@ export class UserInfo extends ChangeNotifier {
 
     const preferences = prefs();
     await Promise.all([clearSession(), ...SESSION_PREFERENCE_KEYS.map((key) => preferences.remove(key))]);
-    console.log('执行退登逻辑');
+    debugLog('执行退登逻辑');
     new JPushMsg().clearPush();
   }
 

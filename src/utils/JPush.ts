@@ -2,6 +2,7 @@ import { Platform } from '../platform/platform';
 import { type PushPayload, PushPlatformError, pushService } from '../platform/push';
 import { navigator } from '../routes/navigator';
 import { Store } from '../store/index';
+import { debugLog } from './debugLog';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
@@ -34,7 +35,7 @@ export function notificationPath(payload: PushPayload, ios = Platform.isIOS): un
  */
 export class JPushMsg {
   async initPlatformState(onReady: () => void, onRid: (id: string) => void): Promise<void> {
-    console.log('极光——初始化');
+    debugLog('极光——初始化');
     const common = Store.common;
     common.pushClient ??= pushService().createClient();
     const client = common.pushClient;
@@ -55,7 +56,7 @@ export class JPushMsg {
     if (Platform.isIOS) client.applyPushAuthority({ sound: true, alert: true, badge: true });
     client.applyPushAuthority({ sound: true, alert: true, badge: false });
     void client.getRegistrationID().then((id) => {
-      console.log('极光——registration id: ', id);
+      debugLog('极光——registration id: ', id);
       onRid(id);
     });
     onReady();
@@ -65,7 +66,7 @@ export class JPushMsg {
     const noDevice = Store.deviceData.deviceList.size === 0;
     const path = notificationPath(payload);
     const bind = path === 'bindDevice' && noDevice;
-    console.log('极光——打开通知: ', payload, bind ? '→ SearchBlue' : '→ MsgCenter');
+    debugLog('极光——打开通知: ', payload, bind ? '→ SearchBlue' : '→ MsgCenter');
     if (bind) void navigator.pushNamed('SearchBlue', { isFirst: 'blame' });
     else void navigator.pushNamed('MsgCenter');
   }
@@ -74,14 +75,14 @@ export class JPushMsg {
     const user = Store.userInfo;
     const info = user.info;
     if (info) void user.getUserInfo(info.id);
-    console.log('极光——收到通知: ', payload);
+    debugLog('极光——收到通知: ', payload);
   }
 
   /** Clears every notification and the app-icon badge; nothing before push was started. */
   clearPush(): void {
     const client = Store.common.pushClient;
     if (!client) return;
-    console.log('极光——清除通知');
+    debugLog('极光——清除通知');
     client.clearAllNotifications();
     pushService().removeAppBadge();
   }
@@ -89,7 +90,7 @@ export class JPushMsg {
   setBadge(count: number): void {
     const client = Store.common.pushClient;
     if (!client) return;
-    console.log('极光——设置角标');
+    debugLog('极光——设置角标');
     client.setBadge(count);
     pushService().setAppBadge(count);
   }

@@ -95,15 +95,6 @@ describe('frames the app writes', () => {
     if (problem) expect(build).toThrow(problem);
     else expect(build().length).toBe(bind ? 101 : 81);
   });
-
-  test('the frame log sees lengths, not the password', () => {
-    let seen = '';
-    wifiFrame(
-      { bind: false, ssid: 'home', password: 'secret99', time: 1 },
-      { onPasswordWritten: (b) => (seen = b.toString()) },
-    );
-    expect(seen).toBe('[ByteArray] length:77 , bytesAvailable:1923');
-  });
 });
 
 describe('replies the device sends', () => {

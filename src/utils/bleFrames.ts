@@ -82,26 +82,24 @@ export function wifiFieldProblem(
   return null;
 }
 
-export interface WifiFrameLog {
-  /** Called with the buffer once the password field is complete (lengths only, never content). */
-  onPasswordWritten?: (bytes: ByteArray) => void;
-}
-
 /**
  * Wi-Fi set-up: 81 bytes (0x01, a bound device changes its network) or
  * 101 bytes with the user id (0x06, a new device binds itself to the account).
  * Throws when a value does not fit its field; see `wifiFieldProblem`.
  */
-export function wifiFrame(
-  {
-    bind,
-    ssid,
-    password,
-    userId = '',
-    time = frameTime(),
-  }: { bind: boolean; ssid: string; password: string; userId?: string; time?: number },
-  { onPasswordWritten }: WifiFrameLog = {},
-): Uint8Array {
+export function wifiFrame({
+  bind,
+  ssid,
+  password,
+  userId = '',
+  time = frameTime(),
+}: {
+  bind: boolean;
+  ssid: string;
+  password: string;
+  userId?: string;
+  time?: number;
+}): Uint8Array {
   const problem = wifiFieldProblem(bind, ssid, password, userId);
   if (problem) throw new RangeError(problem);
   const bytes = ByteArray.createWriteBytes();
@@ -112,7 +110,6 @@ export function wifiFrame(
   zeros(bytes, WifiField.ssid - utf8Length(ssid));
   bytes.writeUTFBytes(password);
   zeros(bytes, WifiField.password - utf8Length(password));
-  onPasswordWritten?.(bytes);
   if (bind) {
     bytes.writeUTFBytes(userId);
     zeros(bytes, WifiField.userId - utf8Length(userId));

@@ -1,3 +1,4 @@
+import { debugLog } from './debugLog';
 /** A record as the app keeps it: a string-keyed map, nested to any depth. */
 export type RecordMap = Record<string, unknown>;
 
@@ -7,7 +8,7 @@ function isMap(value: unknown): value is RecordMap {
 
 /** Console notes are yellow so that they stand out among the app's other prints. */
 function note(text: string): void {
-  console.log(`\x1b[33m ${text} \x1b[0m`);
+  debugLog(`\x1b[33m ${text} \x1b[0m`);
 }
 
 /**

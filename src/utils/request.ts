@@ -12,6 +12,7 @@ import type { Common } from '../store/common';
 import { Store } from '../store/index';
 import { type LoginData, readCookie, readLoginInfo, writeSession } from '../store/session';
 import type { UserInfo } from '../store/user';
+import { debugLog } from './debugLog';
 import { JPushMsg } from './JPush';
 import { reportError } from './xlog';
 
@@ -201,7 +202,7 @@ export class Request {
         (response) => response,
         (error) => {
           // Only the failure itself: the request config carries the session headers.
-          console.log('http error: ', failureText(error));
+          debugLog('http error: ', failureText(error));
           return Promise.reject(error);
         },
       );
@@ -275,7 +276,7 @@ export class Request {
   }
 
   private transportFailed<T>(path: string, error: unknown, closeOverlay: () => void): HttpReply<T> {
-    console.log('request failed: ', path, failureText(error));
+    debugLog('request failed: ', path, failureText(error));
     closeOverlay();
     this.navTopRoute(path);
     const fallback = new result();
@@ -307,7 +308,7 @@ export class Request {
 
   /** Raises the network-error flag; screens show their no-network page at the next redraw. */
   navTopRoute(path: string): void {
-    console.log('navTopRoute api: ', path);
+    debugLog('navTopRoute api: ', path);
     this.common.netError = true;
   }
 }

@@ -1,6 +1,7 @@
 import { deviceInfo } from '../platform/device';
 import { Platform } from '../platform/platform';
 import { prefs } from '../platform/preferences';
+import { debugLog } from './debugLog';
 
 /** One record of the error-log collector; the keys are sent in this order. */
 export interface ErrorLogRecord {
@@ -99,7 +100,7 @@ export const Xlog = {
   async reportErrorAndLog(error: unknown, stack?: string | null): Promise<void> {
     try {
       const record = await buildRecord(error, stack);
-      console.log(`reportErrorAndLog : ${record.content}`);
+      debugLog(`reportErrorAndLog : ${record.content}`);
       await post(record);
     } catch {
       // the collector is out of reach: nothing more to do

@@ -6,6 +6,7 @@ import { Store } from '../../store';
 import { Common } from '../../store/common';
 import { hasSession } from '../../store/session';
 import { Adapt, fpx, px, vw } from '../../utils/adaption';
+import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
 
@@ -18,7 +19,7 @@ export const SPLASH_MS = 1000;
  */
 export async function isLatestVer(): Promise<string | null> {
   const localVer = await packageInfo().version();
-  console.log(`localVer: ${localVer}`);
+  debugLog(`localVer: ${localVer}`);
   if (localVer !== Common.appVersion) return null;
   return (await hasSession()) ? '/' : 'Login';
 }

@@ -1,3 +1,4 @@
+import { debugLog } from '../../utils/debugLog';
 import type { EditValue } from '../inputFormat';
 
 export const PASSWORD_MAX = 12;
@@ -18,7 +19,7 @@ export function handlePassword(
 ): { password: string; spaceNum: number } {
   const s = Math.min(oldValue.base, oldValue.extent);
   const e = Math.max(oldValue.base, oldValue.extent);
-  console.log(`oldStart========${s},oldEnd=======${e}`);
+  debugLog(`oldStart========${s},oldEnd=======${e}`);
   const c = newValue.base;
   let next: string;
   if (c < s) {

@@ -1,6 +1,7 @@
 import type { PickedPicture } from '../../platform/camera';
 import { baseName, files } from '../../platform/files';
 import { imageCompressor } from '../../platform/imageCompress';
+import { debugLog } from '../../utils/debugLog';
 
 /** Pictures up to this size (in kB) are sent as they are. */
 export const UNTOUCHED_KB = 2048;
@@ -26,7 +27,7 @@ export async function compressToFile(file: PickedPicture): Promise<PickedPicture
   const target = `${await files().temporaryDirectory()}/${Date.now()}.jpg`;
   const sizeKb = (await files().length(file.path)) / 1024;
   const quality = compressQuality(sizeKb);
-  console.log(`压缩前：${sizeKb}`);
+  debugLog(`压缩前：${sizeKb}`);
   let result: PickedPicture = file;
   if (quality !== 100) {
     const written = await imageCompressor().compressAndGetFile(file.path, target, {
@@ -42,6 +43,6 @@ export async function compressToFile(file: PickedPicture): Promise<PickedPicture
     });
     result = written ?? { path: target, name: baseName(target) };
   }
-  console.log(`压缩后：${result.path}`);
+  debugLog(`压缩后：${result.path}`);
   return result;
 }

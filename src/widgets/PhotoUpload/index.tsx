@@ -12,6 +12,7 @@ import { Toast } from '../Toast';
 import { type PickCallback, UploadImage } from '../UploadImage';
 import { compressToFile } from './compress';
 import './photoUpload.css';
+import { debugLog } from '../../utils/debugLog';
 
 export { compressQuality, compressToFile } from './compress';
 
@@ -155,7 +156,7 @@ export function PhotoUpload({ max, width, height, images, onChange }: PhotoUploa
   return (
     <div className="photo-upload" style={{ gap: px(16) }}>
       {records.current.map((record, index) => {
-        console.log('加载图片');
+        debugLog('加载图片');
         return (
           <button
             // biome-ignore lint/suspicious/noArrayIndexKey: tiles are places in the list

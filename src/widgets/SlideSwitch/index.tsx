@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import './slideSwitch.css';
+import { debugLog } from '../../utils/debugLog';
 
 export interface SlideSwitchProps {
   /** true: the first position (knob at the start, under `firstLabel`); false: the second. */
@@ -85,13 +86,13 @@ export function SlideSwitch({ value, firstLabel, secondLabel, onChanged }: Slide
     setTimeout(() => {
       gateClosed.current = false;
     }, SWITCH_GATE_MS);
-    console.log('点击触发了');
+    debugLog('点击触发了');
     const { status } = travel.current;
     if (status === 'completed') {
-      console.log('AnimationStatus.completed');
+      debugLog('AnimationStatus.completed');
       onChanged(true);
     } else if (status === 'dismissed') {
-      console.log('AnimationStatus.dismissed');
+      debugLog('AnimationStatus.dismissed');
       onChanged(false);
     }
   };

@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useReducer, useRef } from 'react';
 import { User } from '../../apis/user';
 import { appControl } from '../../platform/app';
 import { fpx, px } from '../../utils/adaption';
+import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
 import { GravityPosition, Toast } from '../Toast';
@@ -131,7 +132,7 @@ export function SmsButton(props: SmsButtonProps) {
   useEffect(() => {
     const s = state.current;
     s.mounted = true;
-    console.log(`routeName: ${latest.current.routeName}`);
+    debugLog(`routeName: ${latest.current.routeName}`);
     resume();
     const off = appControl().onStateChange((appState) => {
       if (appState === 'resumed') resume();

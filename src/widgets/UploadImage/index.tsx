@@ -5,6 +5,7 @@ import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
 import { Toast } from '../Toast';
 import './uploadImage.css';
+import { debugLog } from '../../utils/debugLog';
 
 export type PickCallback = (pictures: PickedPicture[] | null, options?: { isDel?: boolean }) => void;
 
@@ -56,7 +57,7 @@ export class UploadImage {
   ): void {
     this.callback = callback;
     const choices = sheetChoices(type);
-    console.log('globalContext: ', navigator.top?.key);
+    debugLog('globalContext: ', navigator.top?.key);
     const close = () => navigator.remove(entry);
     const onChoice = (choice: Choice) => {
       if (choice === '删除') {
@@ -69,7 +70,7 @@ export class UploadImage {
       this.upload(choice === '拍照' ? 'camera' : 'gallery');
     };
     const onCancel = () => {
-      console.log('object');
+      debugLog('object');
       close();
       cancelCb?.();
     };
@@ -97,7 +98,7 @@ export class UploadImage {
       })
       .then((picture) => {
         this.hideMask?.();
-        console.log('object');
+        debugLog('object');
         const list = [picture].filter((p): p is PickedPicture => p !== null);
         if (list.length > this.max) {
           Toast.show(`一次选择不能超过${this.max}张哦`);
