@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi 
 import { newDeviceRecord, SimDevice } from '../../sim/devices';
 import { startTestBroker, type TestBroker } from '../../test';
 import { navigator } from '../routes/navigator';
+import { Xlog } from '../utils/xlog';
 import { showLoading } from '../widgets/Loading';
 import { Toast } from '../widgets/Toast';
 import { type DeviceRecord, setChildListReload, UNBIND_TIMEOUT_MS } from './device';
@@ -10,11 +11,13 @@ import { Store } from './index';
 
 const server = vi.hoisted(() => ({
   list: { success: true, data: [] as unknown } as { success: boolean; data: unknown },
+  asked: 0,
 }));
 
 vi.mock('../apis/device', () => ({
   Device: class {
     getDeviceList() {
+      server.asked++;
       return Promise.resolve({ data: structuredClone(server.list) });
     }
   },
@@ -176,6 +179,38 @@ describe('device link against a broker', () => {
     expect(listed('A1')?.deviceLock).toBe(1);
   });
 
+  test.each([
+    ['a lock status as text', '/event/devicelock_state/post', { status: '2' }, 'deviceLock'],
+    ['a lock status out of range', '/event/devicelock_state/post', { status: 7 }, 'deviceLock'],
+    ['a TV status as a list', '/event/tv_pw_on/post', { status: [3] }, 'tvStatus'],
+    ['a TV status as an object', '/event/tv_pw_status/post', { status: { toString: 1 } }, 'tvStatus'],
+    ['a TV status out of range', '/event/tv_pw_on/post', { status: 0 }, 'tvStatus'],
+  ])(
+    '%s is ignored and reported; the next valid event still patches the record',
+    async (_n, suffix, params, field) => {
+      const report = vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
+      const a1 = devices.get('A1')!;
+      const notified = vi.fn();
+      Store.deviceData.addListener(notified);
+      await a1.publish(suffix, { params });
+      await vi.waitFor(() => expect(report).toHaveBeenCalledTimes(1));
+      expect(listed('A1')).toMatchObject({ tvStatus: 1, deviceLock: 1 });
+      expect(notified).not.toHaveBeenCalled();
+      expect(String(report.mock.calls[0][0])).toContain(field);
+      await a1.publish(suffix, { params: { status: 2 } });
+      await vi.waitFor(() => expect(listed('A1')?.[field]).toBe(2));
+    },
+  );
+
+  test('a message that would break the delivery, then a valid event: the device list still follows', async () => {
+    vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
+    const a1 = devices.get('A1')!;
+    for (const suffix of ['/event/devicelock_state/post', '/event/tv_pw_on/post'])
+      await a1.publish(suffix, '{"id":{"toString":1}}');
+    await a1.lockEvent(2);
+    await vi.waitFor(() => expect(listed('A1')?.deviceLock).toBe(2));
+  });
+
   type Outcome = 'answer' | 'refuse' | 'silent';
   const commands = [
     {
@@ -305,12 +340,31 @@ describe('device link against a broker', () => {
       expect(listed('A1')).toBeDefined();
     });
 
-    test('an answer to an unbinding started elsewhere shows its toast and closes nothing', async () => {
+    test('an answer to an unbinding started elsewhere, which the server confirms, shows its toast and closes nothing', async () => {
       const others = showLoading({ noticeText: '别处的加载' });
+      server.list = { success: true, data: [devices.get('A12')!.record, devices.get('B2')!.record] };
       await devices.get('A1')!.publish('/service/device_unbind/invoke', { id: '1', success: true });
       await vi.waitFor(() => expect(toasts()).toEqual(['解绑成功']));
       expect(overlays()).toEqual([others]);
       expect(listed('A1')).toBeUndefined();
+    });
+
+    test.each([
+      ['the server still lists the device', { success: true, data: 'all' }],
+      ['the server cannot be asked', { success: false, data: null }],
+    ])('an unbind message nobody here asked for, while %s, keeps the device', async (_n, list) => {
+      vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
+      server.list =
+        list.data === 'all'
+          ? { success: true, data: [...devices.values()].map((d) => ({ ...d.record })) }
+          : list;
+      const asked = server.asked;
+      await devices.get('A1')!.publish('/service/device_unbind/invoke', '{}');
+      await vi.waitFor(() => expect(server.asked).toBe(asked + 1));
+      await new Promise((done) => setTimeout(done, 20));
+      expect(listed('A1')).toBeDefined();
+      expect(toasts()).toEqual([]);
+      expect(Store.mqtt.topicListeners.get('/sys/qov/A1/event/devicelock_state/post')).not.toBeNull();
     });
 
     test('the answer closes only its own overlay, not one opened above it', async () => {

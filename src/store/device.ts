@@ -95,6 +95,14 @@ function statusOf(reply: MqttReply): unknown {
   return result && typeof result === 'object' ? (result as Record<string, unknown>).status : undefined;
 }
 
+/** The codes that the TV and lock events may carry ("tvState" and lock codes of the device record). */
+const KNOWN_STATUS: Record<'tvStatus' | 'deviceLock', readonly unknown[]> = {
+  tvStatus: [1, 2, 3, 4],
+  deviceLock: [1, 2],
+};
+
+const kindOf = (value: unknown): string => (Array.isArray(value) ? 'list' : typeof value);
+
 interface PendingUnbind {
   entry: NavEntry;
   timer: ReturnType<typeof setTimeout>;
@@ -232,13 +240,23 @@ export class DeviceData extends ChangeNotifier {
     const status = statusOf(reply);
     // An event without a status says nothing about the device; the record keeps its value.
     if (!record || status === undefined || status === null) return;
+    if (!KNOWN_STATUS[field].includes(status as number)) {
+      // A text or a list in the record would reach every screen that reads it; the value stays out of the report.
+      reportError(
+        new Error(`Ignored a ${field} event of ${deviceNumber} with an unknown status (${kindOf(status)})`),
+      );
+      return;
+    }
     record[field] = status as number;
     this.notifyListeners();
   }
 
   /**
    * Handles the device's unbind answers, whoever started the unbinding. The
-   * answer closes only the overlay that an unbinding from here opened.
+   * answer closes only the overlay that an unbinding from here opened. A
+   * successful answer that no unbinding from here waits for (another phone,
+   * or a message that only looks like one) is believed only once the
+   * server's device list no longer has the device.
    */
   unBindListen(deviceNumber: string, { afterUnbind }: { afterUnbind?: () => void } = {}): void {
     void relieveReply((reply) => {
@@ -249,16 +267,39 @@ export class DeviceData extends ChangeNotifier {
         // Before afterUnbind, so that its own closing of pages finds the overlay gone.
         hideLoadingEntry(pending.entry);
       }
-      if (reply.success) {
+      if (!reply.success) {
+        Toast.show(UNBIND_FAILED_TEXT);
+        return;
+      }
+      const unbound = () => {
         Toast.show(UNBIND_OK_TEXT);
         reloadChildren('解绑成功');
         afterUnbind?.();
         this.unsubBindList(deviceNumber);
         reloadChildren('设备解绑');
-      } else {
-        Toast.show(UNBIND_FAILED_TEXT);
+      };
+      if (pending) {
+        unbound();
+        return;
       }
+      void this.serverStillLists(deviceNumber).then((listed) => {
+        if (listed === false && this.deviceList.has(deviceNumber)) unbound();
+        else if (listed === true)
+          reportError(
+            new Error(`Ignored an unbind answer for ${deviceNumber}, which the server still lists`),
+          );
+      }, reportError);
     }, deviceNumber);
+  }
+
+  /** Whether the server's device list still has the device; null when the list could not be had. */
+  private async serverStillLists(deviceNumber: string): Promise<boolean | null> {
+    const reply = await new Device().getDeviceList();
+    const data = reply.data;
+    if (data?.success !== true) return null;
+    if (data.data === null || data.data === undefined) return false;
+    if (!Array.isArray(data.data)) return null;
+    return (data.data as DeviceRecord[]).some((record) => record?.deviceNumber === deviceNumber);
   }
 
   /** Forgets an unbound device and ends every subscription of its topics. */

@@ -52,7 +52,7 @@ describe('payload decoding', () => {
     ['a JSON string', bytes('"text"')],
     ['not JSON', bytes('hello')],
     ['not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
-  ])('refuses %s', (_name, payload) => expect(() => decodeMessage(payload)).toThrow());
+  ])('refuses %s', (_name, payload) => expect(decodeMessage(payload)).toBeNull());
 
   test('reads an object', () =>
     expect(decodeMessage(bytes('{"id":"1","code":0}'))).toEqual({ id: '1', code: 0 }));
@@ -351,6 +351,44 @@ describe('session against a broker', () => {
     await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(callback).toHaveBeenCalledWith({ success: true, result: {}, id: null });
     expect(report).toHaveBeenCalledTimes(4);
+    // The report names the topic, never the text that came.
+    for (const [error] of report.mock.calls) expect(String(error)).not.toMatch(/not json/);
+  });
+
+  test.each([
+    ['an id whose "toString" is not a function', '{"id":{"toString":1}}'],
+    ['an id that is an object', '{"id":{"a":1}}'],
+    ['an id that is a list', '{"id":[1,2]}'],
+  ])(
+    'a reply with %s reaches the callback, disturbs no waiting command, and the next message still arrives',
+    async (_name, poison) => {
+      await connected();
+      const report = vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
+      const commands = await device(() => undefined);
+      const { success, error } = request('A1', 0);
+      await vi.waitFor(() => expect(commands).toHaveLength(1));
+      const topic = '/sys/qov/A1/service/on_off_tv/invoke_reply';
+      await peer.publishAsync(topic, poison, { qos: 1 });
+      await peer.publishAsync(topic, JSON.stringify({ id: commands[0].envelope.id, code: 0 }), { qos: 1 });
+      await vi.waitFor(() => expect(success).toHaveBeenCalledTimes(1));
+      expect(error).not.toHaveBeenCalled();
+      expect(report).not.toHaveBeenCalled();
+    },
+  );
+
+  test('a callback that throws is reported, and the client goes on reading', async () => {
+    await connected();
+    const report = vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
+    const seen: unknown[] = [];
+    await mqtt.subscribe('/sys/qov/A1/online', (reply) => {
+      seen.push(reply.result);
+      if (seen.length === 1) throw new TypeError('callback failed');
+    });
+    await peer.publishAsync('/sys/qov/A1/online', '{"params":{"n":1}}', { qos: 1 });
+    await peer.publishAsync('/sys/qov/A1/online', '{"params":{"n":2}}', { qos: 1 });
+    await vi.waitFor(() => expect(seen).toEqual([{ n: 1 }, { n: 2 }]));
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(mqtt.connectStatus).toBe(true);
   });
 
   test('unsubscribing keeps the topic as a key without a listener', async () => {

@@ -60,19 +60,45 @@ export class TopicListener {
     this.callback = callback;
   }
 
+  /**
+   * Hands one reply to the command waiting for its id and to the standing
+   * callback. Each runs on its own: a callback that throws is reported and
+   * neither stops the other nor reaches the MQTT client, which would stop
+   * reading the connection.
+   */
   deliver(reply: MqttReply): void {
-    if (reply.id !== null && reply.id !== undefined) {
-      const key = String(reply.id);
+    const key = idKey(reply.id);
+    if (key !== null) {
       const request = this.pending.get(key);
       if (request) {
         this.pending.delete(key);
         if (request.waiting) {
           request.waiting = false;
-          request.successFun?.(reply);
+          guarded(() => request.successFun?.(reply));
         }
       }
     }
-    this.callback?.(reply);
+    const callback = this.callback;
+    if (callback) guarded(() => callback(reply));
+  }
+}
+
+/**
+ * The text form of an envelope id, read without calling into the message:
+ * only a text or a finite number is an id (an object's own "toString" would
+ * run device-supplied data, and may throw).
+ */
+export function idKey(id: unknown): string | null {
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return null;
+}
+
+function guarded(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    reportError(error);
   }
 }
 
@@ -93,12 +119,15 @@ export function toMqttReply(message: Record<string, unknown>): MqttReply {
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** Decodes a payload into a JSON object, or throws saying why it is not one. */
-export function decodeMessage(payload: Uint8Array): Record<string, unknown> {
-  const value: unknown = JSON.parse(utf8.decode(payload));
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new Error('MQTT message is not a JSON object');
+/** Decodes a payload into a JSON object; null when it is not UTF-8 text holding one. */
+export function decodeMessage(payload: Uint8Array): Record<string, unknown> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(utf8.decode(payload));
+  } catch {
+    return null;
   }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   return value as Record<string, unknown>;
 }
 
@@ -403,18 +432,21 @@ export class Mqtt extends ChangeNotifier {
   }
 
   private onMessage(topic: string, payload: Uint8Array): void {
-    log(`${topic}来消息了`);
-    const listener = this.topicListeners.get(topic);
-    if (!listener) return;
-    let message: Record<string, unknown>;
+    // Nothing from a message may escape into the client: it would stop reading the connection.
     try {
-      message = decodeMessage(payload);
+      log(`${topic}来消息了`);
+      const listener = this.topicListeners.get(topic);
+      if (!listener) return;
+      const message = decodeMessage(payload);
+      if (!message) {
+        // The listener stays for the next message; the bad one only goes on record, without its text.
+        reportError(new Error(`Unreadable MQTT message on ${topic}: not a JSON object`));
+        return;
+      }
+      listener.deliver(toMqttReply(message));
     } catch (error) {
-      // The listener stays for the next message; the bad one only goes on record.
-      reportError(new Error(`Unreadable MQTT message on ${topic}: ${(error as Error).message}`));
-      return;
+      reportError(error);
     }
-    listener.deliver(toMqttReply(message));
   }
 
   private endClient(): void {

@@ -94,16 +94,38 @@ describe('the error-log record', () => {
     expect(contentText(error, stack)).toBe(expected);
   });
 
-  test('a JSON syntax error keeps its kind but not the text it failed to read', () => {
-    let error: unknown;
+  const syntaxError = (text: string): SyntaxError => {
     try {
-      JSON.parse('pw=hunter2');
+      JSON.parse(text);
     } catch (e) {
-      error = e;
+      return e as SyntaxError;
     }
+    throw new Error('parsed');
+  };
+
+  test.each([
+    ['a JSON syntax error', () => syntaxError('pw=hunter2'), /^\{exception: SyntaxError: /],
+    [
+      'a long JSON syntax error',
+      () => syntaxError(`hunter2${'x'.repeat(200)}`),
+      /^\{exception: SyntaxError: /,
+    ],
+    [
+      'a JSON error wrapped in a plain Error',
+      () => new Error(`bad message: ${syntaxError('hunter2').message}`),
+      /^\{exception: Error: bad message: /,
+    ],
+    [
+      'a TypeError quoting its input',
+      () => new TypeError('"hunter2" is not a function'),
+      /^\{exception: TypeError: /,
+    ],
+    ['a rejected text', () => 'reply "hunter2" refused', /^\{exception: reply /],
+  ])('%s keeps its kind but not the text it quoted', (_name, make, kind) => {
+    const error = make();
     const content = contentText(error);
-    expect(content).toMatch(/^\{exception: SyntaxError: /);
-    expect(content).not.toMatch(/hunter2/);
+    expect(content).toMatch(kind);
+    expect(content).not.toMatch(/hunter2|'h'/);
     expect(String(error)).toMatch(/hunter2/);
   });
 

@@ -21,30 +21,26 @@ const collectorUrl = (): string | undefined =>
 
 /**
  * The text of an error. A JSON syntax error quotes the start of the text it
- * could not read, which may be a reply or a device message: the quote is
- * left out of the report.
+ * could not read, which may be a reply or a device message, and code that
+ * wraps such an error in one of its own carries the quote along: whatever the
+ * error's type, quoted text is left out of the report.
  */
 function describe(error: unknown): string {
-  if (error instanceof Error) {
-    const text = String(error);
-    return error instanceof SyntaxError ? withoutQuotedInput(text) : text;
-  }
+  if (error instanceof Error || typeof error === 'string') return withoutQuotedInput(String(error));
   if (error === null || error === undefined || typeof error !== 'object') return String(error);
   // Plain objects (rejected replies, messages) are named, never written out.
   return `[${error.constructor?.name ?? 'object'}]`;
 }
 
 function withoutQuotedInput(text: string): string {
-  return text.replace(/"(?:[^"\\]|\\.)*"(?:\.\.\.)?/g, '"…"');
+  return text
+    .replace(/"(?:[^"\\]|\\.)*"(?:\.\.\.)?/g, '"…"')
+    .replace(/token '(?:[^'\\]|\\.)*'/g, "token '…'");
 }
 
 function stackOf(error: unknown, stack: string | null | undefined): string | null {
   const text = stack ?? (error instanceof Error ? error.stack : undefined);
-  if (!text) return null;
-  if (error instanceof SyntaxError) {
-    return text.replace(error.message, withoutQuotedInput(error.message));
-  }
-  return text;
+  return text ? withoutQuotedInput(text) : null;
 }
 
 /** The key-value text form of the report's content, without quotes. */
