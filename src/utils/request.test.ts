@@ -355,3 +355,77 @@ describe('login and session expiry against the rig', () => {
     expect(logout).toHaveBeenCalledWith({ showLoad: false });
   });
 });
+
+describe('replies that outlive their session', () => {
+  const held: Array<() => void> = [];
+  let server: Awaited<ReturnType<typeof testServer>>;
+  beforeAll(async () => {
+    // Every request is held until the test lets it answer with the body its path names.
+    server = await testServer((req, _body, res) => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname.replace('/web', '');
+      const bodies: Record<string, string> = {
+        '/expired': '{"success":false,"code":601,"message":"登录过期","data":null}',
+        '/refused': '{"success":false,"code":500,"message":"名称已存在","data":null}',
+        '/ok': '{"success":true,"data":{"old":true}}',
+      };
+      held.push(() => {
+        if (path === '/cut') res.destroy();
+        else answer(res, 200, bodies[path]);
+      });
+    });
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    held.length = 0;
+    pointApiAt(`${server.url}/web`);
+  });
+
+  const logInAs = (sessionId: string) =>
+    Promise.all([
+      secure.set('login_info', JSON.stringify({ sessionId, userId: 1, param: { cancel: 0 } })),
+      secure.set('cookie', JSON.stringify(`SESSION=${sessionId}; Path=/web`)),
+    ]);
+
+  async function sentAndHeld(path: string) {
+    const reply = new Request().http(path, 'GET', { showLoad: true });
+    await vi.waitFor(() => expect(held).toHaveLength(1));
+    expect(server.requests.at(-1)!.headers.authorization).toBe('old-session');
+    return { reply };
+  }
+
+  test.each([
+    ['a 601', '/expired'],
+    ['a refusal with its message', '/refused'],
+    ['a success', '/ok'],
+    ['a cut connection', '/cut'],
+  ])(
+    '%s for the old session, after a logout and a new login, is dropped and leaves the new login alone',
+    async (_name, path) => {
+      const logout = vi.spyOn(Store.userInfo, 'loginOut');
+      await logInAs('old-session');
+      const { reply } = await sentAndHeld(path);
+      await logInAs('new-session');
+      held[0]();
+      expect((await reply).data).toEqual(FALLBACK);
+      await new Promise((done) => setTimeout(done, 1100));
+      expect(toasts()).toEqual([]);
+      expect(logout).not.toHaveBeenCalled();
+      expect(loadingEntries()).toEqual([]);
+      expect(Store.common.netError).toBe(false);
+      expect(JSON.parse((await secure.get('login_info'))!).sessionId).toBe('new-session');
+    },
+  );
+
+  test('a 601 of the current session still ends it, once', async () => {
+    const logout = vi.spyOn(Store.userInfo, 'loginOut').mockImplementation(() => {});
+    await logInAs('old-session');
+    const { reply: first } = await sentAndHeld('/expired');
+    const second = new Request().http('/expired', 'GET');
+    await vi.waitFor(() => expect(held).toHaveLength(2));
+    for (const answerNow of held) answerNow();
+    expect((await first).data).toMatchObject({ success: false, code: 601 });
+    expect((await second).data).toEqual(FALLBACK);
+    await vi.waitFor(() => expect(logout).toHaveBeenCalledOnce(), { timeout: 2000 });
+    expect(toasts()).toEqual(['登录过期，请重新登录']);
+  });
+});

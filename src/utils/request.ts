@@ -54,6 +54,8 @@ export const CONNECT_TIMEOUT_TEXT = '请求连接超时';
 export const NETWORK_ERROR_TEXT = '请检查网络连接！';
 
 const SESSION_EXPIRED = 601;
+/** The "Authorization" value of a request sent without a session. */
+const NO_SESSION = '**';
 const ACCEPT = 'application/json, text/plain, */*';
 const JSON_TYPE = 'application/json';
 
@@ -108,6 +110,17 @@ function flatHeaders(config: InternalAxiosRequestConfig): Record<string, string>
   return out;
 }
 
+/**
+ * Filled by the session hook with the session id a request went out with,
+ * so that its reply can be told from the replies of a later session. A class
+ * instance, so that the client's config merging hands it on as it is.
+ */
+class SentSession {
+  id = NO_SESSION;
+}
+
+type TaggedConfig = InternalAxiosRequestConfig & { sentSession?: SentSession };
+
 /** The shared client's adapter: every exchange goes through the platform's HTTP layer. */
 async function platformAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   const request: TransportRequest = {
@@ -156,8 +169,11 @@ function failureText(error: unknown): string {
  * exchange. Failures never throw: a transport error hands back `result`.
  */
 export class Request {
-  /** While set, a reply with code 601 may start the session-expiry logout; shared by every Request. */
-  static expiryArmed = true;
+  /**
+   * Sessions that a 601 has ended: each ends once, and the replies that
+   * still come for it are dropped. Shared by every Request.
+   */
+  static endedSessions = new Set<string>();
   private static sharedClient: AxiosInstance | null = null;
   private static hooksInstalled = false;
 
@@ -175,11 +191,11 @@ export class Request {
     return Request.sharedClient;
   }
 
-  /** Drops the shared client and re-arms the expiry logout. Tests only. */
+  /** Drops the shared client and forgets the ended sessions. Tests only. */
   static reset(): void {
     Request.sharedClient = null;
     Request.hooksInstalled = false;
-    Request.expiryArmed = true;
+    Request.endedSessions = new Set();
   }
 
   constructor() {
@@ -193,9 +209,11 @@ export class Request {
     client.defaults.headers.common = { Accept: ACCEPT, 'Content-Type': JSON_TYPE };
     if (!Request.hooksInstalled) {
       Request.hooksInstalled = true;
-      client.interceptors.request.use(async (config) => {
+      client.interceptors.request.use(async (config: TaggedConfig) => {
+        const session = await this.getLoginSession();
         config.headers.set('Cookie', await this.getCookie());
-        config.headers.set('Authorization', await this.getLoginSession());
+        config.headers.set('Authorization', session);
+        if (config.sentSession instanceof SentSession) config.sentSession.id = session;
         return config;
       });
       client.interceptors.response.use(
@@ -223,12 +241,18 @@ export class Request {
     const closeOverlay = () => {
       if (overlay) hideLoadingEntry(overlay);
     };
+    const sent = new SentSession();
+    const config = { ...(await this.config(path, method, data)), sentSession: sent };
     let response: AxiosResponse<unknown>;
     try {
-      response = await Request.client.request(await this.config(path, method, data));
+      response = await Request.client.request(config);
     } catch (error) {
+      if (await this.sessionEnded(sent.id)) return this.dropped(closeOverlay);
       return this.transportFailed(path, error, closeOverlay);
     }
+    // The user has logged out, or a 601 ended the session, since this went out:
+    // what it says belongs to a session that is gone.
+    if (await this.sessionEnded(sent.id)) return this.dropped(closeOverlay);
 
     const body = asEnvelope(response.data);
     if (!body) {
@@ -245,7 +269,7 @@ export class Request {
       if (typeof body.message === 'string' && body.message !== '') Toast.show(body.message);
     }
     // A logout that the server answers with 601 is already the logout.
-    if (expired && Request.expiryArmed && path !== '/logout') this.expireSession();
+    if (expired && sent.id !== NO_SESSION && path !== '/logout') this.expireSession(sent.id);
 
     const headers = response.headers as Record<string, string | string[]>;
     if (path === '/login' && body.success === true) {
@@ -285,15 +309,31 @@ export class Request {
     return fallback as unknown as HttpReply<T>;
   }
 
-  /** One toast and one logout for every 601 that arrives within the delay. */
-  private expireSession(): void {
+  /**
+   * Ends the session that the 601 answered, once: one toast and, after the
+   * delay, one logout, unless another session has taken its place by then.
+   */
+  private expireSession(session: string): void {
+    Request.endedSessions.add(session);
     Toast.show(EXPIRED_TEXT);
     new JPushMsg().clearPush();
-    Request.expiryArmed = false;
     setTimeout(() => {
-      Request.expiryArmed = true;
-      Store.userInfo.loginOut({ showLoad: false });
+      void this.getLoginSession().then((current) => {
+        if (current === session) Store.userInfo.loginOut({ showLoad: false });
+      }, reportError);
     }, EXPIRY_LOGOUT_DELAY_MS);
+  }
+
+  /** A request that went out with a session no longer current: ended by a 601, a logout or a new login. */
+  private async sessionEnded(session: string): Promise<boolean> {
+    if (session === NO_SESSION) return false;
+    return Request.endedSessions.has(session) || (await this.getLoginSession()) !== session;
+  }
+
+  /** The reply of an ended session: the caller gets the fallback reply, the user hears nothing. */
+  private dropped<T>(closeOverlay: () => void): HttpReply<T> {
+    closeOverlay();
+    return new result() as unknown as HttpReply<T>;
   }
 
   /** The stored session cookie, "" when there is none. */
@@ -303,7 +343,7 @@ export class Request {
 
   /** The session id of the stored login, "**" when there is none. */
   async getLoginSession(): Promise<string> {
-    return (await readLoginInfo())?.sessionId ?? '**';
+    return (await readLoginInfo())?.sessionId ?? NO_SESSION;
   }
 
   /** Raises the network-error flag; screens show their no-network page at the next redraw. */
