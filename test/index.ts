@@ -27,6 +27,9 @@
  * - `testServer(handler)`, `stalledListener()`, `transportRequest(url)`: local
  *   HTTP peers for the transports.
  *
+ * Home tab: `homeChildren(...changes)`, `listDevices(numbers?)`,
+ *   `selectChild(children, selected?, status?)`, `childReport(type, childId, data?, device?)`.
+ *
  * Setup: `test/setup.ts` (vitest's setup file) unmounts what a test drew.
  */
 export * from '../sim/seed';
@@ -34,6 +37,7 @@ export * from './bluetooth';
 export * from './broker';
 export * from './cloud';
 export * from './demoLogin';
+export * from './home';
 export * from './httpPeers';
 export * from './reset';
 export * from './screen';

@@ -28,6 +28,7 @@ import { setChildListReload } from '../src/store/device';
 import { Adapt } from '../src/utils/adaption';
 import { AntiShake, Throttle } from '../src/utils/antiShake';
 import { Request } from '../src/utils/request';
+import { resetCardList } from '../src/views/Home/utils/cardList';
 import { LineLink } from '../src/widgets/LineLink';
 import { PrimaryBtn } from '../src/widgets/PrimaryBtn';
 
@@ -58,7 +59,8 @@ const slots = [
 /**
  * Everything the app keeps between screens, back to how a fresh start finds
  * it: the store hub, the shared HTTP client, the toast layer, the tap gates,
- * the debounce, the layout scale, the live-status table, the navigator (on
+ * the debounce, the layout scale, the live-status table and the home tab's
+ * status cards, the navigator (on
  * `initial`) and every platform slot. `os` is the phone flow to follow.
  */
 export function resetForTests({
@@ -70,6 +72,7 @@ export function resetForTests({
 } = {}): void {
   Store.reset();
   ChildData.resetStatusTable();
+  resetCardList();
   setChildListReload(null);
   Request.reset();
   Toast.reset();

@@ -1,0 +1,246 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import {
+  childReport,
+  dialogs,
+  endScreen,
+  homeChildren,
+  listDevices,
+  overlays,
+  settle,
+  startScreen,
+} from '../../../test';
+import type { HttpTransport } from '../../platform/http';
+import { httpTransportSlot } from '../../platform/http';
+import { navigator } from '../../routes/navigator';
+import { Store } from '../../store';
+import type { ChildRecord } from '../../store/child';
+import { clearSession, writeSession } from '../../store/session';
+import { UserInfo } from '../../store/user';
+import { handleChildReport } from './utils/mqttChildInfo';
+
+vi.mock('../../routes/config', async (importOriginal) => {
+  const { withStubPages } = await import('../../../test/stubPages');
+  return withStubPages(await importOriginal(), ['/']);
+});
+
+let children: ChildRecord[] = [];
+const childCalls = (world: ReturnType<typeof startScreen>) =>
+  world.cloud.paths().filter((p) => p === '/app/child').length;
+
+/**
+ * The tab page with the home tab, a session restore that lists `devices`
+ * and reports ready (unless `ready` is false), and the cloud answering
+ * `children`.
+ */
+async function startHome({
+  devices = ['SD20240001', 'SD20240002'],
+  list = homeChildren(),
+  ready = true,
+  fakeTimers = false,
+} = {}) {
+  children = list;
+  const world = startScreen({
+    quiet: true,
+    fakeTimers,
+    replies: {
+      '/app/child': () => ({ success: true, data: children }),
+      '/app/child/tag/2': { success: true, data: null },
+      '/app/user/message': { success: true, data: {} },
+    },
+  });
+  await writeSession({ sessionId: 's-1', userId: 1 }, 'SESSION=s-1');
+  const restore = vi.spyOn(UserInfo.prototype, 'initUserInfo').mockImplementation(async (onReady) => {
+    if (!ready) return;
+    listDevices(devices);
+    onReady();
+  });
+  navigator.reset('/');
+  await openHome();
+  return { world, restore };
+}
+
+async function openHome() {
+  const { render } = await import('@testing-library/react');
+  const { NavigatorView } = await import('../../routes/NavigatorView');
+  render(<NavigatorView />);
+  await settle();
+  await settle();
+}
+
+const card = (label: string) =>
+  screen.getByText(label).parentElement?.querySelector('.home-record-value') as HTMLElement;
+const topArgs = () => navigator.stack[navigator.stack.length - 1];
+
+beforeAll(async () => {
+  const { preloadRoute } = await import('../../routes/config');
+  await preloadRoute('/');
+  await import('./index');
+});
+afterEach(endScreen);
+
+describe('what the body shows', () => {
+  test('without a device only the unbound page, which sets the tab up again when binding returns', async () => {
+    const { restore } = await startHome({ devices: [] });
+    expect(screen.getByText('立即绑定设备')).toBeTruthy();
+    expect(document.querySelector('.home-alarm-btn')).toBeNull();
+    fireEvent.click(screen.getByText('立即绑定设备'));
+    expect([topArgs().route, topArgs().args]).toEqual(['SearchBlue', { isFirst: 'sure' }]);
+    act(() => void navigator.pop());
+    await settle();
+    expect(restore).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('立即绑定设备')).toBeTruthy();
+  });
+
+  test('without children: the add tile, a grey setting button that does nothing, every card "0"', async () => {
+    await startHome({ list: [] });
+    expect(screen.getByText('添加儿童信息')).toBeTruthy();
+    expect(screen.getByText('请及时添加儿童信息!')).toBeTruthy();
+    const button = screen.getByText('预警设置').closest('button') as HTMLElement;
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(button);
+    await settle();
+    expect(navigator.stack).toHaveLength(1);
+    expect(['实时距离(m)', '连续观看(min)', '本日观看(min)'].map((l) => card(l).textContent)).toEqual([
+      '0',
+      '0',
+      '0',
+    ]);
+    expect(document.querySelector('.home-voice-slot')?.childElementCount).toBe(0);
+  });
+
+  test('children but none selected: the date line stands still', async () => {
+    await startHome({ fakeTimers: true });
+    act(() => {
+      Store.childData.checkedChild = null;
+      Store.childData.refreshHome();
+    });
+    const line = document.querySelector('.home-date-line') as HTMLElement;
+    const shown = line.textContent;
+    await act(() => vi.advanceTimersByTimeAsync(120_000));
+    expect(document.querySelector('.home-date-line')?.textContent).toBe(shown);
+    expect(screen.queryByText('预警设置')).toBeNull();
+  });
+
+  test('the live view without a selected child opens "Monitor" for no device', async () => {
+    await startHome();
+    act(() => {
+      Store.childData.checkedChild = null;
+      Store.childData.refreshHome();
+    });
+    fireEvent.click(screen.getByLabelText('实时画面'));
+    expect([topArgs().route, topArgs().args]).toEqual(['Monitor', { deviceNumber: null }]);
+  });
+
+  test('the unread dot follows the account store', async () => {
+    await startHome();
+    const dot = () => document.querySelector('.home-msg-dot');
+    expect(dot()).toBeNull();
+    act(() => {
+      Store.userInfo.info = { id: 1, message: true };
+      Store.userInfo.notifyListeners();
+    });
+    expect(dot()).not.toBeNull();
+    act(() => {
+      Store.userInfo.info = { id: 1, message: false };
+      Store.userInfo.notifyListeners();
+    });
+    expect(dot()).toBeNull();
+  });
+});
+
+describe('reports on the page', () => {
+  test('a warned present child shows red; away, the same figures are never red', async () => {
+    await startHome({ list: homeChildren({ status: 2 }) });
+    act(() => handleChildReport(childReport('distance_anomaly', 10001, { type: 1, distance: 40 })));
+    expect(screen.getByText('距离过近')).toBeTruthy();
+    expect(card('实时距离(m)').dataset.alarm).toBe('true');
+    act(() => {
+      Store.childData.checkedChild!.status = 1;
+      Store.childData.refreshHome();
+    });
+    expect(card('实时距离(m)').dataset.alarm).toBe('false');
+    expect(screen.getByText('儿童休息中')).toBeTruthy();
+  });
+
+  test("the warning line opens the TV page for the device that reported this child, not another child's", async () => {
+    await startHome({ list: homeChildren({ status: 2 }) });
+    act(() => {
+      handleChildReport(childReport('duration_anomaly', 10001, { type: 1 }, 'SD20240002'));
+      handleChildReport(
+        childReport('child_status', 10002, { distance: 90, contDuration: 1, totalDuration: 1 }, 'SD20240001'),
+      );
+    });
+    fireEvent.click(screen.getByText('观看超时'));
+    expect(topArgs().route).toBe('TVOff');
+    expect(topArgs().args).toMatchObject({
+      mqttDeviceNumber: 'SD20240002',
+      checkedChild: { childId: 10001 },
+    });
+  });
+});
+
+describe('choosing a child', () => {
+  test('closes the list, keeps the overlay until the server has the choice, then reloads', async () => {
+    const { world } = await startHome();
+    let release!: () => void;
+    const held: HttpTransport = {
+      send: async (request) => {
+        if (request.url.includes('/app/child/tag/')) await new Promise<void>((r) => (release = r));
+        return world.cloud.transport.send(request);
+      },
+    };
+    httpTransportSlot.set(held);
+    fireEvent.click(screen.getByLabelText('选择儿童'));
+    await settle();
+    expect(dialogs()).toBe(1);
+    const before = childCalls(world);
+    fireEvent.click(screen.getByText('小红'));
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    expect([dialogs(), overlays(), Store.childData.checkedChild?.childName]).toEqual([0, 1, '小红']);
+    children = homeChildren({ isLastView: 0 }, { isLastView: 1 });
+    await act(async () => release());
+    await vi.waitFor(() => expect(overlays()).toBe(0));
+    await vi.waitFor(() => expect(childCalls(world)).toBe(before + 1));
+    expect(Store.childData.checkedChild?.childName).toBe('小红');
+  });
+
+  test('an unsynchronised child cannot be chosen; back closes the list without a change', async () => {
+    await startHome({ list: homeChildren({}, { sync: false }) });
+    fireEvent.click(screen.getByLabelText('选择儿童'));
+    await settle();
+    expect(screen.getByText('同步失败')).toBeTruthy();
+    fireEvent.click(screen.getByText('小红'));
+    expect(dialogs()).toBe(1);
+    await act(() => navigator.handleBack());
+    expect([dialogs(), Store.childData.checkedChild?.childName]).toEqual([0, '小明']);
+  });
+});
+
+describe('the app coming and going', () => {
+  test('every lifecycle change reloads the children once while logged in, none after logout', async () => {
+    const { world } = await startHome();
+    const before = childCalls(world);
+    await act(async () => world.app.setState('paused'));
+    await act(async () => world.app.setState('resumed'));
+    await vi.waitFor(() => expect(childCalls(world)).toBe(before + 2));
+    await clearSession();
+    await act(async () => world.app.setState('paused'));
+    await settle();
+    expect(childCalls(world)).toBe(before + 2);
+  });
+
+  test('a restore that never got ready is tried again at the next lifecycle change', async () => {
+    const { world, restore } = await startHome({ ready: false });
+    expect(document.querySelector('.loading-page')).not.toBeNull();
+    restore.mockImplementation(async (onReady) => {
+      listDevices();
+      onReady();
+    });
+    await act(async () => world.app.setState('resumed'));
+    await settle();
+    expect(restore).toHaveBeenCalledTimes(2);
+    expect(document.querySelector('.loading-page')).toBeNull();
+    expect(screen.getByText('小明')).toBeTruthy();
+  });
+});

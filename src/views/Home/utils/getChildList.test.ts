@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { dialogs, endScreen, homeChildren, listDevices, selectChild, startScreen } from '../../../../test';
+import { newChildPost } from '../../../apis/mqttApi';
+import { httpTransportSlot } from '../../../platform/http';
+import { Store } from '../../../store';
+import { type ChildRecord, ChildStatusValue, childStatusType } from '../../../store/child';
+import type { MqttReply } from '../../../store/mqtt';
+import { reportError } from '../../../utils/xlog';
+import { cardList } from './cardList';
+import { getChildLists } from './getChildList';
+
+vi.mock('../../../utils/xlog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../utils/xlog')>()),
+  reportError: vi.fn(),
+}));
+vi.mock('../../../apis/mqttApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../apis/mqttApi')>()),
+  newChildPost: vi.fn(async () => {}),
+}));
+
+type Reply = { success: boolean; data: unknown };
+
+function start(reply: Reply | (() => Reply), { prefs = {}, isSaveChild = true as boolean | undefined } = {}) {
+  const world = startScreen({
+    quiet: true,
+    prefs: { first_open: 'not', ...prefs },
+    replies: { '/app/child': typeof reply === 'function' ? reply : () => reply },
+  });
+  listDevices();
+  Store.userInfo.info = { id: 1, ...(isSaveChild === undefined ? {} : { isSaveChild }) };
+  return world;
+}
+
+const selected = () => Store.childData.checkedChild;
+const cards = () => cardList.map((c) => [c.value, c.alarm]);
+
+afterEach(() => {
+  endScreen();
+  vi.mocked(reportError).mockClear();
+  vi.mocked(newChildPost).mockClear();
+});
+
+describe('choosing the selected child', () => {
+  test.each([
+    ['two marked last viewed: the later one', [1, 1], 10002],
+    ['none marked: the first', [0, 0], 10001],
+    ['one marked: that one', [0, 1], 10002],
+  ])('%s', async (_name, marks, childId) => {
+    start({ success: true, data: homeChildren({ isLastView: marks[0] }, { isLastView: marks[1] }) });
+    selectChild(homeChildren(), 1);
+    await getChildLists('test');
+    expect(selected()?.childId).toBe(childId);
+    expect(Store.childData.childList).toHaveLength(2);
+  });
+
+  test('overlapping reloads: the reply that arrives last sets the list and the selection', async () => {
+    start({ success: true, data: [] });
+    const pending: Array<(body: Reply) => void> = [];
+    httpTransportSlot.set({
+      send: () =>
+        new Promise((resolve) =>
+          pending.push((body) => resolve({ status: 200, headers: {}, body: JSON.stringify(body) })),
+        ),
+    });
+    const first = getChildLists('one');
+    const second = getChildLists('two');
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[1]({ success: true, data: homeChildren({ isLastView: 0 }, { isLastView: 1 }) });
+    await second;
+    pending[0]({ success: true, data: homeChildren({ isLastView: 1, childName: '旧' }, { isLastView: 0 }) });
+    await first;
+    expect(selected()?.childName).toBe('旧');
+  });
+});
+
+describe("the selected child's home state", () => {
+  const live = { distance: 120, contDuration: 50, totalDuration: 300 };
+
+  test("an away child: today's minutes from the record, the others 0, no alarm, its warnings gone", async () => {
+    start({ success: true, data: homeChildren({ status: 1, childStatusDTO: { childId: 10001, ...live } }) });
+    const entry = new ChildStatusValue();
+    entry.setDistanceVal({ type: 1 });
+    childStatusType.set('10001', entry);
+    Store.childData.promptList = [{ type: 0, description: '距离过近' }];
+    await getChildLists('test');
+    expect(cards()).toEqual([
+      [0, false],
+      [0, false],
+      [300, false],
+    ]);
+    expect([entry.warned, Store.childData.promptList]).toEqual([false, null]);
+  });
+
+  test("a present child before any status report: the record's figures against the thresholds", async () => {
+    start({ success: true, data: homeChildren({ status: 2, childStatusDTO: { childId: 10001, ...live } }) });
+    await getChildLists('test');
+    expect(cards()).toEqual([
+      [1.2, false],
+      [50, true],
+      [300, true],
+    ]);
+    expect(Store.childData.deviceNumber).toBe('SD20240001');
+  });
+
+  test.each([
+    ['without a live record', { childStatusDTO: undefined }],
+    ['with a live record lacking its figures', { childStatusDTO: { childId: 10001 } }],
+  ])('a present child %s reads zeros', async (_name, change) => {
+    start({ success: true, data: homeChildren({ status: 2, ...change } as Partial<ChildRecord>) });
+    await getChildLists('test');
+    expect(cards().map(([value]) => value)).toEqual([0, 0, 0]);
+  });
+
+  test('supervision off while present: no warning kept, the figures still follow the thresholds', async () => {
+    start({
+      success: true,
+      data: homeChildren({ status: 2, model: 2, childStatusDTO: { childId: 10001, ...live } }),
+    });
+    const entry = new ChildStatusValue();
+    entry.setPostureVal({ postureType: 'HAND_HEAD' });
+    entry.setDurationVal({ type: 1 });
+    childStatusType.set('10001', entry);
+    await getChildLists('test');
+    expect(Store.childData.promptList).toBeNull();
+    expect(cards()).toEqual([
+      [1.2, false],
+      [50, true],
+      [300, true],
+    ]);
+  });
+
+  test('a present child with stored anomalies gets their warnings in order', async () => {
+    start({ success: true, data: homeChildren({ status: 2, sex: 2 }) });
+    const entry = new ChildStatusValue();
+    entry.setDurationVal({ type: 2 });
+    entry.setPostureVal({ postureType: 'RIGHT_SIDE_LYING' });
+    childStatusType.set('10001', entry);
+    await getChildLists('test');
+    expect(Store.childData.promptList?.map((p) => p.description)).toEqual(['右侧躺', '观看超时']);
+    expect([Store.childData.postureImg, Store.childData.imgSide]).toEqual([
+      'lib/assets/images/2x/statusPic_girl/pos_20.png',
+      'left',
+    ]);
+  });
+});
+
+describe('the add-a-child prompt', () => {
+  test('shows once with a device, an account that saved no child and no earlier showing', async () => {
+    const world = start({ success: true, data: [] }, { isSaveChild: false });
+    await getChildLists('test');
+    expect(dialogs()).toBe(1);
+    await vi.waitFor(async () => expect(await world.preferences.getBool('FIRST_IN')).toBe(true));
+  });
+
+  test.each([
+    ['no device is bound', { devices: [] as string[] }],
+    ['the account record lacks the flag', { absentFlag: true }],
+    ['it was shown before', { prefs: { FIRST_IN: true } }],
+  ])(
+    'stays away when %s',
+    async (_name, {
+      devices,
+      absentFlag = false,
+      prefs = {},
+    }: {
+      devices?: string[];
+      absentFlag?: boolean;
+      prefs?: Record<string, unknown>;
+    }) => {
+      start({ success: true, data: [] }, { isSaveChild: absentFlag ? undefined : false, prefs });
+      if (devices) listDevices(devices);
+      await getChildLists('test');
+      expect(dialogs()).toBe(0);
+    },
+  );
+});
+
+describe('no children', () => {
+  test.each([
+    ['an empty list', { success: true, data: [] }],
+    ['a refused request', { success: false, data: null }],
+  ])("%s keeps list and selection and listens for each device's new child", async (_name, reply) => {
+    const world = start(reply);
+    listDevices(['SD1', 'SD2', 'SD3']);
+    const kept = homeChildren();
+    selectChild(kept, 1);
+    let redraws = 0;
+    Store.childData.refreshHome = () => redraws++;
+    await getChildLists('test');
+    expect(vi.mocked(newChildPost).mock.calls.map((call) => call[1])).toEqual(['SD1', 'SD2', 'SD3']);
+    expect([Store.childData.childList, selected(), redraws]).toEqual([kept, kept[1], 1]);
+
+    const answer = vi.mocked(newChildPost).mock.calls[0][0] as (reply: MqttReply) => void;
+    answer({ success: false, result: null, id: null });
+    answer({ success: true, result: null, id: null });
+    await vi.waitFor(() => expect(world.cloud.paths().filter((p) => p === '/app/child')).toHaveLength(2));
+  });
+
+  test('a list that is not a list is reported and changes nothing', async () => {
+    start({ success: true, data: { children: [] } });
+    const kept = homeChildren();
+    selectChild(kept, 0);
+    await expect(getChildLists('test')).resolves.toBeUndefined();
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect([Store.childData.childList, selected()]).toEqual([kept, kept[0]]);
+  });
+});

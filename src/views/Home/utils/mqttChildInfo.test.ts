@@ -1,0 +1,217 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  childReport,
+  endScreen,
+  homeChildren,
+  listDevices,
+  selectChild,
+  startScreen,
+} from '../../../../test';
+import { Store } from '../../../store';
+import { childStatusType } from '../../../store/child';
+import { reportError } from '../../../utils/xlog';
+import { cardList } from './cardList';
+import { getChildLists } from './getChildList';
+import { handleChildReport } from './mqttChildInfo';
+
+vi.mock('../../../utils/xlog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../../utils/xlog')>()),
+  reportError: vi.fn(),
+}));
+
+const A = 10001;
+const B = 10002;
+let refreshes = 0;
+let children = homeChildren();
+
+function start(selected: number | null = 0, status = 2) {
+  const world = startScreen({
+    quiet: true,
+    replies: { '/app/child': () => ({ success: true, data: children }) },
+  });
+  listDevices();
+  selectChild(homeChildren(), selected, status);
+  refreshes = 0;
+  Store.childData.refreshHome = () => refreshes++;
+  return world;
+}
+
+const prompts = () => Store.childData.promptList?.map((p) => p.description) ?? null;
+const card = (i: number) => ({ value: cardList[i].value, alarm: cardList[i].alarm });
+
+beforeEach(() => {
+  children = homeChildren({ status: 2 });
+  vi.mocked(reportError).mockClear();
+});
+afterEach(endScreen);
+
+describe('which reports are handled', () => {
+  test('without a selected child a report stores nothing', () => {
+    start(null);
+    handleChildReport(childReport('child_status', A, { distance: 40, contDuration: 1, totalDuration: 2 }));
+    expect(Store.childData.lastReport).toBeNull();
+    expect(childStatusType.size).toBe(0);
+  });
+
+  test.each([
+    [' child_status ', true],
+    ['CHILD_STATUS', false],
+    ['child_unknown', false],
+  ])('type %j is handled: %s, and always kept as the last report', (type, handled) => {
+    start();
+    const report = childReport(type, A, { distance: 80, contDuration: 1, totalDuration: 2 });
+    handleChildReport(report);
+    expect(Store.childData.lastReport).toBe(report);
+    expect(childStatusType.has(String(A))).toBe(handled);
+  });
+
+  test('a report that cannot be read is reported, keeps what came before, and the next one is handled', () => {
+    start();
+    handleChildReport(childReport('distance_anomaly', A, { type: 1, distance: 30 }));
+    handleChildReport(
+      childReport('child_status', A, { distance: 'near', contDuration: 1, totalDuration: 1 }),
+    );
+    handleChildReport({ success: true, result: 'garbage', id: null });
+    expect(reportError).toHaveBeenCalledTimes(2);
+    expect(prompts()).toEqual(['距离过近']);
+    handleChildReport(childReport('child_status', A, { distance: 120, contDuration: 3, totalDuration: 9 }));
+    expect([card(0), card(1), card(2)]).toEqual([
+      { value: 1.2, alarm: false },
+      { value: 3, alarm: false },
+      { value: 9, alarm: false },
+    ]);
+  });
+});
+
+describe('status cards', () => {
+  test.each([
+    [50, 0.5, true],
+    [49, 0.5, true],
+    [54, 0.5, false],
+    [200, 2, false],
+  ])('%i cm shows %s m, alarm %s', (distance, value, alarm) => {
+    start();
+    handleChildReport(childReport('child_status', A, { distance, contDuration: 0, totalDuration: 0 }));
+    expect(card(0)).toEqual({ value, alarm });
+  });
+
+  test('54 cm stays unraised until a reload compares the rounded figure', async () => {
+    start();
+    handleChildReport(childReport('child_status', A, { distance: 54, contDuration: 0, totalDuration: 0 }));
+    expect(card(0).alarm).toBe(false);
+    await getChildLists('test');
+    expect(card(0)).toEqual({ value: 0.5, alarm: true });
+  });
+
+  test.each([
+    [44, 239, false, false],
+    [45, 240, true, true],
+  ])('continuous %i and today %i raise cards 1 and 2: %s, %s', (cont, total, alarm1, alarm2) => {
+    start();
+    handleChildReport(
+      childReport('child_status', A, { distance: 300, contDuration: cont, totalDuration: total }),
+    );
+    expect([card(1).alarm, card(2).alarm]).toEqual([alarm1, alarm2]);
+  });
+
+  test.each([
+    [1, [true, false], ['观看超时']],
+    [2, [false, true], ['观看超时']],
+    [undefined, [false, true], ['观看超时']],
+  ])('a viewing-time anomaly of type %s raises %j', (type, alarms, list) => {
+    start();
+    handleChildReport(childReport('duration_anomaly', A, { type }));
+    expect([card(1).alarm, card(2).alarm]).toEqual(alarms);
+    expect(prompts()).toEqual(list);
+    handleChildReport(childReport('duration_anomaly', A, { type: 0 }));
+    expect([card(1).alarm, card(2).alarm, prompts()]).toEqual([false, false, null]);
+  });
+});
+
+describe('the warnings list', () => {
+  test('a newer warning of a type replaces it in place, a type that comes back goes last, none left is null', () => {
+    start();
+    handleChildReport(childReport('distance_anomaly', A, { type: 1, distance: 30 }));
+    handleChildReport(childReport('posture_anomaly', A, { postureType: 'HAND_HEAD' }));
+    handleChildReport(childReport('posture_anomaly', A, { postureType: 'LOOK_UP' }));
+    handleChildReport(childReport('distance_anomaly', A, { type: 1, distance: 20 }));
+    expect(prompts()).toEqual(['距离过近', '仰视']);
+    expect(card(0)).toEqual({ value: 0.2, alarm: true });
+
+    handleChildReport(childReport('distance_anomaly', A, { type: 0 }));
+    handleChildReport(childReport('distance_anomaly', A, { type: 1, distance: 30 }));
+    expect(prompts()).toEqual(['仰视', '距离过近']);
+
+    handleChildReport(
+      childReport('child_status', A, {
+        distance: 90,
+        contDuration: 1,
+        totalDuration: 1,
+        postureType: 'SIT_DOWN_OK',
+      }),
+    );
+    handleChildReport(childReport('distance_anomaly', A, { type: 0 }));
+    expect(Store.childData.promptList).toBeNull();
+  });
+
+  test("another child's distance warning marks only that child, without a redraw; its posture warning redraws", () => {
+    start();
+    handleChildReport(childReport('distance_anomaly', B, { type: 1, distance: 30 }, 'SD20240002'));
+    const [first, second] = Store.childData.childList;
+    expect([first.isWarn, second.isWarn, refreshes, prompts(), card(0).alarm]).toEqual([
+      undefined,
+      true,
+      0,
+      null,
+      false,
+    ]);
+    handleChildReport(childReport('posture_anomaly', B, { postureType: 'PROSTRATE' }, 'SD20240002'));
+    expect(refreshes).toBe(1);
+    expect(prompts()).toBeNull();
+  });
+
+  test('an away child gets its warning marked but no cards or warnings', () => {
+    start(0, 1);
+    handleChildReport(childReport('distance_anomaly', A, { type: 1, distance: 30 }));
+    expect([Store.childData.childList[0].isWarn, prompts(), card(0).alarm]).toEqual([true, null, false]);
+  });
+});
+
+describe('coming and going', () => {
+  test('the selected child coming in is present with fresh cards; leaving it is away with the sitting picture', () => {
+    start(0, 1);
+    cardList[0].value = 0.4;
+    cardList[1].value = 12;
+    handleChildReport(childReport('child_enter', A, { status: 1 }));
+    expect(Store.childData.checkedChild?.status).toBe(2);
+    expect([cardList[0].value, cardList[1].value]).toEqual([0, 0]);
+
+    Store.childData.postureImg = 'elsewhere';
+    handleChildReport(childReport('child_enter', A, { status: 0 }));
+    expect(Store.childData.checkedChild?.status).toBe(1);
+    expect(Store.childData.postureImg).toBe('lib/assets/images/2x/statusPic_boy/normal.png');
+  });
+
+  test("a child's arrival clears its warnings and reloads the children", async () => {
+    const world = start();
+    handleChildReport(childReport('distance_anomaly', A, { type: 1, distance: 30 }));
+    handleChildReport(childReport('child_enter', A, { status: 1 }));
+    expect(childStatusType.get(String(A))?.warned).toBe(false);
+    expect(prompts()).toBeNull();
+    await vi.waitFor(() => expect(world.cloud.paths()).toContain('/app/child'));
+  });
+
+  test('each child keeps the device that reported it last', () => {
+    start();
+    handleChildReport(
+      childReport('child_status', A, { distance: 90, contDuration: 1, totalDuration: 1 }, 'SD20240002'),
+    );
+    handleChildReport(
+      childReport('child_status', B, { distance: 90, contDuration: 1, totalDuration: 1 }, 'SD20240001'),
+    );
+    expect(Object.fromEntries(Store.childData.reportingDevice)).toEqual({
+      [String(A)]: 'SD20240002',
+      [String(B)]: 'SD20240001',
+    });
+  });
+});
