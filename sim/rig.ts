@@ -5,10 +5,11 @@ import { registerCloud } from './cloud';
 import { startSimDevices } from './devices';
 import { registerDeviceControl } from './devices/control';
 import { DEFAULT_APP_ORIGINS, originsFrom } from './http/cors';
-import { FaultControl, registerFaultControl } from './http/faults';
-import { RequestLog, registerRequestLog } from './http/requestLog';
+import { registerFaultControl } from './http/faults';
+import { registerRequestLog } from './http/requestLog';
 import { Router } from './http/router';
 import { rigRequestHandler } from './http/server';
+import { completeModel, newModel, type RigModel } from './model';
 
 export interface RigOptions {
   httpPort?: number;
@@ -24,15 +25,8 @@ export interface RigOptions {
   appOrigins?: readonly string[];
 }
 
-/** Everything the rig's parts share; each feature adds its own fields. */
-export interface RigState {
-  xlogs: unknown[];
-  /** The last requests the stand-in received, secrets masked. */
-  requests: RequestLog;
-  /** Requests made to fail on cue. */
-  faults: FaultControl;
-  [key: string]: unknown;
-}
+/** The rig's state: see `RigModel`. */
+export type RigState = RigModel;
 
 export interface Rig {
   state: RigState;
@@ -71,7 +65,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   );
   let server: Server | null = null;
   const rig: Rig = {
-    state: { xlogs: [], requests: new RequestLog(), faults: new FaultControl() },
+    state: newModel(),
     broker,
     httpPort: 0,
     mqttPort: broker.tcpPort,
@@ -120,6 +114,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   });
   rig.baseUrl = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${rig.httpPort}`;
   rig.apiBase = `${rig.baseUrl}/web`;
+  completeModel(rig);
   await startSimDevices(rig);
   return rig;
 }

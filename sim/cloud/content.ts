@@ -35,7 +35,7 @@ export interface FeedbackEntry {
   time: string;
 }
 
-interface ContentState {
+export interface ContentState {
   articles: Article[];
   /** The latest version per platform code (2 Android, 3 iOS). */
   versions: Record<'2' | '3', AppVersion>;
@@ -81,7 +81,7 @@ const ARTICLES: Array<[string, 1 | 2, string[]]> = [
   ['定期检查视力', 1, ['建议每半年带孩子做一次视力检查，及早发现问题。']],
 ];
 
-function contentState(rig: Rig): ContentState {
+export function contentState(rig: Rig): ContentState {
   if (!rig.state.content) {
     const now = Date.now();
     const articles = ARTICLES.map(([title, articleType, paragraphs], i): Article => {
