@@ -1,5 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
   plugins: [react()],
@@ -14,6 +17,10 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // The chart page is an entry of its own: it loads only inside the analysis tab's frame.
+      input: { app: page('index.html'), chart: page('lib/assets/html/dist/index.html') },
+    },
   },
   test: {
     environment: 'jsdom',

@@ -10,6 +10,8 @@ import { build } from 'vite';
 const BUDGET_KIB = 250;
 // The page the app opens on: "/" shows the splash.
 const FIRST_SCREEN = 'src/views/Guide/index.tsx';
+// The chart page is an entry of its own that only the analysis tab's frame loads.
+const CHART_PAGE = 'lib/assets/html/dist/index.html';
 
 const outDir = mkdtempSync(join(tmpdir(), 'bundle-'));
 try {
@@ -25,7 +27,7 @@ try {
     firstLoad.add(chunk.file);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry && key !== CHART_PAGE) visit(key);
   visit(FIRST_SCREEN);
 
   const allJs = readdirSync(join(outDir, 'assets'))
@@ -44,7 +46,23 @@ try {
     total += kib;
     line('first load', file, kib);
   }
-  for (const file of allJs.filter((f) => !firstLoad.has(f)).sort()) line('lazy', file, gz(file));
+  const chartFiles = new Set();
+  const chartVisit = (key) => {
+    const chunk = manifest[key];
+    if (!chunk || chartFiles.has(chunk.file)) return;
+    chartFiles.add(chunk.file);
+    for (const imported of chunk.imports ?? []) chartVisit(imported);
+  };
+  chartVisit(CHART_PAGE);
+  for (const file of allJs.filter((f) => !firstLoad.has(f) && !chartFiles.has(f)).sort())
+    line('lazy', file, gz(file));
+  let chartTotal = 0;
+  for (const file of [...chartFiles].filter((f) => f.endsWith('.js'))) {
+    const kib = gz(file);
+    chartTotal += kib;
+    line('chart page', file, kib);
+  }
+  console.log(`chart page total ${chartTotal.toFixed(1)} KiB gzip (loads only in the analysis tab's frame)`);
   console.log(`first load total ${total.toFixed(1)} KiB gzip (budget ${BUDGET_KIB} KiB)`);
   if (total > BUDGET_KIB) {
     console.error(`over budget by ${(total - BUDGET_KIB).toFixed(1)} KiB`);

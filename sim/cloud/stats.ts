@@ -1,4 +1,4 @@
-import type { Router } from '../http/router';
+import { jsonBody, type Router } from '../http/router';
 import type { Rig } from '../rig';
 import { type ChildRow, childrenOf, watchingDevice } from './children';
 import { authed, dayText, fail, ok, parseDay, timeText } from './envelope';
@@ -87,6 +87,53 @@ export function dayActivity(child: ChildRow, day: Date, now = new Date()): DayAc
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
 
+/** A day whose figures a test fixed, instead of the derived ones. */
+export interface DayPin {
+  /** Minutes watched in each hour; none: an empty day. */
+  minutesByHour?: number[];
+  nearByHour?: number[];
+  /** How many posture warnings the day had, spread over its watched hours. */
+  postures?: number;
+}
+
+const pins = new WeakMap<Rig, Map<string, DayPin>>();
+const pinKey = (childRecordId: number, day: Date) => `${childRecordId}/${dayText(day)}`;
+
+const hours = (values: unknown): number[] =>
+  Array.from({ length: 24 }, (_, h) => {
+    const n = Array.isArray(values) ? Number(values[h]) : 0;
+    return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+  });
+
+/** The activity a pin describes: posture warnings fall in its watched hours, a few minutes apart. */
+export function pinnedActivity(pin: DayPin, day: Date): DayActivity {
+  const minutesByHour = hours(pin.minutesByHour);
+  const nearByHour = hours(pin.nearByHour);
+  const watched = minutesByHour.flatMap((m, h) => (m > 0 ? [h] : []));
+  const slots = watched.length > 0 ? watched : [20];
+  const postures = Array.from({ length: Math.max(0, Math.floor(pin.postures ?? 0)) }, (_, i) => {
+    const hour = slots[i % slots.length];
+    const minute = Math.floor(i / slots.length) * 2;
+    return {
+      time: new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute % 60, i % 60),
+      postureId: POSTURES[i % POSTURES.length].id,
+    };
+  }).sort((a, b) => a.time.getTime() - b.time.getTime());
+  const warnByHour = minutesByHour.map(
+    (_, h) => nearByHour[h] + postures.filter((p) => p.time.getHours() === h).length,
+  );
+  let sessions = 0;
+  minutesByHour.forEach((m, h) => {
+    if (m > 0 && !(minutesByHour[h - 1] > 0)) sessions++;
+  });
+  return { minutesByHour, nearByHour, warnByHour, postures, sessions };
+}
+
+function activityOf(rig: Rig, child: ChildRow, day: Date): DayActivity {
+  const pin = pins.get(rig)?.get(pinKey(child.id, day));
+  return pin ? pinnedActivity(pin, day) : dayActivity(child, day);
+}
+
 function advice(totalTimeTv: number, sittingPosition: number): string {
   if (sittingPosition >= 4) return '坐姿预警较多，请提醒孩子保持端正坐姿';
   if (totalTimeTv >= 180) return '观看时间较长，建议适当休息，保护视力';
@@ -123,6 +170,22 @@ function rangeTooLong(start: Date, end: Date): boolean {
 }
 
 export function registerStats(router: Router, rig: Rig): void {
+  // Fixes a child's figures for given days: {"yyyy-MM-dd": DayPin, or null to derive it again}.
+  // The derived figures follow the clock (shortly after midnight today is empty), so tests pin theirs.
+  router.put('/__sim/stats/:childId', (req) => {
+    const id = Number(req.params.childId);
+    const body = jsonBody(req);
+    const map = pins.get(rig) ?? new Map<string, DayPin>();
+    pins.set(rig, map);
+    for (const [text, pin] of Object.entries(body)) {
+      const day = parseDay(text);
+      if (!day || !Number.isInteger(id)) return { status: 400, body: { error: `bad day or child: ${text}` } };
+      if (pin === null) map.delete(pinKey(id, day));
+      else map.set(pinKey(id, day), pin as DayPin);
+    }
+    return { body: { pinned: [...map.keys()] } };
+  });
+
   const childOf = (userId: number, id: string | null) =>
     childrenOf(rig, userId).find((c) => id !== null && String(c.id) === id.trim());
 
@@ -148,7 +211,7 @@ export function registerStats(router: Router, rig: Rig): void {
       if (!child) return fail('儿童不存在');
       const day = parseDay(req.query.get('time'));
       if (!day) return fail('日期格式错误');
-      const activity = dayActivity(child, day);
+      const activity = activityOf(rig, child, day);
       const totalTimeTv = sum(activity.minutesByHour);
       if (totalTimeTv === 0) return ok({ haveData: false });
       const sittingPosition = activity.postures.length;
@@ -173,7 +236,7 @@ export function registerStats(router: Router, rig: Rig): void {
       const start = parseDay(req.query.get('startTime'));
       const end = parseDay(req.query.get('endTime'));
       if (!start || !end || rangeTooLong(start, end)) return fail('日期格式错误');
-      const days = daysBetween(start, end).map((d) => dayActivity(child, d));
+      const days = daysBetween(start, end).map((d) => activityOf(rig, child, d));
       const minutes = days.map((d) => sum(d.minutesByHour));
       const totalTimeTv = sum(minutes);
       if (totalTimeTv === 0) return ok({ haveData: false });
@@ -205,7 +268,7 @@ export function registerStats(router: Router, rig: Rig): void {
 
       const day0 = new Date(from.getFullYear(), from.getMonth(), from.getDate());
       const warnings = daysBetween(day0, to)
-        .flatMap((d) => dayActivity(child, d).postures)
+        .flatMap((d) => activityOf(rig, child, d).postures)
         .filter((w) => w.time.getTime() >= from.getTime() && w.time.getTime() <= to.getTime())
         .reverse();
       const device = watchingDevice(rig, userId, child);

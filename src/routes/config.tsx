@@ -41,7 +41,7 @@ export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolea
   ['UserContent', false, () => import('../views/UserContent')],
   ['SetUserName', true, () => import('../views/UserContent/setUserName')],
   ['PracticeDetail', true, placeholder],
-  ['WarnDetail', true, placeholder],
+  ['WarnDetail', true, () => import('../views/Analysis/WarnDetail')],
   ['Monitor', true, placeholder],
   ['OffRandomly', true, placeholder],
   ['CodeSetting', true, () => import('../views/Login/codeSetting')],

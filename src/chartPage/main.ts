@@ -1,0 +1,101 @@
+// The chart page shown inside the analysis tab's frame. It draws what the app
+// pushes through `updataEchart`, and pulls its first data through "handlerFoo".
+import { BarChart, LineChart } from 'echarts/charts';
+import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
+import { type ECharts, init, use } from 'echarts/core';
+import { CanvasRenderer } from 'echarts/renderers';
+import { CHART_CHANNEL, isChartMessage } from '../platform/chartHost';
+import { type ChartSpec, chartsOf } from './series';
+
+use([BarChart, LineChart, GridComponent, TooltipComponent, LegendComponent, CanvasRenderer]);
+
+const PRIMARY = '#7B61FF';
+const host = document.getElementById('charts') as HTMLDivElement;
+let drawn: ECharts[] = [];
+
+function option(labels: string[], chart: ChartSpec) {
+  return {
+    animation: false,
+    grid: { left: 36, right: 16, top: 16, bottom: 28 },
+    tooltip: { trigger: 'axis' as const },
+    xAxis: { type: 'category' as const, data: labels, axisLabel: { fontSize: 10, color: '#999' } },
+    yAxis: { type: 'value' as const, minInterval: 1, axisLabel: { fontSize: 10, color: '#999' } },
+    series: [
+      {
+        name: chart.unit,
+        type: chart.kind,
+        data: chart.values,
+        barMaxWidth: 12,
+        smooth: true,
+        itemStyle: { color: PRIMARY, borderRadius: chart.kind === 'bar' ? [4, 4, 0, 0] : 0 },
+      },
+    ],
+  };
+}
+
+function draw(data: unknown): void {
+  for (const chart of drawn) chart.dispose();
+  drawn = [];
+  host.replaceChildren();
+  const spec = chartsOf(data);
+  if (!spec) return;
+  for (const chart of spec.charts) {
+    const block = document.createElement('div');
+    block.className = 'chart-block';
+    const title = document.createElement('div');
+    title.className = 'chart-title';
+    title.textContent = chart.title;
+    const box = document.createElement('div');
+    box.className = 'chart';
+    block.append(title, box);
+    host.append(block);
+    const instance = init(box, undefined, { renderer: 'canvas' });
+    instance.setOption(option(spec.labels, chart));
+    drawn.push(instance);
+  }
+}
+
+declare global {
+  interface Window {
+    updataEchart: (data: unknown) => void;
+  }
+}
+window.updataEchart = draw;
+
+// Only the app that holds this frame may speak to it.
+const app = window.parent !== window ? window.parent : null;
+const origin = window.location.origin;
+let nextPull = 1;
+const pending = new Map<number, (data: unknown) => void>();
+
+window.addEventListener('message', (event) => {
+  if (event.source !== app || event.origin !== origin || !isChartMessage(event.data)) return;
+  const message = event.data;
+  if (message.kind === 'push') window.updataEchart(message.data);
+  else if (message.kind === 'pull-reply') {
+    pending.get(message.id)?.(message.data);
+    pending.delete(message.id);
+  }
+});
+
+function handlerFoo(): Promise<unknown> {
+  return new Promise((resolve) => {
+    const id = nextPull++;
+    pending.set(id, resolve);
+    app?.postMessage({ channel: CHART_CHANNEL, kind: 'pull', id }, origin);
+  });
+}
+
+for (const level of ['log', 'warn', 'error'] as const) {
+  const original = console[level].bind(console);
+  console[level] = (...args: unknown[]) => {
+    original(...args);
+    app?.postMessage({ channel: CHART_CHANNEL, kind: 'console', line: args.map(String).join(' ') }, origin);
+  };
+}
+
+window.addEventListener('resize', () => {
+  for (const chart of drawn) chart.resize();
+});
+
+void handlerFoo().then((data) => draw(data));

@@ -1,0 +1,122 @@
+import { useEffect, useRef, useState } from 'react';
+import { Child } from '../../apis/child';
+import { navigator } from '../../routes/navigator';
+import { usePageArgs } from '../../routes/pageContext';
+import { useStore } from '../../store/useStore';
+import { fpx, px, vw } from '../../utils/adaption';
+import { ThemColor } from '../../utils/themColor';
+import { assetUrl } from '../../widgets/assets';
+import { ImageModal } from '../../widgets/ImageModal';
+import { PublicAppBar } from '../../widgets/PublicAppBar';
+import { postureName } from './postureName';
+import { type WarnDetailArgs, WarnDetailModel, type WarnRecord } from './warnDetail';
+import './warnDetail.css';
+
+function WarnItem({ record }: { record: WarnRecord }) {
+  return (
+    <li className="warn-item">
+      <div className="warn-item-time" style={{ fontSize: fpx(13) }}>
+        <span className="warn-dot" />
+        <span>{record.warnDate}</span>
+        <span style={{ marginLeft: px(8), color: ThemColor.purpleGrey }}>{record.warnDay}</span>
+      </div>
+      <div className="warn-card" style={{ borderRadius: px(12), padding: px(10) }}>
+        <button
+          type="button"
+          className="warn-snapshot"
+          aria-label={`预警图片${record.num}`}
+          style={{ width: px(122), height: px(80), borderRadius: px(6) }}
+          onClick={() => record.fullFile && ImageModal.show(true, record.fullFile)}
+        >
+          {record.fullFile && <img src={record.fullFile} alt="" />}
+          <span className="warn-num" style={{ fontSize: fpx(11) }}>
+            {record.num}
+          </span>
+        </button>
+        <div className="warn-info" style={{ marginLeft: px(10) }}>
+          <div className="warn-device" style={{ fontSize: fpx(14) }}>
+            {record.deviceName ?? '暂无名称'}
+          </div>
+          <div style={{ fontSize: fpx(11), color: ThemColor.purpleGrey }}>{record.deviceNumber ?? ''}</div>
+          <div className="warn-bottom">
+            <span className="warn-badge" style={{ fontSize: fpx(12), borderRadius: px(4) }}>
+              <img
+                src={assetUrl('lib/assets/images/2x/icon_warnTimes.png')}
+                alt=""
+                style={{ width: px(14), height: px(14) }}
+              />
+              {postureName(record.postureType)}
+            </span>
+            <button
+              type="button"
+              className="warn-feedback"
+              style={{ fontSize: fpx(12), borderRadius: px(14) }}
+              onClick={() =>
+                navigator.pushNamed('Feedup', {
+                  id: 1,
+                  image: { id: record.fileId, fullUrl: record.fullFile },
+                })
+              }
+            >
+              反馈
+            </button>
+          </div>
+        </div>
+      </div>
+    </li>
+  );
+}
+
+/** "坐姿预警详情": a period's posture warnings, newest first, ten more at each pull up. */
+export default function WarnDetail() {
+  const args = usePageArgs<WarnDetailArgs>();
+  const [model] = useState(
+    () =>
+      new WarnDetailModel(new Child(), {
+        childId: Number(args?.childId),
+        startTime: String(args?.startTime ?? ''),
+        endTime: String(args?.endTime ?? ''),
+      }),
+  );
+  useStore(model);
+  const footer = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void model.start();
+    return () => model.close();
+  }, [model]);
+
+  // Reaching the footer is the pull up: the next page loads while it shows.
+  useEffect(() => {
+    const mark = footer.current;
+    if (!mark) return;
+    const watcher = new IntersectionObserver((seen) => {
+      if (seen.some((s) => s.isIntersecting) && model.list.length > 0) void model.pullUp();
+    });
+    watcher.observe(mark);
+    return () => watcher.disconnect();
+  }, [model]);
+
+  return (
+    <div className="warn-detail">
+      <PublicAppBar title="坐姿预警详情" />
+      <div className="warn-scroll">
+        {model.list.length === 0 ? (
+          <div className="warn-empty" style={{ fontSize: fpx(14) }}>
+            <img src={assetUrl('lib/assets/images/2x/noneDevice.png')} alt="" style={{ width: vw(60) }} />
+            <span style={{ color: ThemColor.purpleGrey }}>暂无内容</span>
+          </div>
+        ) : (
+          <ul className="warn-list">
+            {model.list.map((record) => (
+              <WarnItem key={record.num} record={record} />
+            ))}
+          </ul>
+        )}
+        <div ref={footer} className="warn-footer" style={{ fontSize: fpx(13) }}>
+          {model.loading ? '加载中...' : '我是有底线的！'}
+        </div>
+      </div>
+    </div>
+  );
+}
