@@ -42,7 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function opened(children = twoChildren) {
+async function opened(children: Array<{ id: number }> = twoChildren) {
   const s = scriptedApi();
   const model = new AnalysisModel(s.api);
   void model.getChildList();
