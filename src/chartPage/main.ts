@@ -9,7 +9,7 @@ import { type ChartSpec, chartsOf } from './series';
 
 use([BarChart, LineChart, GridComponent, TooltipComponent, LegendComponent, CanvasRenderer]);
 
-const PRIMARY = '#7B61FF';
+const PRIMARY = '#4d71ff';
 const host = document.getElementById('charts') as HTMLDivElement;
 let drawn: ECharts[] = [];
 
@@ -26,7 +26,7 @@ function option(labels: string[], chart: ChartSpec) {
         type: chart.kind,
         data: chart.values,
         barMaxWidth: 12,
-        smooth: true,
+        showSymbol: false,
         itemStyle: { color: PRIMARY, borderRadius: chart.kind === 'bar' ? [4, 4, 0, 0] : 0 },
       },
     ],

@@ -70,21 +70,29 @@ function WarnItem({ record }: { record: WarnRecord }) {
 /** "坐姿预警详情": a period's posture warnings, newest first, ten more at each pull up. */
 export default function WarnDetail() {
   const args = usePageArgs<WarnDetailArgs>();
-  const [model] = useState(
-    () =>
-      new WarnDetailModel(new Child(), {
-        childId: Number(args?.childId),
-        startTime: String(args?.startTime ?? ''),
-        endTime: String(args?.endTime ?? ''),
-      }),
+  const [model, setModel] = useState<WarnDetailModel | null>(null);
+  useEffect(() => {
+    // One model per mounting: a closed page's replies must find nothing to change.
+    const list = new WarnDetailModel(new Child(), {
+      childId: Number(args?.childId),
+      startTime: String(args?.startTime ?? ''),
+      endTime: String(args?.endTime ?? ''),
+    });
+    setModel(list);
+    void list.start();
+    return () => list.close();
+  }, [args?.childId, args?.startTime, args?.endTime]);
+  return (
+    <div className="warn-detail">
+      <PublicAppBar title="坐姿预警详情" />
+      {model && <WarnList model={model} />}
+    </div>
   );
+}
+
+function WarnList({ model }: { model: WarnDetailModel }) {
   useStore(model);
   const footer = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    void model.start();
-    return () => model.close();
-  }, [model]);
 
   // Reaching the footer is the pull up: the next page loads while it shows.
   useEffect(() => {
@@ -98,24 +106,21 @@ export default function WarnDetail() {
   }, [model]);
 
   return (
-    <div className="warn-detail">
-      <PublicAppBar title="坐姿预警详情" />
-      <div className="warn-scroll">
-        {model.list.length === 0 ? (
-          <div className="warn-empty" style={{ fontSize: fpx(14) }}>
-            <img src={assetUrl('lib/assets/images/2x/noneDevice.png')} alt="" style={{ width: vw(60) }} />
-            <span style={{ color: ThemColor.purpleGrey }}>暂无内容</span>
-          </div>
-        ) : (
-          <ul className="warn-list">
-            {model.list.map((record) => (
-              <WarnItem key={record.num} record={record} />
-            ))}
-          </ul>
-        )}
-        <div ref={footer} className="warn-footer" style={{ fontSize: fpx(13) }}>
-          {model.loading ? '加载中...' : '我是有底线的！'}
+    <div className="warn-scroll">
+      {model.list.length === 0 ? (
+        <div className="warn-empty" style={{ fontSize: fpx(14) }}>
+          <img src={assetUrl('lib/assets/images/2x/noneDevice.png')} alt="" style={{ width: vw(60) }} />
+          <span style={{ color: ThemColor.purpleGrey }}>暂无内容</span>
         </div>
+      ) : (
+        <ul className="warn-list">
+          {model.list.map((record) => (
+            <WarnItem key={record.num} record={record} />
+          ))}
+        </ul>
+      )}
+      <div ref={footer} className="warn-footer" style={{ fontSize: fpx(13) }}>
+        {model.loading ? '加载中...' : '我是有底线的！'}
       </div>
     </div>
   );

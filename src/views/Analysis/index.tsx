@@ -189,21 +189,45 @@ function WeekTab({ model }: { model: AnalysisModel }) {
  * afresh; nothing of it is kept when the tab is left.
  */
 export default function Analysis() {
-  const [model] = useState(() => new AnalysisModel(new Child()));
-  useStore(model);
+  // One model per mounting: a closed visit's replies must find nothing to change.
+  const [model, setModel] = useState<AnalysisModel | null>(null);
+  useEffect(() => {
+    const visit = new AnalysisModel(new Child());
+    setModel(visit);
+    void visit.getChildList();
+    return () => visit.close();
+  }, []);
+  return <AnalysisPage model={model} />;
+}
+
+function AnalysisPage({ model }: { model: AnalysisModel | null }) {
   // The week tab's frame is made on its first selection and kept after, so
   // switching back and forth never reloads a chart.
   const [weekShown, setWeekShown] = useState(false);
+  if (!model) return <Loading />;
+  return <Loaded model={model} weekShown={weekShown} showWeek={() => setWeekShown(true)} />;
+}
 
-  useEffect(() => {
-    void model.getChildList();
-    return () => model.close();
-  }, [model]);
-
-  const page = model.isLoading ? (
+function Loading() {
+  return (
     <div className="analysis-loading">
       <LoadingPage theme={LoadingTheme.bright} />
     </div>
+  );
+}
+
+function Loaded({
+  model,
+  weekShown,
+  showWeek,
+}: {
+  model: AnalysisModel;
+  weekShown: boolean;
+  showWeek: () => void;
+}) {
+  useStore(model);
+  const page = model.isLoading ? (
+    <Loading />
   ) : (
     <div className="analysis">
       <div className="analysis-tabs" role="tablist">
@@ -222,7 +246,7 @@ export default function Analysis() {
                 color: current ? ThemColor.ebony : ThemColor.purpleGrey,
               }}
               onClick={() => {
-                if (index === WEEK_TAB) setWeekShown(true);
+                if (index === WEEK_TAB) showWeek();
                 model.selectTab(index);
               }}
             >
