@@ -118,3 +118,39 @@ describe('statistics', () => {
     });
   });
 });
+
+describe('pinned figures', () => {
+  const pin = (body: unknown) =>
+    fetch(`${rig.baseUrl}/__sim/stats/${childId}`, { method: 'PUT', body: JSON.stringify(body) });
+
+  test('a pinned busy day, an empty day, and the warning list that follows them', async () => {
+    const busy = daysAgo(2);
+    const minutesByHour = Array(24).fill(0);
+    minutesByHour[19] = 40;
+    minutesByHour[20] = 35;
+    expect((await pin({ [busy]: { minutesByHour, postures: 23 }, [daysAgo(3)]: {} })).status).toBe(200);
+
+    const day = (await app.get('/app/total', { childId, time: busy })).data;
+    expect(day).toMatchObject({ haveData: true, totalTimeTv: 75, sittingPosition: 23, problem: 23 });
+    expect((await app.get('/app/total', { childId, time: daysAgo(3) })).data).toEqual({ haveData: false });
+
+    const query = {
+      childId,
+      pageSize: 10,
+      betweenStartTime: `${busy} 00:00:00`,
+      betweenEndTime: `${busy} 23:59:59`,
+    };
+    const pages = await Promise.all(
+      [1, 2, 3].map((pageIndex) => app.get('/app/warn/listInfo', { ...query, pageIndex })),
+    );
+    expect(pages.map((p) => p.data.length)).toEqual([10, 10, 3]);
+    expect(pages[0]).toMatchObject({ totalItem: 23, totalPage: 3, pageIndex: 1 });
+
+    await pin({ [busy]: null, [daysAgo(3)]: null });
+    expect((await app.get('/app/total', { childId, time: busy })).data.sittingPosition).not.toBe(23);
+  });
+
+  test('a day that is not one is refused', async () => {
+    expect((await pin({ 'not-a-day': {} })).status).toBe(400);
+  });
+});
