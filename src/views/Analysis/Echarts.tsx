@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { frameChartHost } from '../../platform/chartHost/frame';
 import { vh, vw } from '../../utils/adaption';
+import { debugLog } from '../../utils/debugLog';
 import { assetUrl } from '../../widgets/assets';
 import { ChartBridge, type ChartInput } from './chartBridge';
 
@@ -16,7 +17,7 @@ export function Echarts({ data }: { data: ChartInput }) {
     if (!frame.current) return;
     const host = frameChartHost(frame.current);
     host.onLoadEnd(() => setCovered(false));
-    host.onConsole((line) => console.log(`chart: ${line}`));
+    host.onConsole((line) => debugLog(`chart: ${line}`));
     bridge.current = new ChartBridge(host, latest.current);
     return () => {
       host.dispose();

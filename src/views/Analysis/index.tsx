@@ -11,6 +11,7 @@ import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
 import { OwnCheckBox } from '../../widgets/OwnCheckBox';
 import { StatusAvatar } from '../Home/widgets/statusAvatar';
 import { NoInfo } from '../MsgCenter/widgets/noInfo';
+import { useNetError } from '../useNetError';
 import { AnalysisModel, DAY_TAB, WEEK_TAB } from './analysisModel';
 import { Calendar } from './Calendar';
 import { DataAnalysis } from './DataAnalysis';
@@ -226,6 +227,7 @@ function Loaded({
   showWeek: () => void;
 }) {
   useStore(model);
+  const netError = useNetError();
   const page = model.isLoading ? (
     <Loading />
   ) : (
@@ -265,5 +267,5 @@ function Loaded({
       )}
     </div>
   );
-  return <CheckNet child={page} />;
+  return <CheckNet child={page} netError={netError} />;
 }
