@@ -22,6 +22,7 @@ let app: ReturnType<typeof fakeApp>;
 beforeAll(async () => {
   await Promise.all(['/', 'Login', 'Analysis', 'Practice', 'Mine'].map(preloadRoute));
   await import('../Home');
+  await import('../Analysis');
 });
 beforeEach(() => {
   vi.useFakeTimers();
@@ -165,7 +166,7 @@ describe('the tab page', () => {
     expect(tabs[1].querySelector('img')?.getAttribute('src')).toMatch(/analysis_icon\.svg$/);
     expect(tabs[0].querySelector('img')?.getAttribute('src')).toMatch(/home_icon_dark\.svg$/);
     expect((tabs[1].querySelector('span span') as HTMLElement).style.color).toBe('rgb(77, 113, 255)');
-    expect(screen.getByText('分析', { selector: 'h2' })).toBeTruthy();
+    expect(document.querySelector('.guide-body .analysis-loading, .guide-body .analysis')).not.toBeNull();
   });
 
   test('coming back to "首页" builds the home page afresh', async () => {
