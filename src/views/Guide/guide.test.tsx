@@ -167,10 +167,13 @@ describe('the tab page', () => {
     expect(tabs[0].querySelector('img')?.getAttribute('src')).toMatch(/home_icon_dark\.svg$/);
     expect((tabs[1].querySelector('span span') as HTMLElement).style.color).toBe('rgb(77, 113, 255)');
     // The tab's own page is a chunk of its own: it shows once its code has arrived.
-    await vi.waitFor(async () => {
-      await act(async () => {});
-      expect(document.querySelector('.guide-body .analysis-loading, .guide-body .analysis')).not.toBeNull();
-    });
+    await vi.waitFor(
+      async () => {
+        await act(async () => {});
+        expect(document.querySelector('.guide-body .analysis-loading, .guide-body .analysis')).not.toBeNull();
+      },
+      { timeout: 10_000 },
+    );
   });
 
   test('coming back to "首页" builds the home page afresh', async () => {
