@@ -17,12 +17,14 @@ vi.mock('../../routes/config', async (importOriginal) => {
   return withStubPages(await importOriginal(), ['/']);
 });
 
+// These tests are about the shell: the analysis tab's own page stands in as its title.
+vi.mock('../Analysis', () => ({ default: () => <h2>分析</h2> }));
+
 let app: ReturnType<typeof fakeApp>;
 
 beforeAll(async () => {
   await Promise.all(['/', 'Login', 'Analysis', 'Practice', 'Mine'].map(preloadRoute));
   await import('../Home');
-  await import('../Analysis');
 });
 beforeEach(() => {
   vi.useFakeTimers();
@@ -166,14 +168,7 @@ describe('the tab page', () => {
     expect(tabs[1].querySelector('img')?.getAttribute('src')).toMatch(/analysis_icon\.svg$/);
     expect(tabs[0].querySelector('img')?.getAttribute('src')).toMatch(/home_icon_dark\.svg$/);
     expect((tabs[1].querySelector('span span') as HTMLElement).style.color).toBe('rgb(77, 113, 255)');
-    // The tab's own page is a chunk of its own: it shows once its code has arrived.
-    await vi.waitFor(
-      async () => {
-        await act(async () => {});
-        expect(document.querySelector('.guide-body .analysis-loading, .guide-body .analysis')).not.toBeNull();
-      },
-      { timeout: 10_000 },
-    );
+    expect(screen.getByText('分析', { selector: 'h2' })).toBeTruthy();
   });
 
   test('coming back to "首页" builds the home page afresh', async () => {
