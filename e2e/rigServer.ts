@@ -38,6 +38,8 @@ function serveStatic(root: string): Promise<{ server: Server; port: number }> {
 export interface E2eRig {
   rig: Rig;
   appUrl: string;
+  /** The folder of the built app. */
+  outDir: string;
   stop(): Promise<void>;
 }
 
@@ -66,6 +68,7 @@ export async function startE2eRig(): Promise<E2eRig> {
   return {
     rig,
     appUrl: `http://127.0.0.1:${port}/`,
+    outDir,
     async stop() {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
