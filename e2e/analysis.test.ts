@@ -97,6 +97,8 @@ test('the analysis tab: day and week reports, charts, and the posture warning li
   await expect(list.getByText('坐姿预警详情')).toBeVisible();
   await expect(list.locator('.warn-item')).toHaveCount(10);
   await expect(list.locator('.warn-num').first()).toHaveText('23');
+  // Posture names come from the posture table, never the device's code.
+  await expect(list.locator('.warn-badge').first()).toHaveText(/^[^A-Z_]+$/);
   for (const count of [20, 23]) {
     await list.locator('.warn-footer').scrollIntoViewIfNeeded();
     await expect(list.locator('.warn-item')).toHaveCount(count);

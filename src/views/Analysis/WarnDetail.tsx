@@ -8,7 +8,7 @@ import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
 import { ImageModal } from '../../widgets/ImageModal';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { postureName } from './postureName';
+import { lookUpPosture } from '../Home/utils';
 import { type WarnDetailArgs, WarnDetailModel, type WarnRecord } from './warnDetail';
 import './warnDetail.css';
 
@@ -45,7 +45,7 @@ function WarnItem({ record }: { record: WarnRecord }) {
                 alt=""
                 style={{ width: px(14), height: px(14) }}
               />
-              {postureName(record.postureType)}
+              {lookUpPosture(record.postureType).name}
             </span>
             <button
               type="button"
