@@ -191,7 +191,7 @@ const PICTURES = {
   '2x/bgimg.png': svg(
     750,
     1624,
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a3f55"/><stop offset="1" stop-color="#1c1f2b"/></linearGradient></defs><rect width="750" height="1624" fill="url(#g)"/>',
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#aeb5c8"/><stop offset="1" stop-color="#7d869c"/></linearGradient></defs><rect width="750" height="1624" fill="url(#g)"/>',
   ),
 };
 
