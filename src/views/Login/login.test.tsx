@@ -9,9 +9,11 @@ import {
   pressBack,
   settle,
   startScreen,
+  testServer,
   toasts,
 } from '../../../test';
 import { httpTransportSlot, TransportError } from '../../platform/http';
+import { browserTransport } from '../../platform/http/browser';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { PUSH_ID_WAIT_MS } from '../../store/user';
@@ -154,6 +156,28 @@ describe('password login', () => {
     expect(kinds()).toEqual(['page']);
     expect(toasts()).toEqual(['账号或密码错误']);
     expect(accountField().value).toBe('13800000000');
+  });
+
+  test('a bridge that holds the login ends the "登录中..." overlay at the time-out', async () => {
+    const bridge = await testServer(() => {}); // takes the request and never answers
+    try {
+      startScreen({ route: 'Login' });
+      httpTransportSlot.set(
+        browserTransport(`${bridge.url}/__bridge/http`, { connectTimeoutMs: 150, receiveTimeoutMs: 150 }),
+      );
+      await settle();
+      await agree();
+      await fillIn();
+      fireEvent.click(screen.getByRole('button', { name: '登录' }));
+      await vi.waitFor(() => expect(bridge.requests).toHaveLength(1));
+      expect(screen.getByText('登录中...')).toBeTruthy();
+      await vi.waitFor(() => expect(toasts()).toEqual(['请检查网络连接！']), { timeout: 2000 });
+      await settle();
+      expect(kinds()).toEqual(['page']);
+      expect(pages()).toEqual(['Login']);
+    } finally {
+      await bridge.close();
+    }
   });
 
   test('the password and the form reach neither the console nor the error log', async () => {

@@ -130,24 +130,31 @@ export default function SearchBlue() {
   }, [authenticate]);
 
   const getDeviceNum = (device: BleDevice) => {
-    let waiting = true;
+    // The guard runs until the number has been checked with the server, so a
+    // check that never answers still ends under the overlay's time limit.
+    let settled = false;
+    let answered = false;
     const overlay = showLoading({ noticeText: '获取设备编号中' });
+    const settle = () => {
+      settled = true;
+      clearTimeout(guard);
+    };
     const giveUp = (text: string) => {
+      settle();
       hideLoadingEntry(overlay);
       bindFail(text);
       tool.disConnect();
     };
     const guard = setTimeout(() => {
-      if (!waiting) return;
-      waiting = false;
+      if (settled) return;
+      settled = true;
       hideLoadingEntry(overlay);
       Toast.show(NUMBER_TIMEOUT);
       tool.disConnect();
     }, DEVICE_NUMBER_WAIT_MS);
     tool.toGetDeviceNum(async (answer) => {
-      if (!waiting) return;
-      waiting = false;
-      clearTimeout(guard);
+      if (settled || answered) return;
+      answered = true;
       const deviceNumber = answer.trim();
       // the number goes into request paths and broker topics
       if (!isValidDeviceNumber(deviceNumber)) return giveUp(CONNECT_FAILED);
@@ -155,11 +162,13 @@ export default function SearchBlue() {
         if (!Store.deviceData.deviceList.has(deviceNumber)) return giveUp(NOT_ACCOUNT_DEVICE);
       } else {
         const reply = await new Device().fifterBinding({ deviceNo: deviceNumber });
+        if (settled) return;
         const envelope = reply.data;
         if (envelope?.success !== true || envelope.data?.success !== true) {
           return giveUp(envelope?.success === true ? String(envelope.data?.msg ?? '') : CHECK_FAILED);
         }
       }
+      settle();
       hideLoadingEntry(overlay);
       await navigator.pushNamed('SetWifi', { isFirst, hasWifi, deviceNumber, blueObj: device });
       if (mounted.current) authenticate();

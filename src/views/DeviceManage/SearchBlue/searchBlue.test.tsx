@@ -199,6 +199,27 @@ describe('connecting and the device number', () => {
     expect(pages()).toEqual(['/', 'SearchBlue']);
   });
 
+  test('a server check that does not answer ends at the guard, and its late answer is ignored', async () => {
+    let answerCheck: (reply: unknown) => void = () => {};
+    vi.spyOn(Device.prototype, 'fifterBinding').mockImplementation(
+      () => new Promise((resolve) => (answerCheck = resolve as (reply: unknown) => void)),
+    );
+    const bt = await tapFirstDevice();
+    await connectAndAnswer(bt);
+    bt.state.numberCallBack!('SD20249001');
+    await settle();
+    await later(4999);
+    expect(overlays()).toBe(1);
+    await later(1);
+    expect(toasts()).toEqual([NUMBER_TIMEOUT]);
+    expect(overlays()).toBe(0);
+    expect(bt.spies.disConnect).toHaveBeenCalledTimes(1);
+    answerCheck({ data: { success: true, data: { success: true, msg: '' } } });
+    await settle();
+    expect(pages()).toEqual(['/', 'SearchBlue']);
+    expect(dialogs()).toBe(0);
+  });
+
   test.each([
     [
       'the server refuses',
