@@ -31,6 +31,10 @@ trap cleanup EXIT
 
 tcp_port="$(free_port)"
 ws_port="$(free_port)"
+# What this broker allows: any client, anonymous or not, on any topic. The
+# tests that run here play the app and the devices on one broker without the
+# rig's accounts, as the tests' own embedded broker does; the rig's broker
+# (npm start) is the one that checks sessions, device secrets and topics.
 cat >"$work/mosquitto.conf" <<EOF
 per_listener_settings false
 allow_anonymous true

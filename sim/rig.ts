@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http';
 import { registerBle } from './ble';
 import { type Broker, startBroker } from './broker/broker';
 import { registerCloud } from './cloud';
-import { startSimDevices } from './devices';
+import { sessionState } from './cloud/session';
+import { simDevices, startSimDevices } from './devices';
 import { registerDeviceControl } from './devices/control';
 import { DEFAULT_APP_ORIGINS, originsFrom } from './http/cors';
 import { registerFaultControl } from './http/faults';
@@ -51,10 +52,16 @@ export interface Rig {
 
 export async function startRig(options: RigOptions = {}): Promise<Rig> {
   const host = options.host ?? '127.0.0.1';
+  // The broker asks the rig who is logged in and which device is whose (the rig exists by the first login).
   const broker = await startBroker({
     tcpPort: options.mqttPort ?? 1883,
     wsPort: options.wsPort ?? 8083,
     host,
+    world: {
+      sessionUser: (sessionId) => sessionState(rig).sessions.get(sessionId),
+      deviceSecret: (deviceNumber) => simDevices(rig).devices.get(deviceNumber)?.secret,
+      owner: (deviceNumber) => simDevices(rig).devices.get(deviceNumber)?.userId,
+    },
   });
   const router = new Router();
   const origins = new Set(

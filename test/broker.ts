@@ -1,5 +1,5 @@
 import { createServer, type Server, type Socket, connect as tcpConnect } from 'node:net';
-import { connect, type MqttClient } from 'mqtt';
+import { connect, type IClientOptions, type MqttClient } from 'mqtt';
 import { type Broker, startBroker } from '../sim/broker/broker';
 
 /**
@@ -116,9 +116,12 @@ export function startTestBroker(): Promise<TestBroker> {
   return outside ? relayedBroker(outside, process.env.MQTT_WS_URL) : embeddedBroker();
 }
 
-/** A plain client standing in for a device or a second party on the broker. */
-export async function peerClient(url: string): Promise<MqttClient> {
-  const client = connect(url, { reconnectPeriod: 200, clean: true });
+/**
+ * A plain client standing in for a device or a second party on the broker;
+ * `options` adds a login (the rig's broker admits only known sessions and devices).
+ */
+export async function peerClient(url: string, options: IClientOptions = {}): Promise<MqttClient> {
+  const client = connect(url, { reconnectPeriod: 200, clean: true, ...options });
   await new Promise<void>((resolve, reject) => {
     client.once('connect', () => resolve());
     client.once('error', reject);

@@ -7,8 +7,10 @@ import { type SimLink, type SimMessage, SimRadio } from '../../src/platform/ble/
 import { simulatedCentral } from '../../src/platform/ble/simulated';
 import { Platform } from '../../src/platform/platform';
 import { BluetoothTool } from '../../src/store/bluetoothTool';
+import { loginDemo } from '../cloud/testClient';
 import { devicesOf, isBound } from '../devices';
 import { type Rig, startRig } from '../rig';
+import { DEMO_USER_ID } from '../seed';
 import { BLE_RADIO_PATH } from './index';
 
 /** The browser's link to the radio world, over the `ws` client since Node 20 has no WebSocket of its own. */
@@ -91,7 +93,12 @@ describe('the rig’s provisioning peers over the WebSocket', () => {
   test('a binding: number, status 1 then 4, the device on the account, the broker told, online', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await session();
-    const broker = await mqtt.connectAsync(rig.mqttUrl, { protocolVersion: 4 });
+    // The phone that binds the device, logged in as the demo account.
+    const app = await loginDemo(rig);
+    const broker = await mqtt.connectAsync(rig.mqttUrl, {
+      protocolVersion: 4,
+      ...app.brokerLogin(DEMO_USER_ID),
+    });
     const bindTopic = '/sys/qov/SD20249001/event/device_bind/post_reply';
     const heard: unknown[] = [];
     broker.on('message', (topic, payload) => {

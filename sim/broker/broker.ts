@@ -2,6 +2,14 @@ import { createServer as createHttpServer, type Server as HttpServer } from 'nod
 import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import { Aedes } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
+import {
+  authenticate,
+  type BrokerIdentity,
+  type BrokerWorld,
+  mayPublish,
+  mayReceive,
+  maySubscribe,
+} from './access';
 
 export interface Broker {
   aedes: Aedes;
@@ -20,14 +28,72 @@ function listen(server: NetServer | HttpServer, port: number, host: string): Pro
   });
 }
 
+/** A refusal of the connection with MQTT's "bad user name or password". */
+function badLogin(): Error & { returnCode: number } {
+  return Object.assign(new Error('bad user name or password'), { returnCode: 4 });
+}
+
+/**
+ * What a broker allows. With a world, every client logs in (see `./access`)
+ * and reaches only its own topics; without one (the tests' own broker, which
+ * plays apps and devices freely) any client may use any topic. Either way no
+ * client gets the broker's "$SYS" topics.
+ */
+function accessOptions(world: BrokerWorld | undefined) {
+  const identities = new WeakMap<object, BrokerIdentity>();
+  const sysTopic = (topic: string) => topic.startsWith('$');
+  return {
+    authenticate(
+      client: { id: string },
+      username: string | undefined,
+      password: Buffer | undefined,
+      done: (error: Error | null, success: boolean | null) => void,
+    ) {
+      if (!world) return done(null, true);
+      const who = authenticate(world, client.id, username, password?.toString('utf8'));
+      if (!who) return done(badLogin(), false);
+      identities.set(client, who);
+      done(null, true);
+    },
+    authorizeSubscribe(
+      client: object,
+      subscription: { topic: string },
+      done: (error: Error | null, subscription?: { topic: string } | null) => void,
+    ) {
+      const who = identities.get(client);
+      const allowed =
+        !sysTopic(subscription.topic) && (!world || (!!who && maySubscribe(world, who, subscription.topic)));
+      done(null, allowed ? subscription : null);
+    },
+    authorizePublish(client: object | null, packet: { topic: string }, done: (error?: Error | null) => void) {
+      // Messages of the broker itself (a client's last will is checked as that client's).
+      if (!world || !client) return done(null);
+      const who = identities.get(client);
+      done(who && mayPublish(world, who, packet.topic) ? null : new Error('not allowed'));
+    },
+    authorizeForward<P extends { topic: string }>(client: object, packet: P): P | null {
+      if (sysTopic(packet.topic)) return null;
+      if (!world) return packet;
+      const who = identities.get(client);
+      return who && mayReceive(world, who, packet.topic) ? packet : null;
+    },
+  };
+}
+
 /** The rig's MQTT broker: plain TCP for Node clients, WebSocket for the browser. */
 export async function startBroker({
   tcpPort = 1883,
   wsPort = 8083,
   host = '127.0.0.1',
+  world,
+}: {
+  tcpPort?: number;
+  wsPort?: number;
+  host?: string;
+  world?: BrokerWorld;
 } = {}): Promise<Broker> {
   // The app speaks MQTT 3.1 with its session id as client id, longer than 3.1's 23 characters.
-  const aedes = await Aedes.createBroker({ maxClientsIdLength: 256 });
+  const aedes = await Aedes.createBroker({ maxClientsIdLength: 256, ...(accessOptions(world) as object) });
   const tcp = createNetServer(aedes.handle);
   const http = createHttpServer();
   const wss = new WebSocketServer({ server: http });

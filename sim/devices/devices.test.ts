@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { MqttClient } from 'mqtt';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { peerClient } from '../../test';
+import { DEMO_USER_ID, peerClient } from '../../test';
 import { loginDemo, type RigClient, rigClient } from '../cloud/testClient';
 import { type Rig, startRig } from '../rig';
 import { isBound, registerSimDevice, SEED_DEVICES, simDevices } from './index';
@@ -35,9 +35,13 @@ const heard: Array<{ topic: string; message: any }> = [];
 beforeAll(async () => {
   rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
   app = await loginDemo(rig);
-  listener = await peerClient(rig.mqttUrl);
-  await listener.subscribeAsync('/sys/qov/#', { qos: 1 });
-  listener.on('message', (topic, payload) => heard.push({ topic, message: JSON.parse(payload.toString()) }));
+  // The app's side: commands go out through a client logged in as the demo
+  // account; what the devices say is heard at the broker itself.
+  listener = await peerClient(rig.mqttUrl, app.brokerLogin(DEMO_USER_ID));
+  rig.broker.aedes.on('publish', (packet) => {
+    if (packet.topic.startsWith('/sys/qov/'))
+      heard.push({ topic: packet.topic, message: JSON.parse(packet.payload.toString()) });
+  });
 });
 afterAll(async () => {
   await listener.endAsync(true);

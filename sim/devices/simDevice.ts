@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { connect, type MqttClient } from 'mqtt';
 
 /** What a device keeps about itself; the cloud stand-in lists exactly this. */
@@ -102,6 +103,8 @@ export class SimDevice {
   firmware: FirmwarePlay = { ...DEFAULT_FIRMWARE, steps: [...DEFAULT_FIRMWARE.steps] };
   /** Called after the device unbinds itself on the app's command. */
   onUnbound: (device: SimDevice) => void = () => {};
+  /** The device's own broker password (its user name is its number), made at the factory. */
+  readonly secret = randomBytes(16).toString('hex');
 
   private client: MqttClient | null = null;
   private brokerUrl: string;
@@ -136,6 +139,8 @@ export class SimDevice {
     if (this.client) return;
     const client = connect(this.brokerUrl, {
       clientId: this.deviceNumber,
+      username: this.deviceNumber,
+      password: this.secret,
       clean: true,
       reconnectPeriod: 500,
       // A device that drops off without a word is still reported offline.

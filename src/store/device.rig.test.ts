@@ -52,7 +52,7 @@ afterEach(() => {
  */
 let settledCount = 0;
 async function settled(): Promise<void> {
-  await Store.mqtt.client!.subscribeAsync(`/settled/${++settledCount}`, { qos: 1 });
+  await Store.mqtt.client!.subscribeAsync(`/sys/qov/${livingRoom}/settled/${++settledCount}`, { qos: 1 });
 }
 
 test('the seeded devices load online first and follow the devices going on and off line', async () => {

@@ -1,0 +1,145 @@
+// @vitest-environment node
+import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { LIVING_ROOM } from '../../test';
+import { loginAs, loginDemo, type RigClient, registerAndLogin } from '../cloud/testClient';
+import { simDevices } from '../devices';
+import { type Rig, startRig } from '../rig';
+import { DEMO_USER_ID } from '../seed';
+
+let rig: Rig;
+let demo: RigClient;
+let other: RigClient & { userId: number };
+const clients: MqttClient[] = [];
+
+beforeAll(async () => {
+  rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
+  demo = await loginDemo(rig);
+  other = await registerAndLogin(rig, '13900000001');
+});
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.endAsync(true)));
+});
+afterAll(() => rig.stop());
+
+async function client(options: IClientOptions): Promise<MqttClient> {
+  const c = await mqtt.connectAsync(rig.mqttUrl, { reconnectPeriod: 0, ...options });
+  clients.push(c);
+  return c;
+}
+
+/** Messages a client hears from now on. */
+function ear(c: MqttClient): string[] {
+  const heard: string[] = [];
+  c.on('message', (topic) => heard.push(topic));
+  return heard;
+}
+
+const tvEvent = () =>
+  fetch(`${rig.baseUrl}/__sim/devices/${LIVING_ROOM}/tv`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status: 2 }),
+  });
+const commands = async () =>
+  (await (await fetch(`${rig.baseUrl}/__sim/devices/${LIVING_ROOM}/commands`)).json()) as Array<{
+    id: unknown;
+  }>;
+const pause = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+
+describe('logging in to the broker', () => {
+  test.each([
+    ['no login', {}],
+    ['a made-up session', { clientId: 'nope', username: String(DEMO_USER_ID), password: 'nope' }],
+    ['a live session under another user id', () => ({ ...demo.brokerLogin(DEMO_USER_ID), username: '2' })],
+    [
+      'a live session under another client id',
+      () => ({ ...demo.brokerLogin(DEMO_USER_ID), clientId: 'other' }),
+    ],
+    [
+      'a session id taking a device’s client id',
+      () => ({ ...demo.brokerLogin(DEMO_USER_ID), clientId: LIVING_ROOM }),
+    ],
+    [
+      'a device number with a wrong secret',
+      { clientId: LIVING_ROOM, username: LIVING_ROOM, password: 'guess' },
+    ],
+  ])('is refused with %s', async (_what, login) => {
+    const options = typeof login === 'function' ? login() : login;
+    await expect(client(options)).rejects.toThrow(/username or password|Not authorized/i);
+    // the real device is still online
+    expect(simDevices(rig).devices.get(LIVING_ROOM)!.online).toBe(true);
+  });
+
+  test('a session that ended no longer logs in', async () => {
+    const late = await loginDemo(rig);
+    await fetch(`${rig.baseUrl}/__sim/expire`, { method: 'POST' });
+    await expect(client(late.brokerLogin(DEMO_USER_ID))).rejects.toThrow();
+    // every session ended: log both accounts in again for the tests below
+    demo = await loginDemo(rig);
+    other = { ...(await loginAs(rig, '13900000001', 'pass1234')) };
+  });
+});
+
+describe("an account reaches only its own devices' topics", () => {
+  const topic = `/sys/qov/${LIVING_ROOM}/event/tv_pw_on/post`;
+
+  test('the owner hears its device; another account may not subscribe and hears nothing', async () => {
+    const owner = await client(demo.brokerLogin(DEMO_USER_ID));
+    const stranger = await client(other.brokerLogin(other.userId));
+    const ownerHeard = ear(owner);
+    const strangerHeard = ear(stranger);
+    await owner.subscribeAsync(topic, { qos: 1 });
+    await expect(stranger.subscribeAsync(topic, { qos: 1 })).rejects.toThrow();
+    await expect(stranger.subscribeAsync('/sys/qov/+/event/tv_pw_on/post', { qos: 1 })).rejects.toThrow();
+    await expect(stranger.subscribeAsync('#', { qos: 1 })).rejects.toThrow();
+    await tvEvent();
+    await pause();
+    expect(ownerHeard).toEqual([topic]);
+    expect(strangerHeard).toEqual([]);
+  });
+
+  test("another account's command never reaches the device; the owner's does", async () => {
+    const before = (await commands()).length;
+    const stranger = await client(other.brokerLogin(other.userId));
+    stranger.on('error', () => {});
+    await stranger
+      .publishAsync(
+        `/cell/qov/${LIVING_ROOM}/property/set`,
+        JSON.stringify({ id: 'x1', params: { breathLamp: 2 } }),
+      )
+      .catch(() => {});
+    await pause();
+    expect((await commands()).length).toBe(before);
+
+    const owner = await client(demo.brokerLogin(DEMO_USER_ID));
+    await owner.publishAsync(
+      `/cell/qov/${LIVING_ROOM}/property/set`,
+      JSON.stringify({ id: 'o1', params: { breathLamp: 2 } }),
+      { qos: 1 },
+    );
+    await pause();
+    expect((await commands()).map((c) => c.id)).toContain('o1');
+  });
+
+  test('a device may not speak for another device', async () => {
+    const bedroom = simDevices(rig).devices.get('SD20240002')!;
+    const impostor = await client({
+      clientId: bedroom.deviceNumber,
+      username: bedroom.deviceNumber,
+      password: bedroom.secret,
+    });
+    impostor.on('error', () => {});
+    const owner = await client(demo.brokerLogin(DEMO_USER_ID));
+    const heard = ear(owner);
+    await owner.subscribeAsync(topic, { qos: 1 });
+    await impostor.publishAsync(topic, JSON.stringify({ id: '1', params: { tvStatus: 2 } })).catch(() => {});
+    await pause();
+    expect(heard).toEqual([]);
+  });
+
+  test('no client gets the broker’s own topics, which carry client ids', async () => {
+    const owner = await client(demo.brokerLogin(DEMO_USER_ID));
+    await expect(owner.subscribeAsync('$SYS/#')).rejects.toThrow();
+  });
+});
