@@ -76,7 +76,8 @@ export function setChildListReload(reload: ChildListReload | null): void {
   childListReload = reload;
 }
 
-function reloadChildren(reason: string): void {
+/** Reloads the child list through the home tab's hook; nothing before the home tab is set up. */
+export function reloadChildren(reason: string): void {
   if (!childListReload) return;
   try {
     void Promise.resolve(childListReload(reason)).catch((error) => reportError(error));

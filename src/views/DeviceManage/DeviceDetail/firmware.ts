@@ -1,0 +1,253 @@
+import type { NavEntry } from '../../../routes/navigator';
+import { ChangeNotifier } from '../../../store/changeNotifier';
+import type { MqttReply } from '../../../store/mqtt';
+import type { HttpReply } from '../../../utils/request';
+
+export type ConfigureStatus = 'waiting' | 'success' | 'fail';
+
+export const WAIT_TEXT = '设备固件升级中';
+export const FAIL_TEXT = '升级失败，请确认网络信息！';
+export const SUCCESS_TEXT = '设备升级成功';
+export const TIMEOUT_TEXT = '固件升级超时';
+export const STEP_TIMEOUT_MS = 60_000;
+export const TICK_MS = 100;
+
+const DOWNLOADING = '固件下载中';
+const RESTARTING = '固件下载完成,设备重启中';
+
+/** The failure text of a failed step, as the answer and the messages both name them. */
+function failText(step: string): string {
+  if (step === '-2') return '下载失败，请确认网络信息！';
+  if (step === '-3') return '校验失败！';
+  return FAIL_TEXT;
+}
+
+export interface FirmwareView {
+  status: ConfigureStatus;
+  /** Whole percent, 0 to 100. */
+  percent: number;
+  waitText: string;
+  failText: string;
+}
+
+export const initialView = (): FirmwareView => ({
+  status: 'waiting',
+  percent: 0,
+  waitText: WAIT_TEXT,
+  failText: FAIL_TEXT,
+});
+
+/** An answer's step: it sets the progress at once and always the status. */
+export function applyAnswerStep(view: FirmwareView, step: unknown): FirmwareView {
+  const text = String(step);
+  switch (text) {
+    case '0':
+      return { ...view, status: 'waiting', percent: 0 };
+    case '1':
+      return { ...view, status: 'waiting', percent: 50 };
+    case '2':
+      return { ...view, status: 'waiting', percent: 90 };
+    case '3':
+      return { ...view, status: 'success', percent: 0 };
+    default:
+      return { ...view, status: 'fail', percent: 0, failText: failText(text) };
+  }
+}
+
+/**
+ * A progress message's step: "1" and "2" change the wait text and name the
+ * percent to animate to, leaving the status; every other step sets the end
+ * state and leaves the progress where it is. "0" is no step of a message.
+ */
+export function applyMessageStep(
+  view: FirmwareView,
+  step: unknown,
+): { view: FirmwareView; animateTo?: number } {
+  const text = String(step);
+  if (text === '1') return { view: { ...view, waitText: DOWNLOADING }, animateTo: 50 };
+  if (text === '2') return { view: { ...view, waitText: RESTARTING }, animateTo: 90 };
+  if (text === '3') return { view: { ...view, status: 'success' } };
+  return { view: { ...view, status: 'fail', failText: failText(text) } };
+}
+
+/** What the upgrade needs from the app, so that it can run against doubles. */
+export interface FirmwareDeps {
+  request(deviceNumber: string): Promise<HttpReply>;
+  subscribe(deviceNumber: string, handler: (reply: MqttReply) => void): void;
+  showLoading(): NavEntry;
+  closeEntry(entry: NavEntry): void;
+  /** Whether an entry is still on the navigator (the back key closes the dialog too). */
+  isOpen(entry: NavEntry): boolean;
+  /** Opens the progress dialog; it draws from this upgrade's `view`. */
+  openDialog(): NavEntry;
+  toast(text: string): void;
+  /** Puts the record on its new version (without notifying the store). */
+  upgraded(deviceNumber: string): void;
+  log(...line: unknown[]): void;
+}
+
+interface Attempt {
+  /** No answer or message has opened the dialog yet. */
+  firstAnswer: boolean;
+  overlay: NavEntry | null;
+}
+
+/**
+ * One device's firmware upgrade, from the request to its end: driven by the
+ * cloud's answer and by the device's progress messages, whichever comes
+ * first, and ended by success, failure or 60 s without progress.
+ */
+export class FirmwareUpgrade extends ChangeNotifier {
+  view: FirmwareView = initialView();
+  private attempt: Attempt | null = null;
+  private dialog: NavEntry | null = null;
+  private timeout: ReturnType<typeof setTimeout> | null = null;
+  private animation: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly deviceNumber: string,
+    private readonly deps: FirmwareDeps,
+  ) {
+    super();
+  }
+
+  get dialogOpen(): boolean {
+    if (this.dialog && !this.deps.isOpen(this.dialog)) this.dialog = null;
+    return this.dialog !== null;
+  }
+
+  /** Starts an attempt: each one begins waiting, at 0 %, with the first texts. */
+  start(): void {
+    if (this.disposed) return;
+    const attempt: Attempt = { firstAnswer: true, overlay: null };
+    this.attempt = attempt;
+    this.stopAnimation();
+    this.view = initialView();
+    this.notifyListeners();
+    attempt.overlay = this.deps.showLoading();
+    this.restartTimeout();
+    this.deps.subscribe(this.deviceNumber, (reply) => this.onMessage(attempt, reply));
+    void this.deps.request(this.deviceNumber).then(
+      (reply) => this.onAnswer(attempt, reply),
+      () => {},
+    );
+  }
+
+  /** "完成": after a success the record takes the new version; either way the dialog closes. */
+  finish(): void {
+    if (this.view.status === 'success') this.deps.upgraded(this.deviceNumber);
+    this.closeDialog();
+    this.notifyListeners();
+  }
+
+  /** The row went away: timers stop and later answers and messages change nothing. */
+  override dispose(): void {
+    this.disposed = true;
+    this.stopTimeout();
+    this.stopAnimation();
+    super.dispose();
+  }
+
+  private live(attempt: Attempt): boolean {
+    return !this.disposed && this.attempt === attempt;
+  }
+
+  private onAnswer(attempt: Attempt, reply: HttpReply): void {
+    if (!this.live(attempt)) return;
+    const envelope = reply?.data as { success?: unknown; data?: unknown } | undefined;
+    // A refused request was reported by the request layer; progress or the time-out decides.
+    if (envelope?.success !== true || !attempt.firstAnswer) return;
+    const data = (envelope.data ?? {}) as { success?: unknown; step?: unknown; desc?: unknown };
+    if (data.success === true) {
+      this.deps.log('升级走的http的显示');
+      attempt.firstAnswer = false;
+      this.view = applyAnswerStep(this.view, data.step);
+      this.closeOverlay(attempt);
+      this.openDialog();
+      this.notifyListeners();
+      return;
+    }
+    this.closeOverlay(attempt);
+    this.deps.toast(typeof data.desc === 'string' ? data.desc : '');
+    this.stopTimeout();
+  }
+
+  private onMessage(attempt: Attempt, reply: MqttReply): void {
+    if (!this.live(attempt) || reply?.success !== true) return;
+    if (attempt.firstAnswer) {
+      this.deps.log('升级走的mqtt的显示');
+      attempt.firstAnswer = false;
+      this.closeOverlay(attempt);
+      this.openDialog();
+    }
+    const result = reply.result as { step?: unknown } | null;
+    const step = result && typeof result === 'object' ? result.step : undefined;
+    this.deps.log('固件升级mqtt返回进过滤方法内的参数', step);
+    const { view, animateTo } = applyMessageStep(this.view, step);
+    this.view = view;
+    if (animateTo !== undefined) this.animate(animateTo);
+    else this.stopAnimation();
+    this.notifyListeners();
+    this.stopTimeout();
+    if (animateTo !== undefined) this.restartTimeout();
+  }
+
+  /** Grows the bar one percent every 100 ms up to the target; a new target takes over from where it is. */
+  private animate(target: number): void {
+    if (this.view.percent >= target) return;
+    this.stopAnimation();
+    this.animation = setInterval(() => {
+      const percent = Math.min(target, this.view.percent + 1);
+      this.view = { ...this.view, percent };
+      if (percent >= target) this.stopAnimation();
+      this.notifyListeners();
+    }, TICK_MS);
+  }
+
+  private onTimeout(): void {
+    const attempt = this.attempt;
+    this.timeout = null;
+    if (!attempt || this.disposed) return;
+    if (attempt.firstAnswer) this.closeOverlay(attempt);
+    this.deps.toast(TIMEOUT_TEXT);
+    // Without this the waiting dialog, which has no button, could only be left by a back key.
+    if (this.dialogOpen && this.view.status === 'waiting') {
+      this.stopAnimation();
+      this.view = { ...this.view, status: 'fail', failText: TIMEOUT_TEXT };
+      this.notifyListeners();
+    }
+  }
+
+  private openDialog(): void {
+    if (this.dialogOpen) return;
+    this.dialog = this.deps.openDialog();
+  }
+
+  private closeDialog(): void {
+    const dialog = this.dialog;
+    this.dialog = null;
+    if (dialog) this.deps.closeEntry(dialog);
+  }
+
+  private closeOverlay(attempt: Attempt): void {
+    const overlay = attempt.overlay;
+    attempt.overlay = null;
+    if (overlay) this.deps.closeEntry(overlay);
+  }
+
+  private restartTimeout(): void {
+    this.stopTimeout();
+    this.timeout = setTimeout(() => this.onTimeout(), STEP_TIMEOUT_MS);
+  }
+
+  private stopTimeout(): void {
+    if (this.timeout) clearTimeout(this.timeout);
+    this.timeout = null;
+  }
+
+  private stopAnimation(): void {
+    if (this.animation) clearInterval(this.animation);
+    this.animation = null;
+  }
+}
