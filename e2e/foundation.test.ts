@@ -21,6 +21,31 @@ test.describe('foundation', () => {
     await keepScreenshot(page, 'foundation-login');
   });
 
+  test('while the splash fades to the login page it keeps its look: no tab bar in any frame', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const frames: { tabs: number; leaving: number }[] = [];
+      (window as unknown as { fadeFrames: typeof frames }).fadeFrames = frames;
+      const sample = () => {
+        frames.push({
+          tabs: document.querySelectorAll('[role="tab"], .guide-bar').length,
+          leaving: document.querySelectorAll('.nav-leaving').length,
+        });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto(appUrl());
+    await expect(page.locator('.nav-page[data-route="Login"]')).toBeVisible();
+    await expect(page.locator('.nav-leaving')).toHaveCount(0);
+    const frames = await page.evaluate(
+      () => (window as unknown as { fadeFrames: { tabs: number; leaving: number }[] }).fadeFrames,
+    );
+    expect(frames.filter((f) => f.leaving > 0).length).toBeGreaterThan(3);
+    expect(frames.filter((f) => f.tabs > 0)).toEqual([]);
+  });
+
   test('the browser back button goes to the page’s own back handler', async ({ page }) => {
     await page.clock.install();
     await page.goto(appUrl());
