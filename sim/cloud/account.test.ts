@@ -184,3 +184,21 @@ describe('account settings', () => {
     });
   });
 });
+
+test('the control sets the name fields to a text or to none', async () => {
+  const session = (await login('13800000000', 'abc123')).body.data.sessionId as string;
+  await call('PUT', '/__sim/accounts/1', { json: { nickname: null, mobile: null, email: 'p@example.com' } });
+  expect((await call('GET', '/web/app/user/1', { session })).body.data).toMatchObject({
+    nickname: null,
+    mobile: null,
+    email: 'p@example.com',
+  });
+  await call('PUT', '/__sim/accounts/1', {
+    json: { nickname: '演示家长', mobile: '13800000000', email: null },
+  });
+  expect((await call('GET', '/web/app/user/1', { session })).body.data).toMatchObject({
+    nickname: '演示家长',
+    mobile: '13800000000',
+    email: null,
+  });
+});

@@ -23,7 +23,8 @@ export interface Account {
   id: number;
   mobile: string | null;
   email: string | null;
-  nickname: string;
+  /** null while the account has none: the app then shows a numbered name. */
+  nickname: string | null;
   /** 1 male, 2 female, 3 unknown. */
   sex: number;
   avatarId: number | string | null;
@@ -71,7 +72,7 @@ function newAccount(state: AccountState, fields: Partial<Account> & { password?:
     id,
     mobile: null,
     email: null,
-    nickname: '',
+    nickname: null,
     sex: 3,
     avatarId: null,
     passwordHash: password ? hash(password, salt) : null,
@@ -384,8 +385,7 @@ export function registerAccount(router: Router, rig: Rig): void {
     if (typeof patch.password === 'string') setPassword(account, patch.password);
     // No password of its own, as an account that only ever logged in by code.
     if (patch.password === null) account.passwordHash = null;
-    if (typeof patch.nickname === 'string') account.nickname = patch.nickname;
-    for (const key of ['mobile', 'email'] as const) {
+    for (const key of ['nickname', 'mobile', 'email'] as const) {
       if (typeof patch[key] === 'string' || patch[key] === null) account[key] = patch[key] as string | null;
     }
     // Any number, so that a record the app does not expect can be served.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type Rig, startRig } from '../rig';
-import { receivedFeedback } from './content';
+import { PACKAGE_BYTES, receivedFeedback } from './content';
 import { loginDemo, type RigClient, rigClient } from './testClient';
 
 let rig: Rig;
@@ -117,6 +117,57 @@ describe('app version', () => {
     });
     expect((await app.get('/app', { platform: 3 })).data.version).toBe('1.2.6');
     expect((await app.get('/app', { platform: 1 })).success).toBe(false);
+  });
+
+  const control = (body: unknown) =>
+    fetch(`${rig.baseUrl}/__sim/appVersion`, { method: 'PUT', body: JSON.stringify(body) });
+
+  /** Reads the package as a download manager would: the announced length and the bytes that came. */
+  async function download(url: string): Promise<{ length: number; received: number; broken: boolean }> {
+    const res = await fetch(url);
+    const length = Number(res.headers.get('content-length'));
+    let received = 0;
+    try {
+      const reader = res.body!.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return { length, received, broken: false };
+        received += value.length;
+      }
+    } catch {
+      return { length, received, broken: true };
+    }
+  }
+
+  test('an update without an address of its own offers the rig package, whole or broken off halfway', async () => {
+    await control({ platform: 2, version: '1.2.7', status: 2, fileUrl: '' });
+    const { fileUrl } = (await app.get('/app', { platform: 2 })).data;
+    expect(fileUrl).toBe(`${rig.apiBase}/package/sedora.apk`);
+
+    const whole = await download(fileUrl);
+    expect(whole).toEqual({ length: PACKAGE_BYTES, received: PACKAGE_BYTES, broken: false });
+
+    await control({ breakDownload: true });
+    const broken = await download(fileUrl);
+    expect(broken.broken).toBe(true);
+    expect(broken.received).toBeLessThan(PACKAGE_BYTES);
+    await control({ breakDownload: false });
+  });
+});
+
+describe('policies', () => {
+  const set = (body: unknown) =>
+    fetch(`${rig.baseUrl}/__sim/policies`, { method: 'PUT', body: JSON.stringify(body) });
+
+  test('the control replaces a text, empties it, and null brings the seeded one back', async () => {
+    const client = rigClient(rig);
+    const seeded = (await client.get('/privacyPolicy')).data;
+    await set({ privacy: '<p>$& <img src=x onerror="alert(1)"></p>', service: '' });
+    expect((await client.get('/privacyPolicy')).data).toBe('<p>$& <img src=x onerror="alert(1)"></p>');
+    expect((await client.get('/userServicePolicy')).data).toBe('');
+    await set({ privacy: null, service: null });
+    expect((await client.get('/privacyPolicy')).data).toBe(seeded);
+    expect((await client.get('/userServicePolicy')).data).toMatch(/^<h2>/);
   });
 });
 

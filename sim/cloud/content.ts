@@ -1,6 +1,6 @@
 import type { RigRequest, Router } from '../http/router';
 import type { Rig } from '../rig';
-import { authed, fail, ok, timeText } from './envelope';
+import { apiBaseOf, authed, fail, ok, timeText } from './envelope';
 import { fileUrl, storePicture } from './uploads';
 
 interface Article {
@@ -39,8 +39,18 @@ export interface ContentState {
   articles: Article[];
   /** The latest version per platform code (2 Android, 3 iOS). */
   versions: Record<'2' | '3', AppVersion>;
+  /** Control: the package download stops halfway through. */
+  breakDownload: boolean;
   feedback: FeedbackEntry[];
+  /** The policy texts as served; null serves the seeded one. */
+  policies: { privacy: string | null; service: string | null };
 }
+
+/** The Android package the rig offers: filler bytes, sent in steps so a download shows its progress. */
+export const PACKAGE_PATH = '/web/package/sedora.apk';
+export const PACKAGE_BYTES = 400 * 1024;
+const PACKAGE_STEPS = 20;
+const PACKAGE_STEP_MS = 100;
 
 const USER_SERVICE_POLICY = `<h2>用户服务协议</h2>
 <p>欢迎使用儿童观看守护服务。本协议是您与服务提供方之间关于使用本应用及配套设备的约定。</p>
@@ -103,7 +113,9 @@ export function contentState(rig: Rig): ContentState {
     const state: ContentState = {
       articles,
       versions: { '2': { ...current }, '3': { ...current } },
+      breakDownload: false,
       feedback: [],
+      policies: { privacy: null, service: null },
     };
     rig.state.content = state;
   }
@@ -134,8 +146,37 @@ function pageNumber(value: string | null, fallback: number, max: number): number
 
 export function registerContent(router: Router, rig: Rig): void {
   // The policies are read from the login screens too, before anyone is logged in.
-  router.get('/web/userServicePolicy', () => ok(USER_SERVICE_POLICY));
-  router.get('/web/privacyPolicy', () => ok(PRIVACY_POLICY));
+  router.get('/web/userServicePolicy', () => ok(contentState(rig).policies.service ?? USER_SERVICE_POLICY));
+  router.get('/web/privacyPolicy', () => ok(contentState(rig).policies.privacy ?? PRIVACY_POLICY));
+
+  // The package behind the offered "fileUrl": its length up front, then the
+  // bytes over about two seconds; the control can break the transfer off halfway.
+  router.get(PACKAGE_PATH, (req, res) => {
+    const broken = contentState(rig).breakDownload;
+    const step = Math.ceil(PACKAGE_BYTES / PACKAGE_STEPS);
+    res.writeHead(200, {
+      'content-type': 'application/vnd.android.package-archive',
+      'content-length': String(PACKAGE_BYTES),
+      'cache-control': 'no-store',
+    });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (broken && sent >= PACKAGE_BYTES / 2) {
+        clearInterval(timer);
+        res.destroy();
+        return;
+      }
+      const size = Math.min(step, PACKAGE_BYTES - sent);
+      sent += size;
+      res.write(Buffer.alloc(size, 0x5a));
+      if (sent >= PACKAGE_BYTES) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, PACKAGE_STEP_MS);
+    req.raw.on('close', () => clearInterval(timer));
+    return { handled: true };
+  });
 
   router.get(
     '/web/app/imageTextView/recommend',
@@ -180,7 +221,12 @@ export function registerContent(router: Router, rig: Rig): void {
     authed(rig, (req) => {
       const platform = req.query.get('platform');
       if (platform !== '2' && platform !== '3') return fail('平台参数错误');
-      return ok({ ...contentState(rig).versions[platform] });
+      const version = { ...contentState(rig).versions[platform] };
+      // An offered Android update without an address of its own points at the rig's package.
+      if (platform === '2' && version.fileUrl === '') {
+        version.fileUrl = `${apiBaseOf(rig, req)}${PACKAGE_PATH.slice('/web'.length)}`;
+      }
+      return ok(version);
     }),
   );
 
@@ -209,15 +255,29 @@ export function registerContent(router: Router, rig: Rig): void {
     }),
   );
 
-  // Control: offer a newer version (or none) and read the feedback received.
+  // Control: offer a newer version (or none), break the package download
+  // off halfway ("breakDownload"), and read the feedback received.
   router.put('/__sim/appVersion', (req) => {
-    const body = (req.json ?? {}) as Partial<AppVersion> & { platform?: 2 | 3 };
+    const { breakDownload, platform, ...body } = (req.json ?? {}) as Partial<AppVersion> & {
+      platform?: 2 | 3;
+      breakDownload?: boolean;
+    };
     const state = contentState(rig);
-    for (const key of body.platform ? [String(body.platform) as '2' | '3'] : (['2', '3'] as const)) {
+    if (breakDownload !== undefined) state.breakDownload = breakDownload === true;
+    for (const key of platform ? [String(platform) as '2' | '3'] : (['2', '3'] as const)) {
       state.versions[key] = { ...state.versions[key], ...body };
-      delete (state.versions[key] as Partial<AppVersion> & { platform?: number }).platform;
     }
-    return { body: state.versions };
+    return { body: { ...state.versions, breakDownload: state.breakDownload } };
+  });
+  // Control: replace a policy text ("" serves an empty one, null the seeded one).
+  router.put('/__sim/policies', (req) => {
+    const body = (req.json ?? {}) as { privacy?: string | null; service?: string | null };
+    const { policies } = contentState(rig);
+    for (const key of ['privacy', 'service'] as const) {
+      if (key in body && (body[key] === null || typeof body[key] === 'string'))
+        policies[key] = body[key] ?? null;
+    }
+    return { body: policies };
   });
   router.get('/__sim/feedback', () => ({ body: contentState(rig).feedback }));
 }
