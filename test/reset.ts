@@ -1,6 +1,7 @@
 import { albumSlot } from '../src/platform/album';
 import { analyticsSlot } from '../src/platform/analytics';
 import { appSlot } from '../src/platform/app';
+import { appUpdateSlot } from '../src/platform/appUpdate';
 import { bleSlot } from '../src/platform/ble';
 import { setSimRadio } from '../src/platform/ble/simRadio';
 import { cameraSlot } from '../src/platform/camera';
@@ -20,6 +21,7 @@ import { pushSlot } from '../src/platform/push';
 import { secureStorageSlot } from '../src/platform/secureStorage';
 import { settingsSlot } from '../src/platform/settings';
 import { statusBarSlot } from '../src/platform/statusBar';
+import { webAssetsSlot } from '../src/platform/webAssets';
 import { navigator } from '../src/routes/navigator';
 import { Toast } from '../src/routes/toast';
 import { Store } from '../src/store';
@@ -37,6 +39,7 @@ const slots = [
   albumSlot,
   analyticsSlot,
   appSlot,
+  appUpdateSlot,
   bleSlot,
   cameraSlot,
   channelsSlot,
@@ -54,6 +57,7 @@ const slots = [
   secureStorageSlot,
   settingsSlot,
   statusBarSlot,
+  webAssetsSlot,
 ];
 
 /**

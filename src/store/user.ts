@@ -17,7 +17,8 @@ export type { LoginData } from './session';
 /** The user record of "/app/user/" + id. */
 export interface UserRecord {
   id: number;
-  nickname?: string;
+  /** null for an account that has none. */
+  nickname?: string | null;
   /** 1 male, 2 female, 3 unknown. */
   sex?: number | null;
   avatarId?: number | string | null;

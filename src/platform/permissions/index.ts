@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { slot } from '../slot';
 import { nativePermissions } from './native';
 
-/** Runtime permissions the device search and the Wi-Fi screen ask for. */
-export type PermissionKind = 'bluetooth' | 'location' | 'mediaLocation';
+/** Runtime permissions: the device search and the Wi-Fi screen; storage for the app update's package. */
+export type PermissionKind = 'bluetooth' | 'location' | 'mediaLocation' | 'storage';
 
 export type PermissionAnswer = 'granted' | 'restricted' | 'denied' | 'permanentlyDenied' | 'limited';
 

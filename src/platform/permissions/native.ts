@@ -4,13 +4,14 @@ import type { PermissionAnswer, Permissions } from './index';
 /**
  * In a native shell the Bluetooth plugin's start-up asks for what a scan
  * needs (Bluetooth on iOS; the scan and location permissions on Android) and
- * fails when they are refused. The media-location permission has nothing to
- * grant in this shell.
+ * fails when they are refused. The media-location and storage permissions
+ * have nothing to grant in this shell.
  */
 export function nativePermissions(): Permissions {
   return {
     async request(kind): Promise<PermissionAnswer> {
-      if (kind === 'mediaLocation') return 'granted';
+      // The download manager writes the package where the app needs no storage grant.
+      if (kind === 'mediaLocation' || kind === 'storage') return 'granted';
       try {
         await BleClient.initialize();
         return 'granted';

@@ -24,7 +24,7 @@ let app: ReturnType<typeof fakeApp>;
 
 beforeAll(async () => {
   await Promise.all(['/', 'Login', 'Analysis', 'Practice', 'Mine'].map(preloadRoute));
-  await import('../Home');
+  await Promise.all([import('../Home'), import('../Mine')]);
 });
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,114 @@
-/** The "我的" tab; its screen is still to come. */
+import { useState } from 'react';
+import { navigator } from '../../routes/navigator';
+import { Store } from '../../store';
+import { useStore } from '../../store/useStore';
+import { fpx, px } from '../../utils/adaption';
+import { ThemColor } from '../../utils/themColor';
+import { assetUrl } from '../../widgets/assets';
+import { CardBox } from '../../widgets/CardBox';
+import { LineLink } from '../../widgets/LineLink';
+import { AVATAR_DEFAULT, type Destination, destination, headerOf, LINK_LIST, LOGO_SHORT } from './mine';
+import './mine.css';
+
+function go(target: Destination): void {
+  if (target.kind === 'login') {
+    // Nothing stays below the login page: the back key there leaves the app.
+    void navigator.pushNamedAndRemoveUntil('Login', () => false);
+  } else {
+    void navigator.pushNamed(target.name, target.args);
+  }
+}
+
+/** The user's picture: the default one while it loads and again if it fails. */
+function Avatar({ url }: { url: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  return (
+    <>
+      {state !== 'shown' && <img className="mine-avatar-img" src={assetUrl(AVATAR_DEFAULT)} alt="" />}
+      {state !== 'failed' && (
+        <img
+          key={url}
+          className={`mine-avatar-img mine-avatar-net${state === 'shown' ? ' is-shown' : ''}`}
+          src={url}
+          alt="头像"
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+        />
+      )}
+    </>
+  );
+}
+
+function Header() {
+  // Redrawn on every notification of the account store: the record is patched in place.
+  const user = useStore(Store.userInfo);
+  const header = headerOf(user.info);
+  const onTap = () => go(destination('UserContent', Store.userInfo.info));
+  const circle = { width: px(88), height: px(88), borderRadius: px(44) };
+  return (
+    <button type="button" className="mine-header" onClick={onTap} aria-label="个人信息">
+      <div className="mine-avatar" style={circle}>
+        {header.loggedIn && header.avatarUrl !== null ? (
+          <Avatar url={header.avatarUrl} />
+        ) : (
+          <img className="mine-avatar-img" src={assetUrl(LOGO_SHORT)} alt="" />
+        )}
+      </div>
+      {header.loggedIn ? (
+        <>
+          <div className="mine-name" style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}>
+            {header.name}
+          </div>
+          <div
+            className="mine-contact"
+            style={{ fontSize: fpx(12), marginTop: px(4), minHeight: fpx(17), color: ThemColor.purpleBlack }}
+          >
+            {header.contact}
+          </div>
+        </>
+      ) : (
+        <div className="mine-name" style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}>
+          未登录
+        </div>
+      )}
+    </button>
+  );
+}
+
+/** The "我的" tab: who is logged in, and the way to devices, feedback, About and settings. */
 export default function Mine() {
   return (
-    <div className="tab-placeholder" style={{ padding: 24 }}>
-      <h2 style={{ fontSize: 18 }}>我的</h2>
+    <div className="mine" style={{ background: ThemColor.background }}>
+      <div
+        className="mine-band"
+        style={{
+          height: px(400),
+          background: `linear-gradient(to bottom, ${ThemColor.tr35(ThemColor.primary)}, ${ThemColor.tr100(ThemColor.primary)})`,
+        }}
+      />
+      <div className="mine-content" style={{ paddingTop: px(88) }}>
+        <Header />
+        <div style={{ margin: `${px(48)}px ${px(16)}px ${px(24)}px` }}>
+          <CardBox padding={`0 ${px(16)}px`}>
+            {LINK_LIST.map((entry, index) => (
+              <LineLink
+                key={entry.link}
+                label={entry.label}
+                labelStyle={{ fontSize: fpx(16), color: ThemColor.ebony }}
+                labelIcon={
+                  <img src={assetUrl(entry.icon)} alt="" style={{ width: px(24), height: px(24) }} />
+                }
+                height={px(48)}
+                isLink
+                labelCol={6}
+                wrapperCol={4}
+                bottomBorder={index < LINK_LIST.length - 1}
+                linkFun={() => go(destination(entry.link, Store.userInfo.info))}
+              />
+            ))}
+          </CardBox>
+        </div>
+      </div>
     </div>
   );
 }

@@ -13,13 +13,14 @@ describe('HtmlFrame', () => {
     webAssetsSlot.set(memoryWebAssets({ [PATH]: '<body><main></main></body>' }));
     const fill = vi.fn((t: string) => t.replace('<main></main>', '<main>正文</main>'));
     const { container, rerender } = render(<HtmlFrame templatePath={PATH} fill={fill} />);
+    // No frame before its page is ready: a frame given its page later adds a browser history step.
+    expect(container.querySelector('iframe')).toBeNull();
+
+    await waitFor(() => expect(container.querySelector('iframe')).not.toBeNull());
     const frame = container.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
-    expect(frame.style.opacity).toBe('0');
-
-    await waitFor(() => expect(frame.getAttribute('srcdoc')).toBe('<body><main>正文</main></body>'));
-    expect(frame.style.opacity).toBe('1');
-    expect(frame.style.transition).toContain('700ms');
+    expect(frame.getAttribute('srcdoc')).toBe('<body><main>正文</main></body>');
+    expect(frame.style.animation).toContain('700ms');
 
     // A redraw with a new fill function does not fill the page again.
     rerender(<HtmlFrame templatePath={PATH} fill={() => 'other'} />);
@@ -28,17 +29,15 @@ describe('HtmlFrame', () => {
     expect(frame.getAttribute('srcdoc')).toBe('<body><main>正文</main></body>');
   });
 
-  test('a template that cannot be read leaves the frame empty and transparent', async () => {
+  test('a template that cannot be read shows no frame', async () => {
     const assets = memoryWebAssets({});
     webAssetsSlot.set(assets);
     const fill = vi.fn((t: string) => t);
     const { container } = render(<HtmlFrame templatePath={PATH} fill={fill} />);
     await waitFor(() => expect(assets.reads).toEqual([PATH]));
     await new Promise((r) => setTimeout(r, 20));
-    const frame = container.querySelector('iframe')!;
     expect(fill).not.toHaveBeenCalled();
-    expect(frame.getAttribute('srcdoc')).toBe('');
-    expect(frame.style.opacity).toBe('0');
+    expect(container.querySelector('iframe')).toBeNull();
   });
 
   test('a page left before its template arrives is not filled', async () => {

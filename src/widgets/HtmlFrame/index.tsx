@@ -26,8 +26,8 @@ export interface HtmlFrameProps {
 
 /**
  * A web view for server HTML: a frame that runs no script and opens no
- * window. It stays transparent until the filled page is set and then fades
- * in, so the empty template never shows.
+ * window. Nothing shows until the template is filled; the filled page then
+ * fades in, so the empty template never shows.
  */
 export function HtmlFrame({ templatePath, fill, onLinkTap, title, style }: HtmlFrameProps) {
   const [page, setPage] = useState<string | null>(null);
@@ -68,20 +68,20 @@ export function HtmlFrame({ templatePath, fill, onLinkTap, title, style }: HtmlF
     });
   };
 
+  // The frame is made only once its page is ready: setting a frame's page
+  // later would add a step to the browser's history, and the back button
+  // would then step the frame back instead of closing the app's page.
+  if (page === null) return <div className="html-frame" data-filled="false" style={style} />;
   return (
     <iframe
       ref={frame}
       className="html-frame"
       title={title ?? ''}
       sandbox="allow-same-origin"
-      srcDoc={page ?? ''}
-      onLoad={page === null ? undefined : onLoad}
-      data-filled={page === null ? 'false' : 'true'}
-      style={{
-        opacity: page === null ? 0 : 1,
-        transition: `opacity ${FADE_IN_MS}ms ease`,
-        ...style,
-      }}
+      srcDoc={page}
+      onLoad={onLoad}
+      data-filled="true"
+      style={{ animation: `html-frame-in ${FADE_IN_MS}ms ease both`, ...style }}
     />
   );
 }

@@ -1,0 +1,63 @@
+import type { UserRecord } from '../../store/user';
+
+export interface LinkEntry {
+  label: string;
+  /** An SVG under the app root. */
+  icon: string;
+  /** The route the row opens. */
+  link: string;
+}
+
+/** The rows of the personal tab, in the order shown. */
+export const LINK_LIST: readonly LinkEntry[] = [
+  { label: '设备管理', icon: 'lib/assets/images/icon_sbgl.svg', link: 'DeviceList' },
+  { label: '意见反馈', icon: 'lib/assets/images/icon_yjfk.svg', link: 'Feedup' },
+  { label: '关于Sedora', icon: 'lib/assets/images/icon_gyqov.svg', link: 'About' },
+  { label: '设置', icon: 'lib/assets/images/icon_sz.svg', link: 'Setting' },
+];
+
+export const LOGO_SHORT = 'lib/assets/images/2x/logo_short.png';
+export const AVATAR_DEFAULT = 'lib/assets/images/avatar_default.png';
+
+/** Logged in exactly when there is a user record with an id. */
+export function isLoggedIn(info: Partial<UserRecord> | null | undefined): boolean {
+  return info != null && info.id != null;
+}
+
+/** The numbered name of a user without a nickname: at most three characters of the id. */
+export function getNameStr(id: unknown): string {
+  const text = String(id);
+  const chars = [...text];
+  return `用户编号${chars.length >= 4 ? `${chars.slice(0, 3).join('')}...` : text}`;
+}
+
+export type Header =
+  | { loggedIn: false }
+  | {
+      loggedIn: true;
+      /** null: the app logo instead of a picture. */
+      avatarUrl: string | null;
+      name: string;
+      contact: string;
+    };
+
+/** What the header shows for the account store's record. */
+export function headerOf(info: Partial<UserRecord> | null | undefined): Header {
+  if (!isLoggedIn(info)) return { loggedIn: false };
+  const record = info as Partial<UserRecord>;
+  return {
+    loggedIn: true,
+    avatarUrl: record.avatarId == null ? null : (record.fullAvatar ?? ''),
+    // An empty nickname is shown as it is, an empty line.
+    name: record.nickname != null ? String(record.nickname) : getNameStr(record.id),
+    contact: String(record.mobile ?? record.email ?? ''),
+  };
+}
+
+export type Destination = { kind: 'login' } | { kind: 'push'; name: string; args?: Record<string, unknown> };
+
+/** Where a tap goes: logged out, every tap leads to the login page. */
+export function destination(link: string, info: Partial<UserRecord> | null | undefined): Destination {
+  if (!isLoggedIn(info)) return { kind: 'login' };
+  return link === 'Feedup' ? { kind: 'push', name: link, args: { id: 0 } } : { kind: 'push', name: link };
+}
