@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
-const BUDGET_KIB = 250;
+const BUDGET_KIB = 120;
 // The page the app opens on: "/" shows the splash.
 const FIRST_SCREEN = 'src/views/Guide/index.tsx';
 // The chart page is an entry of its own that only the analysis tab's frame loads.

@@ -152,7 +152,7 @@ describe('session against a broker', () => {
     }
     const sent: any[] = [];
     mqtt.init(broker.url, sessionId);
-    mqtt.client!.on('packetsend', (packet) => {
+    (await mqtt.whenClient())!.on('packetsend', (packet) => {
       if (packet.cmd === 'connect') sent.push(packet);
     });
     await mqtt.toConnect(onConnected, sessionId, '1');
@@ -469,4 +469,17 @@ describe('session against a broker', () => {
     expect(first.connected).toBe(false);
     expect(mqtt.connectStatus).toBe(true);
   });
+});
+
+test('a logout while MQTT.js is still loading leaves no client behind', async () => {
+  vi.resetModules();
+  const fresh = await import('./mqtt'); // MQTT.js not loaded yet in this copy
+  const session = new fresh.Mqtt();
+  session.init('mqtt://127.0.0.1:1', 'sess');
+  const made = session.whenClient();
+  session.disconnect();
+  expect(await made).toBeUndefined();
+  await new Promise((r) => setTimeout(r, 20));
+  expect(session.client).toBeUndefined();
+  await expect(session.toConnect(() => {}, 'sess', '1')).rejects.toThrow();
 });

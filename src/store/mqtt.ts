@@ -1,4 +1,4 @@
-import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { debugLog } from '../utils/debugLog';
 import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
@@ -160,6 +160,18 @@ function keepAliveSetting(): number {
 
 const log = debugLog;
 
+type MqttLibrary = typeof import('mqtt');
+let library: MqttLibrary | null = null;
+
+/**
+ * MQTT.js is loaded when a session first makes its client, so the splash and
+ * the login screens, which need no broker, do not wait for it.
+ */
+async function loadLibrary(): Promise<MqttLibrary> {
+  library ??= await import('mqtt');
+  return library;
+}
+
 /**
  * The app's one session with the broker: the client, the connection flags
  * that screens show, one listener per subscribed topic and the
@@ -182,11 +194,20 @@ export class Mqtt extends ChangeNotifier {
   /** Pace of the automatic reconnection once a connection has been made. */
   reconnectPeriod = RECONNECT_PERIOD_MS;
 
+  /** The client being made by the latest `init`, until `disconnect` or the next `init`. */
+  private clientMade: Promise<MqttClient | undefined> | null = null;
+  /** Bumped whenever a client is ended, so that one still being made is dropped. */
+  private generation = 0;
+
   /** Per client: topics whose subscription was sent (pending) or granted (active). */
   private subscriptions = new Map<string, SubscriptionStatus>();
   private reconnecting = false;
 
-  /** Makes a new client for the broker, without connecting. An earlier client is ended first. */
+  /**
+   * Makes a new client for the broker, without connecting. An earlier client
+   * is ended first. The client exists once MQTT.js has loaded (at once after
+   * the first time); `toConnect` waits for it.
+   */
   init(url: string, clientId: string): void {
     this.endClient();
     this.serverInfo = { url, clientId, port: BROKER_PORT };
@@ -204,7 +225,24 @@ export class Mqtt extends ChangeNotifier {
       // Pages time pings from a worker where they can; a web view without workers keeps plain timers.
       timerVariant: typeof Worker === 'undefined' ? 'native' : 'auto',
     };
-    const client = connect(brokerAddress(url), options);
+    const generation = this.generation;
+    const make = (lib: MqttLibrary): MqttClient | undefined => {
+      // A later init or a disconnect while MQTT.js was loading has ended this one.
+      if (generation !== this.generation) return undefined;
+      this.attach(lib.connect(brokerAddress(url), options));
+      return this.client;
+    };
+    this.clientMade = library ? Promise.resolve(make(library)) : loadLibrary().then(make);
+    // A failed load reaches whoever connects; nobody else waits for it.
+    this.clientMade.catch(() => {});
+  }
+
+  /** The client of the latest `init` once it is made; undefined after a `disconnect`. */
+  whenClient(): Promise<MqttClient | undefined> {
+    return this.clientMade ?? Promise.resolve(this.client);
+  }
+
+  private attach(client: MqttClient): void {
     this.client = client;
     const mine = (handler: (...args: any[]) => void) => {
       return (...args: any[]) => {
@@ -249,10 +287,10 @@ export class Mqtt extends ChangeNotifier {
    * Connects with the account's credentials, unless already connected. A
    * failed attempt rejects with the client's error and is not retried.
    */
-  toConnect(onConnected: () => void, password: string, username: string): Promise<void> {
+  async toConnect(onConnected: () => void, password: string, username: string): Promise<void> {
     this.credentials = { userUame: username, passWord: password };
     this.onConnected = onConnected;
-    const client = this.client;
+    const client = await this.whenClient();
     if (this.connectStatus || !client) {
       return client ? Promise.resolve() : Promise.reject(new Error('MQTT session has no client'));
     }
@@ -363,7 +401,7 @@ export class Mqtt extends ChangeNotifier {
    */
   disconnect(): void {
     log('主动断开');
-    if (!this.client) return;
+    if (!this.client && !this.clientMade) return;
     this.topicListeners = new Map();
     this.isCompleteConnect = false;
     this.endClient();
@@ -450,6 +488,8 @@ export class Mqtt extends ChangeNotifier {
   }
 
   private endClient(): void {
+    this.generation++;
+    this.clientMade = null;
     const client = this.client;
     if (!client) return;
     this.client = undefined;

@@ -1,7 +1,6 @@
 import { slot } from '../slot';
 import { capacitorCentral } from './capacitor';
-import { simRadio } from './simRadio';
-import { simulatedCentral } from './simulated';
+import { lazyCentral } from './lazy';
 
 /** A peripheral as a scan reports it. */
 export interface BleDevice {
@@ -59,13 +58,23 @@ export interface BleCentral {
   write(deviceId: string, service: string, characteristic: string, value: Uint8Array): Promise<void>;
 }
 
+async function loadSimulatedCentral(): Promise<BleCentral> {
+  const [{ simRadio }, { simulatedCentral }] = await Promise.all([
+    import('./simRadio'),
+    import('./simulated'),
+  ]);
+  const radio = simRadio();
+  if (!radio) throw new Error('the build names no simulated radio');
+  return simulatedCentral(radio);
+}
+
 /**
  * The app's central: the rig's simulated radio when the build names one
  * (browser runs against the rig), else the Capacitor plugin (native shell,
  * or Web Bluetooth in a browser that has it).
  */
-export const bleSlot = slot<BleCentral>(() => {
-  const radio = simRadio();
-  return radio ? simulatedCentral(radio) : capacitorCentral();
-});
+export const bleSlot = slot<BleCentral>(() =>
+  // The setting is read where it decides, so that a build without it drops the simulated radio's code.
+  import.meta.env.VITE_BLE_SIM_URL ? lazyCentral(loadSimulatedCentral) : capacitorCentral(),
+);
 export const bleCentral = (): BleCentral => bleSlot.get();
