@@ -65,11 +65,9 @@ export class DeviceTopics {
           timeOut: () => errFun?.('响应超时'),
         });
       };
-    const standing =
-      (name: string) =>
-      async (deviceNumber: string, successFun: MqttCallback) => {
-        this.listeners.set(`${name}:${deviceNumber}`, successFun);
-      };
+    const standing = (name: string) => async (deviceNumber: string, successFun: MqttCallback) => {
+      this.listeners.set(`${name}:${deviceNumber}`, successFun);
+    };
     return {
       ...actual,
       setTvStatus: command('setTvStatus'),

@@ -48,29 +48,35 @@ describe('TvSwitch', () => {
     [4, '供电', 2, '关闭', 1],
     [undefined, '断电', 3, '关闭', 1],
     [7, '断电', 3, '关闭', 1],
-  ])('"tvStatus" %s, learnt: power shows %s and sends %s, infrared shows %s and sends %s', async (tvStatus, power, powerSends, infrared, infraredSends) => {
-    holdDevice({ tvStatus, infraredLearn: 1 });
-    await openRoute('TVOff', { mqttDeviceNumber: DN });
-    expect(active('tv-power')).toEqual([power]);
-    expect(active('tv-infrared')).toEqual([infrared]);
-    expect(screen.getByText('重新录入')).toBeTruthy();
-    expect(screen.queryByText('立即录入')).toBeNull();
-    tap('tv-power');
-    tap('tv-infrared');
-    expect(deviceTopics.payloads()).toEqual([{ tvState: powerSends }, { tvState: infraredSends }]);
-  });
+  ])(
+    '"tvStatus" %s, learnt: power shows %s and sends %s, infrared shows %s and sends %s',
+    async (tvStatus, power, powerSends, infrared, infraredSends) => {
+      holdDevice({ tvStatus, infraredLearn: 1 });
+      await openRoute('TVOff', { mqttDeviceNumber: DN });
+      expect(active('tv-power')).toEqual([power]);
+      expect(active('tv-infrared')).toEqual([infrared]);
+      expect(screen.getByText('重新录入')).toBeTruthy();
+      expect(screen.queryByText('立即录入')).toBeNull();
+      tap('tv-power');
+      tap('tv-infrared');
+      expect(deviceTopics.payloads()).toEqual([{ tvState: powerSends }, { tvState: infraredSends }]);
+    },
+  );
 
-  test.each([[1], [2], [undefined]])('"tvStatus" %s, not learnt: no infrared switch, "立即录入" opens the learning page', async (tvStatus) => {
-    holdDevice({ tvStatus, infraredLearn: 2 });
-    await openRoute('TVOff', { mqttDeviceNumber: DN });
-    expect(screen.queryByTestId('tv-infrared')).toBeNull();
-    expect(screen.getByText('红外信息暂未录入，是否立即录入？')).toBeTruthy();
-    expect(screen.queryByText('重新录入')).toBeNull();
-    fireEvent.click(screen.getByText('立即录入'));
-    await settle();
-    expect(pages().at(-1)).toBe('EnterInfrared');
-    expect(deviceTopics.sent).toEqual([]);
-  });
+  test.each([[1], [2], [undefined]])(
+    '"tvStatus" %s, not learnt: no infrared switch, "立即录入" opens the learning page',
+    async (tvStatus) => {
+      holdDevice({ tvStatus, infraredLearn: 2 });
+      await openRoute('TVOff', { mqttDeviceNumber: DN });
+      expect(screen.queryByTestId('tv-infrared')).toBeNull();
+      expect(screen.getByText('红外信息暂未录入，是否立即录入？')).toBeTruthy();
+      expect(screen.queryByText('重新录入')).toBeNull();
+      fireEvent.click(screen.getByText('立即录入'));
+      await settle();
+      expect(pages().at(-1)).toBe('EnterInfrared');
+      expect(deviceTopics.sent).toEqual([]);
+    },
+  );
 
   test('a TV power report with "status" 1 moves both switches without a tap', async () => {
     holdDevice({ tvStatus: 2, infraredLearn: 1 });
