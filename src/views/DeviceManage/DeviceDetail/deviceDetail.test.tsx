@@ -47,6 +47,7 @@ const base = (): DeviceRecord => ({
 });
 
 let listed: DeviceRecord;
+let replies: CloudReplies;
 
 async function openDetail(patch: Partial<DeviceRecord> = {}, detail?: Partial<DeviceRecord>) {
   listed = { ...base(), ...patch };
@@ -67,7 +68,8 @@ const volume = () => screen.getByLabelText('音量') as HTMLInputElement;
 
 beforeAll(() => preloadRoute('DeviceDetail'));
 beforeEach(() => {
-  startScreen({ fakeTimers: true, quiet: true });
+  replies = {};
+  startScreen({ fakeTimers: true, quiet: true, replies });
   deviceTopics.reset();
   Store.mqtt.connectStatus = true;
 });
@@ -310,5 +312,46 @@ describe('unbinding from the detail page', () => {
     expect([dialogs(), overlays()]).toEqual([0, 0]);
     expect(Store.deviceData.deviceList.has(DN)).toBe(false);
     expect(toasts()).toContain('解绑成功');
+  });
+});
+
+describe('UpdateFirmware', () => {
+  const row = () => screen.getByText(/^设备版本V/).closest('.line-link') as HTMLElement;
+
+  test('no newer firmware: no dot, and a tap says so', async () => {
+    await openDetail({ isNewFirmware: false });
+    expect(within(row()).queryByTestId('line-link-notice')).toBeNull();
+    fireEvent.click(row());
+    expect(toasts()).toEqual(['当前已是最新版本']);
+  });
+
+  test('the offer shows the notes as text; an upgrade through to "完成" shows the new version without the dot', async () => {
+    replies[`/app/deviceState/upgrade/${DN}`] = { success: true, data: { success: true, step: 0, desc: '' } };
+    await openDetail({ isNewFirmware: true, describes: '<img src=x onerror=alert(1)>修复问题' });
+    expect(within(row()).getByTestId('line-link-notice')).toBeTruthy();
+    fireEvent.click(row());
+    const offer = topDialog();
+    expect(within(offer).getByText('Sedora固件')).toBeTruthy();
+    expect(within(offer).getByText('<img src=x onerror=alert(1)>修复问题')).toBeTruthy();
+    expect(offer.querySelector('img[src="x"]')).toBeNull();
+    fireEvent.click(within(offer).getByText('马上升级'));
+    await settle();
+    expect(screen.getByText('设备固件升级中')).toBeTruthy();
+    act(() => deviceTopics.emit('firmwareUpstatus', DN, { success: true, result: { step: '3' }, id: null }));
+    expect(screen.getByText('设备升级成功')).toBeTruthy();
+    fireEvent.click(screen.getByText('完成'));
+    await later(400);
+    expect(dialogs()).toBe(0);
+    expect(screen.getByText('设备版本V1.0.4')).toBeTruthy();
+    expect(within(row()).queryByTestId('line-link-notice')).toBeNull();
+  });
+
+  test('an offline device is not upgraded', async () => {
+    await openDetail({ isNewFirmware: true, state: 2 });
+    fireEvent.click(row());
+    fireEvent.click(within(topDialog()).getByText('马上升级'));
+    await settle();
+    expect(toasts()).toEqual(['设备离线，请上线设备后重试']);
+    expect(overlays()).toBe(0);
   });
 });
