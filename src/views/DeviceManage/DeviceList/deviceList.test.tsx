@@ -98,7 +98,7 @@ describe('DeviceList', () => {
     await settle();
     fireEvent.click(screen.getByText('客厅'));
     expect(navigator.top?.route).toBe('DeviceDetail');
-    expect((navigator.top?.args as { deviceObj: unknown }).deviceObj).toBe(
+    expect((navigator.top!.args as { deviceObj: unknown }).deviceObj).toBe(
       Store.deviceData.deviceList.get('SD01'),
     );
     act(() => {
