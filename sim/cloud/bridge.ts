@@ -18,13 +18,18 @@ const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE']);
 const HOP_HEADERS = new Set(['host', 'content-length', 'connection', 'transfer-encoding']);
 
 /**
- * The hosts of the configured environments: the rig's own API base under
- * both its names, and the API bases and face service that the build settings
+ * The hosts of the configured environments: the rig's own API base and face
+ * service under both their names, and the API bases and face service that the build settings
  * name. Other rig modules may add their own base.
  */
 export function bridgeState(rig: Rig): BridgeState {
   if (!rig.state.bridge) {
-    const allowed = new Set<string>([rig.apiBase, `http://localhost:${rig.httpPort}/web`]);
+    const allowed = new Set<string>([
+      rig.apiBase,
+      `http://localhost:${rig.httpPort}/web`,
+      `${rig.baseUrl}/face/`,
+      `http://localhost:${rig.httpPort}/face/`,
+    ]);
     for (const name of ['VITE_PRODUCE_API', 'VITE_IP58_API', 'VITE_IP36_API', 'VITE_FACE_BASE']) {
       const value = process.env[name];
       if (value) allowed.add(value);

@@ -6,6 +6,7 @@ import { registerBridge } from './bridge';
 import { registerChildren } from './children';
 import { registerContent } from './content';
 import { registerDevices } from './devices';
+import { registerFace } from './face';
 import { registerMessages } from './messages';
 import { registerStats } from './stats';
 import { registerUploads } from './uploads';
@@ -21,4 +22,5 @@ export function registerCloud(router: Router, rig: Rig): void {
   registerUploads(router, rig);
   registerContent(router, rig);
   registerDevices(router, rig);
+  registerFace(router, rig);
 }
