@@ -16,6 +16,13 @@ const detectBody = (image: string) => ({
   liveness_control: 'HIGH',
 });
 
+/** The same fields with the first two swapped. */
+const reordered = ({ image, image_type, ...rest }: ReturnType<typeof detectBody>) => ({
+  image_type,
+  image,
+  ...rest,
+});
+
 async function token(): Promise<string> {
   const reply = await fetch(face('oauth/2.0/token?grant_type=client_credentials'));
   return ((await reply.json()) as { access_token: string }).access_token;
@@ -80,11 +87,7 @@ describe('the face service stand-in', () => {
 
   test.each([
     ['an unknown token', (t: string) => [detectBody(JPEG), `${t}x`] as const, 110],
-    [
-      'fields out of order',
-      (t: string) => [{ image_type: 'BASE64', ...detectBody(JPEG) }, t] as const,
-      222200,
-    ],
+    ['fields out of order', (t: string) => [reordered(detectBody(JPEG)), t] as const, 222200],
     ['a wrong face type', (t: string) => [{ ...detectBody(JPEG), face_type: 'IDCARD' }, t] as const, 222200],
     [
       'a picture that is no JPEG nor PNG',

@@ -47,15 +47,15 @@ export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolea
   ['CodeSetting', true, () => import('../views/Login/codeSetting')],
   ['MsgCenter', false, placeholder],
   ['MsgDetail', true, placeholder],
-  ['ChildList', false, placeholder],
-  ['ChildDetail', true, placeholder],
+  ['ChildList', false, () => import('../views/ChildList')],
+  ['ChildDetail', true, () => import('../views/ChildList/ChildDetail')],
   ['AlarmSettings', true, placeholder],
   ['TVOff', true, () => import('../views/AlarmSettings/TVOff')],
   ['SetheadPortrait', false, () => import('../views/UserContent/setheadPortrait')],
   ['DistanceOff', true, placeholder],
   ['ErrorPosture', false, placeholder],
   ['TvAdministration', false, placeholder],
-  ['PhotoPreview', true, placeholder],
+  ['PhotoPreview', true, () => import('../widgets/CustomPhoto/PhotoPreview')],
 ];
 
 const byName = new Map(routeTable.map(([name, takesArgs, load]) => [name, { takesArgs, load }]));

@@ -2,8 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { slot } from '../slot';
 import { nativePermissions } from './native';
 
-/** Runtime permissions: the device search and the Wi-Fi screen; storage for the app update's package. */
-export type PermissionKind = 'bluetooth' | 'location' | 'mediaLocation' | 'storage';
+/** Runtime permissions: the device search and the Wi-Fi screen, storage for the app update's package, the face capture's camera. */
+export type PermissionKind = 'bluetooth' | 'location' | 'mediaLocation' | 'storage' | 'camera';
 
 export type PermissionAnswer = 'granted' | 'restricted' | 'denied' | 'permanentlyDenied' | 'limited';
 
@@ -11,9 +11,25 @@ export interface Permissions {
   request(kind: PermissionKind): Promise<PermissionAnswer>;
 }
 
-/** A browser asks nothing up front: Web Bluetooth asks at the scan itself. */
+/**
+ * The camera is asked for through the browser's own prompt, by opening it
+ * once; without a camera, or outside localhost and https, the answer is
+ * "denied". A browser asks nothing else up front: Web Bluetooth asks at the scan itself.
+ */
+export async function browserCameraPermission(): Promise<PermissionAnswer> {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media?.getUserMedia) return 'denied';
+  try {
+    const stream = await media.getUserMedia({ video: true, audio: false });
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch {
+    return 'denied';
+  }
+}
+
 export function browserPermissions(): Permissions {
-  return { request: async () => 'granted' };
+  return { request: async (kind) => (kind === 'camera' ? browserCameraPermission() : 'granted') };
 }
 
 export const permissionsSlot = slot<Permissions>(() =>

@@ -18,16 +18,24 @@ export function compressQuality(sizeKb: number): number {
   return Math.trunc(100 / n) >= 50 ? Math.trunc(100 / r) : 50;
 }
 
+/** What a compression prints: the source and target, then the size and the quality chosen. */
+export interface CompressLog {
+  paths?(source: string, target: string): void;
+  size?(sizeKb: number, quality: number): void;
+  done?(result: PickedPicture): void;
+}
+
 /**
  * The photo compression rule shared by the uploads: small pictures go as
  * they are; larger ones are re-encoded as JPEG in the temporary directory,
- * with the quality falling as the file grows.
+ * with the quality falling as the file grows. Each caller prints its own lines.
  */
-export async function compressToFile(file: PickedPicture): Promise<PickedPicture> {
+export async function compressPicture(file: PickedPicture, log: CompressLog = {}): Promise<PickedPicture> {
   const target = `${await files().temporaryDirectory()}/${Date.now()}.jpg`;
+  log.paths?.(file.path, target);
   const sizeKb = (await files().length(file.path)) / 1024;
   const quality = compressQuality(sizeKb);
-  debugLog(`压缩前：${sizeKb}`);
+  log.size?.(sizeKb, quality);
   let result: PickedPicture = file;
   if (quality !== 100) {
     const written = await imageCompressor().compressAndGetFile(file.path, target, {
@@ -43,6 +51,14 @@ export async function compressToFile(file: PickedPicture): Promise<PickedPicture
     });
     result = written ?? { path: target, name: baseName(target) };
   }
-  debugLog(`压缩后：${result.path}`);
+  log.done?.(result);
   return result;
+}
+
+/** The picture grid's compression, with its console lines. */
+export function compressToFile(file: PickedPicture): Promise<PickedPicture> {
+  return compressPicture(file, {
+    size: (sizeKb) => debugLog(`压缩前：${sizeKb}`),
+    done: (result) => debugLog(`压缩后：${result.path}`),
+  });
 }

@@ -1,0 +1,44 @@
+import type { PickedPicture } from '../camera';
+import { slot } from '../slot';
+import { browserLiveCamera } from './browser';
+
+/** One of the phone's cameras, in the order the platform lists them. */
+export interface CameraDescription {
+  id: string;
+  label: string;
+}
+
+/** "medium" is 480p, "high" 720p; the capture never records sound. */
+export type CameraPreset = 'medium' | 'high';
+
+export const PRESET_SIZE: Record<CameraPreset, { width: number; height: number }> = {
+  medium: { width: 640, height: 480 },
+  high: { width: 1280, height: 720 },
+};
+
+/** One opened camera: a live preview and stills, until it is disposed. */
+export interface CameraController {
+  readonly camera: CameraDescription;
+  readonly preset: CameraPreset;
+  /** True once `initialize` has completed and until `dispose`. */
+  readonly initialized: boolean;
+  /** The live picture for a `<video>`; null before initialisation and after disposal. */
+  readonly stream: MediaStream | null;
+  /** Width and height of the preview once known. */
+  readonly previewSize: { width: number; height: number } | null;
+  /** Opens the camera; fails when it cannot be opened. Disposing meanwhile releases it as soon as it opens. */
+  initialize(): Promise<void>;
+  /** Takes a still picture, a JPEG file in the scratch area. */
+  takePicture(): Promise<PickedPicture>;
+  /** Releases the camera (every track of its stream); safe to call more than once. */
+  dispose(): void;
+}
+
+/** The phone's cameras for a live preview (not the system picker, see `Camera`). */
+export interface LiveCamera {
+  availableCameras(): Promise<CameraDescription[]>;
+  open(camera: CameraDescription, preset: CameraPreset): CameraController;
+}
+
+export const liveCameraSlot = slot<LiveCamera>(() => browserLiveCamera());
+export const liveCamera = (): LiveCamera => liveCameraSlot.get();

@@ -1,0 +1,155 @@
+import { useEffect, useState } from 'react';
+import type { PickedPicture } from '../../platform/camera';
+import { type NavEntry, navigator, withName } from '../../routes/navigator';
+import { useStore } from '../../store/useStore';
+import { fpx, px } from '../../utils/adaption';
+import { assetUrl } from '../assets';
+import { type CaptureHost, CaptureSession } from './captureSession';
+import './customPhoto.css';
+
+function Preview({ session }: { session: CaptureSession }) {
+  const controller = useStore(session, (s) => s.controller);
+  const initialized = useStore(session, (s) => s.controller?.initialized ?? false);
+  const stream = initialized ? controller?.stream : null;
+  if (!stream) return null;
+  return (
+    <video
+      className="capture-video"
+      autoPlay
+      muted
+      playsInline
+      ref={(video) => {
+        if (video && video.srcObject !== stream) video.srcObject = stream;
+      }}
+    />
+  );
+}
+
+function CaptureView({
+  session,
+  maskImg,
+  onBack,
+}: {
+  session: CaptureSession;
+  maskImg: string;
+  onBack: () => void;
+}) {
+  const flash = useStore(session, (s) => s.flashOpacity);
+  return (
+    <div className="capture-page" data-testid="capture-page">
+      <div className="capture-layer">
+        <Preview session={session} />
+      </div>
+      <div
+        className="capture-layer capture-flash"
+        data-opacity={flash}
+        style={{ background: '#fff', opacity: flash, pointerEvents: 'none' }}
+      />
+      <div className="capture-layer" style={{ pointerEvents: 'none' }}>
+        <img className="capture-mask" src={assetUrl(maskImg)} alt="" />
+      </div>
+      <div className="capture-bar" style={{ height: px(88), paddingTop: px(20), fontSize: fpx(17) }}>
+        <button
+          type="button"
+          className="capture-bar-back"
+          aria-label="返回"
+          style={{ paddingLeft: px(16), paddingTop: px(20) }}
+          onClick={onBack}
+        >
+          <img
+            src={assetUrl('lib/assets/images/icon_back.svg')}
+            alt=""
+            style={{ width: px(24), height: px(24) }}
+          />
+        </button>
+        <span>人脸录入</span>
+      </div>
+      <div className="capture-band" style={{ height: px(244) }}>
+        <button
+          type="button"
+          className="capture-button"
+          aria-label="拍照"
+          onClick={() => session.pressShutter()}
+        >
+          <img
+            src={assetUrl('lib/assets/images/home/photoCamera.png')}
+            alt=""
+            style={{ width: px(72), height: px(72) }}
+          />
+        </button>
+        <button
+          type="button"
+          className="capture-button capture-switch"
+          aria-label="切换镜头"
+          style={{ left: `calc(50% + ${px(36 + 48)}px)` }}
+          onClick={() => session.switchLens()}
+        >
+          <img
+            src={assetUrl('lib/assets/images/home/photoSwitch.png')}
+            alt=""
+            style={{ width: px(40), height: px(40) }}
+          />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The page's life: a session of its own per mount, closed (camera released) whenever the page goes. */
+function CustomCameraPage({
+  maskImg,
+  host,
+  onBack,
+}: {
+  maskImg: string;
+  host: CaptureHost;
+  onBack: () => void;
+}) {
+  const [session, setSession] = useState<CaptureSession | null>(null);
+  useEffect(() => {
+    const made = new CaptureSession(host);
+    setSession(made);
+    void made.start();
+    return () => made.close();
+  }, [host]);
+  return session ? (
+    <CaptureView session={session} maskImg={maskImg} onBack={onBack} />
+  ) : (
+    <div className="capture-page" />
+  );
+}
+
+/**
+ * Opens the full-screen capture page above the current page. It resolves
+ * with the accepted picture, or with nothing when the parent leaves by the
+ * back arrow or the back key.
+ */
+export function openCustomCameraPage({ maskImg }: { maskImg: string }): Promise<PickedPicture | undefined> {
+  const holder: { entry?: NavEntry; preview?: NavEntry } = {};
+  const host: CaptureHost = {
+    openPreview(picture, ok) {
+      if (!holder.entry || !navigator.stack.includes(holder.entry)) return;
+      void navigator.pushNamed('PhotoPreview', { filePath: picture.path, ok });
+      holder.preview = navigator.top;
+    },
+    closePreview() {
+      const preview = holder.preview;
+      if (preview && withName('PhotoPreview')(preview)) navigator.remove(preview);
+      holder.preview = undefined;
+    },
+    finish(picture) {
+      if (holder.entry) navigator.remove(holder.entry, picture);
+    },
+  };
+  const leave = () => {
+    if (holder.entry) navigator.remove(holder.entry);
+  };
+  const { entry, done } = navigator.push<PickedPicture>({
+    kind: 'dialog',
+    barrierColor: '#000',
+    onWillPop: () => true,
+    builder: () => <CustomCameraPage maskImg={maskImg} host={host} onBack={leave} />,
+  });
+  holder.entry = entry;
+  return done;
+}

@@ -1,0 +1,65 @@
+import { navigator } from '../../routes/navigator';
+import { usePageArgs, usePageEntry } from '../../routes/pageContext';
+import { fpx, px } from '../../utils/adaption';
+import { Throttle } from '../../utils/antiShake';
+import { assetUrl } from '../assets';
+import { useFileUrl } from './useFileUrl';
+import './customPhoto.css';
+
+export const CANCEL_THROTTLE_MS = 300;
+export const CONFIRM_THROTTLE_MS = 500;
+
+interface PreviewArgs {
+  filePath?: string;
+  ok?: () => void;
+}
+
+/** The picture just taken, to confirm (the face check starts) or to cancel and shoot again. */
+export default function PhotoPreview() {
+  const args = usePageArgs<PreviewArgs>() ?? {};
+  const entry = usePageEntry();
+  const url = useFileUrl(args.filePath);
+  const close = () => navigator.remove(entry);
+  return (
+    <div className="photo-preview">
+      {url && <img className="photo-preview-picture" src={url} alt="" />}
+      <div
+        className="capture-bar"
+        style={{ height: px(88), paddingTop: px(20), fontSize: fpx(17), background: 'rgba(0,0,0,0.196)' }}
+      >
+        <button
+          type="button"
+          className="capture-bar-back"
+          aria-label="返回"
+          style={{ paddingLeft: px(16), paddingTop: px(20) }}
+          onClick={close}
+        >
+          <img
+            src={assetUrl('lib/assets/images/icon_back.svg')}
+            alt=""
+            style={{ width: px(24), height: px(24) }}
+          />
+        </button>
+        <span>人脸录入</span>
+      </div>
+      <div className="capture-band" style={{ height: px(244), gap: px(151) }}>
+        <button
+          type="button"
+          className="capture-button"
+          aria-label="取消"
+          onClick={() => Throttle(close, CANCEL_THROTTLE_MS)}
+        >
+          <img src={assetUrl('lib/assets/images/home/photoCancel.png')} alt="" style={{ width: px(56) }} />
+        </button>
+        <button
+          type="button"
+          className="capture-button"
+          aria-label="确认"
+          onClick={() => Throttle(() => args.ok?.(), CONFIRM_THROTTLE_MS)}
+        >
+          <img src={assetUrl('lib/assets/images/home/photoOk.png')} alt="" style={{ width: px(56) }} />
+        </button>
+      </div>
+    </div>
+  );
+}
