@@ -5,6 +5,7 @@ import { usePageArgs, usePageEntry, useWillPop } from '../../routes/pageContext'
 import { Store } from '../../store';
 import { fpx, px } from '../../utils/adaption';
 import { checkRules } from '../../utils/checkRules';
+import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { Verify } from '../../utils/verification';
 import { reportError } from '../../utils/xlog';
@@ -94,7 +95,7 @@ export default function ChildDetail() {
       name.set(caretValue(loaded.form.childName));
       if (loaded.editing) setEditing(true);
     }
-    console.log(`userInfo${JSON.stringify(form.current)},--------------`);
+    debugLog(`userInfo${JSON.stringify(form.current)},--------------`);
     if (mounted.current) redraw();
   };
 
@@ -127,7 +128,7 @@ export default function ChildDetail() {
       return;
     }
     if (saving.current) return;
-    console.log(`提交保存userInfo: ${JSON.stringify(form.current)}`);
+    debugLog(`提交保存userInfo: ${JSON.stringify(form.current)}`);
     if (!checkRules(RULES, form.current as unknown as Record<string, unknown>)) return;
     dropKeyboard();
     saving.current = true;
@@ -153,7 +154,7 @@ export default function ChildDetail() {
         const reply = await new Child().appendChild(body);
         hideLoadingEntry(overlay);
         overlay = null;
-        console.log(`添加儿童结果${JSON.stringify(reply?.data)}`);
+        debugLog(`添加儿童结果${JSON.stringify(reply?.data)}`);
         if (reply?.data?.success !== true) {
           if (reply?.data?.message) Toast.show(reply.data.message);
           return;

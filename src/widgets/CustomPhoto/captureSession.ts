@@ -5,6 +5,7 @@ import { type CameraController, type CameraDescription, liveCamera } from '../..
 import { Toast } from '../../routes/toast';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import { Throttle } from '../../utils/antiShake';
+import { debugLog } from '../../utils/debugLog';
 import { faceVerdict } from './faceRule';
 
 export const LENS_THROTTLE_MS = 600;
@@ -190,7 +191,7 @@ export class CaptureSession extends ChangeNotifier {
       return;
     }
     if (this.closed) return;
-    console.log(`人脸识别---人脸识别---====${JSON.stringify(reply)}`);
+    debugLog(`人脸识别---人脸识别---====${JSON.stringify(reply)}`);
     const verdict = faceVerdict(token, reply);
     if (!verdict.accepted) {
       Toast.show(verdict.toast);

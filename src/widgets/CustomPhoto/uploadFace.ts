@@ -2,6 +2,7 @@ import { PublicApi } from '../../apis/public';
 import type { PickedPicture } from '../../platform/camera';
 import { baseName, files } from '../../platform/files';
 import { Toast } from '../../routes/toast';
+import { debugLog } from '../../utils/debugLog';
 import { reportError } from '../../utils/xlog';
 import { compressPicture } from '../PhotoUpload/compress';
 
@@ -10,8 +11,8 @@ export const UPLOAD_FAILED = '上传失败';
 /** The face photo compression: the shared rule with the capture's own console lines. */
 export function compressToFile(picture: PickedPicture): Promise<PickedPicture> {
   return compressPicture(picture, {
-    paths: (source, target) => console.log(`path: ${source}, targetPath: ${target}`),
-    size: (sizeKb, quality) => console.log(`beforeSize: ${sizeKb}, compressQuality: ${quality}`),
+    paths: (source, target) => debugLog(`path: ${source}, targetPath: ${target}`),
+    size: (sizeKb, quality) => debugLog(`beforeSize: ${sizeKb}, compressQuality: ${quality}`),
   });
 }
 
