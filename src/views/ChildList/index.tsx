@@ -5,7 +5,6 @@ import { navigator } from '../../routes/navigator';
 import { usePageEntry, useWillPop } from '../../routes/pageContext';
 import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
-import { reloadChildren } from '../../store/device';
 import { fpx, px, vh } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
@@ -16,6 +15,7 @@ import { LineLink } from '../../widgets/LineLink';
 import { showModal } from '../../widgets/Modal';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { Toast } from '../../widgets/Toast';
+import { getChildLists } from '../Home/utils/getChildList';
 import { StatusAvatar } from '../Home/widgets/statusAvatar';
 import { NoInfo } from '../MsgCenter/widgets/noInfo';
 import {
@@ -56,7 +56,7 @@ export default function ChildList() {
       children.childList = next.list;
       if (next.list.length === 0) {
         children.checkedChild = null;
-        reloadChildren('删除所有儿童');
+        void getChildLists('删除所有儿童').catch(reportError);
       }
     }
     stateRef.current = next;
