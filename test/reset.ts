@@ -7,10 +7,12 @@ import { setSimRadio } from '../src/platform/ble/simRadio';
 import { cameraSlot } from '../src/platform/camera';
 import { channelsSlot } from '../src/platform/channels';
 import { deviceInfoSlot } from '../src/platform/device';
+import { faceDetectorSlot } from '../src/platform/faceDetector';
 import { filesSlot } from '../src/platform/files';
 import { httpTransportSlot } from '../src/platform/http';
 import { imageCompressSlot } from '../src/platform/imageCompress';
 import { imageCropSlot } from '../src/platform/imageCrop';
+import { liveCameraSlot } from '../src/platform/liveCamera';
 import { notificationsSlot } from '../src/platform/notifications';
 import { orientationSlot } from '../src/platform/orientation';
 import { packageInfoSlot } from '../src/platform/packageInfo';
@@ -44,10 +46,12 @@ const slots = [
   cameraSlot,
   channelsSlot,
   deviceInfoSlot,
+  faceDetectorSlot,
   filesSlot,
   httpTransportSlot,
   imageCompressSlot,
   imageCropSlot,
+  liveCameraSlot,
   notificationsSlot,
   orientationSlot,
   packageInfoSlot,

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import type { PickedPicture } from '../../platform/camera';
 import { type NavEntry, navigator, withName } from '../../routes/navigator';
 import { useStore } from '../../store/useStore';
@@ -95,30 +94,6 @@ function CaptureView({
   );
 }
 
-/** The page's life: a session of its own per mount, closed (camera released) whenever the page goes. */
-function CustomCameraPage({
-  maskImg,
-  host,
-  onBack,
-}: {
-  maskImg: string;
-  host: CaptureHost;
-  onBack: () => void;
-}) {
-  const [session, setSession] = useState<CaptureSession | null>(null);
-  useEffect(() => {
-    const made = new CaptureSession(host);
-    setSession(made);
-    void made.start();
-    return () => made.close();
-  }, [host]);
-  return session ? (
-    <CaptureView session={session} maskImg={maskImg} onBack={onBack} />
-  ) : (
-    <div className="capture-page" />
-  );
-}
-
 /**
  * Opens the full-screen capture page above the current page. It resolves
  * with the accepted picture, or with nothing when the parent leaves by the
@@ -144,12 +119,22 @@ export function openCustomCameraPage({ maskImg }: { maskImg: string }): Promise<
   const leave = () => {
     if (holder.entry) navigator.remove(holder.entry);
   };
+  // One session per opening, outside the drawing: the camera goes the moment the page leaves
+  // the stack, by whatever way, not when its fade ends or its layer is drawn anew.
+  const session = new CaptureSession(host);
   const { entry, done } = navigator.push<PickedPicture>({
     kind: 'dialog',
     barrierColor: '#000',
     onWillPop: () => true,
-    builder: () => <CustomCameraPage maskImg={maskImg} host={host} onBack={leave} />,
+    builder: () => <CaptureView session={session} maskImg={maskImg} onBack={leave} />,
   });
   holder.entry = entry;
+  const onStack = () => {
+    if (navigator.stack.includes(entry)) return;
+    navigator.removeListener(onStack);
+    session.close();
+  };
+  navigator.addListener(onStack);
+  void session.start();
   return done;
 }
