@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
   endScreen,
   openRoute,
@@ -19,6 +19,7 @@ import { type ImageCompressor, imageCompressSlot } from '../../platform/imageCom
 import { fakeCompressor } from '../../platform/imageCompress/fake';
 import { liveCameraSlot } from '../../platform/liveCamera';
 import { FIXTURE_JPEG, fakeLiveCamera } from '../../platform/liveCamera/fake';
+import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { Throttle } from '../../utils/antiShake';
@@ -125,6 +126,9 @@ async function fillNewChild() {
   await tap(shown(screen.getAllByText('121~140CM'))[0]);
   await tap(shown(screen.getAllByText('确定'))[0]);
 }
+
+// The pages load ahead, so a busy machine's first lazy load does not count against a test.
+beforeAll(() => Promise.all(['ChildList', 'ChildDetail', 'PhotoPreview'].map(preloadRoute)));
 
 beforeEach(() => {
   detail = { ...stored };
