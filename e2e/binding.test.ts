@@ -123,3 +123,22 @@ test('iOS: the network name comes filled in, the password is typed and the devic
   await keepScreenshot(page, 'binding-ios-2-success');
   expect(await storedDevice(page, 'SD20249002')).toEqual({ deviceNumber: 'SD20249002', state: 1 });
 });
+
+test('the search page follows the phone’s Bluetooth switch while it shows', async ({ page, request }) => {
+  await logInAsDemo(page);
+  await openRoute(page, 'SearchBlue', { isFirst: 'blame' });
+  const search = page.locator('.nav-page[data-route="SearchBlue"]');
+  await expect(search.getByText('已开启')).toBeVisible();
+  await expect(search.getByText('QOV-9001', { exact: true })).toBeVisible({ timeout: 10_000 });
+
+  await request.put(rigUrl('/__sim/ble/phone'), { data: { bluetoothOn: false } });
+  await expect(search.getByText('暂无设备')).toBeVisible();
+  await expect(search.getByText('已开启')).toHaveCount(0);
+  await expect(search.getByText('QOV-9001', { exact: true })).toHaveCount(0);
+  await settled(page);
+  await keepScreenshot(page, 'binding-bluetooth-switched-off');
+
+  await request.put(rigUrl('/__sim/ble/phone'), { data: { bluetoothOn: true } });
+  await expect(search.getByText('已开启')).toBeVisible();
+  await expect(search.getByText('QOV-9001', { exact: true })).toBeVisible({ timeout: 10_000 });
+});

@@ -14,6 +14,8 @@ export function stubBluetooth({ on = true, found = [] as BleDevice[] } = {}) {
     found,
     connect: null as null | { device: BleDevice; onConnected: () => void; onError: (e: unknown) => void },
     numberCallBack: null as null | ((n: string) => void),
+    /** The open page's hearing of the phone's Bluetooth switch (see `switchPower`). */
+    onSwitch: null as null | ((on: boolean) => void),
     wifi: null as null | {
       bind: boolean;
       callBack: (s: number) => void;
@@ -46,6 +48,20 @@ export function stubBluetooth({ on = true, found = [] as BleDevice[] } = {}) {
       return null;
     }),
     timeOutTake: vi.spyOn(tool, 'timeOutTake').mockImplementation(() => {}),
+    followPower: vi.spyOn(tool, 'followPower').mockImplementation((onSwitch = () => {}) => {
+      state.onSwitch = onSwitch;
+      return () => {
+        if (state.onSwitch === onSwitch) state.onSwitch = null;
+      };
+    }),
   };
-  return { tool, state, spies };
+  /** The phone's Bluetooth switched while a page follows it, as the store reports it. */
+  const switchPower = (on: boolean) => {
+    state.on = on;
+    tool.isBlueOn = on;
+    if (!on) tool.blueList = [];
+    tool.notifyListeners();
+    state.onSwitch?.(on);
+  };
+  return { tool, state, spies, switchPower };
 }

@@ -145,6 +145,33 @@ describe('the rig’s provisioning peers over the WebSocket', () => {
     expect(statuses).toEqual(expected);
   });
 
+  test('the phone’s Bluetooth switched off ends the link and the list, and on again is heard too', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await session();
+    await tool.blueStateList();
+    const heard: boolean[] = [];
+    const stop = tool.followPower((on) => heard.push(on));
+    await connected('QOV-0001');
+    expect(tool.blueList.length).toBeGreaterThan(0);
+
+    await control('PUT', '/phone', { bluetoothOn: false });
+    await until(() => heard.length === 1 && !tool.isConnected);
+    expect([tool.isBlueOn, tool.blueList]).toEqual([false, []]);
+    // a search now is refused by the radio, and advertisements stop
+    await tool.init();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(tool.blueList).toEqual([]);
+
+    await control('PUT', '/phone', { bluetoothOn: true });
+    await until(() => heard.length === 2);
+    expect([heard, tool.isBlueOn]).toEqual([[false, true], true]);
+    // the same switch again is no news
+    await control('PUT', '/phone', { bluetoothOn: true });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(heard).toEqual([false, true]);
+    stop();
+  });
+
   test('a dropped link ends the session', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await session();

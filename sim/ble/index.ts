@@ -100,14 +100,11 @@ export function registerBle(router: Router, rig: Rig): void {
   router.post('/__sim/ble/reset', () => {
     for (const peer of [...world.peers.values()]) world.removePeer(peer);
     for (const peer of DEFAULT_PEERS) world.addPeer(peer);
-    world.phone = defaultPhone();
+    world.setPhone(defaultPhone());
     world.timing = defaultTiming();
     return { body: { ok: true } };
   });
-  router.put('/__sim/ble/phone', (req) => {
-    Object.assign(world.phone, jsonBody(req));
-    return { body: world.phone };
-  });
+  router.put('/__sim/ble/phone', (req) => ({ body: world.setPhone(jsonBody(req)) }));
   router.put('/__sim/ble/timing', (req) => {
     Object.assign(world.timing, jsonBody(req));
     return { body: world.timing };

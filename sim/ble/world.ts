@@ -310,6 +310,24 @@ export class BleWorld {
       session.send({ ev: 'link', deviceId: peer.deviceId, state: 'disconnected' });
   }
 
+  /**
+   * Changes the phone's switches and networks. Switching Bluetooth off ends
+   * every scan and link, as a phone's radio does; either way every central
+   * hears the new state at once, so an open page can follow it.
+   */
+  setPhone(changes: Partial<PhoneState>): PhoneState {
+    const wasOn = this.phone.bluetoothOn;
+    Object.assign(this.phone, changes);
+    const on = this.phone.bluetoothOn;
+    if (on === wasOn) return this.phone;
+    if (!on) {
+      for (const session of this.sessions) session.stopScan();
+      for (const peer of this.peers.values()) if (peer.link) this.unlink(peer);
+    }
+    for (const session of [...this.sessions]) if (!session.closed) session.send({ ev: 'power', on });
+    return this.phone;
+  }
+
   /** Opens a central's view of the world; `send` carries answers and events to it. */
   openSession(send: Send): CentralSession {
     const session = new CentralSession(this, send);

@@ -173,6 +173,29 @@ export class BluetoothTool extends ChangeNotifier {
     });
   }
 
+  /**
+   * Follows the phone's Bluetooth switch while a page shows it. Switched
+   * off, the list empties and the running search ends (a link ends with the
+   * radio, through its own state watcher); either way `isBlueOn` says so and
+   * `onSwitch` hears it, so the page can search again. Returns the end of it.
+   */
+  followPower(onSwitch: (on: boolean) => void = () => {}): () => void {
+    const subscription = bleCentral().watchPower((on) => {
+      if (this.disposed) return;
+      this.isBlueOn = on;
+      if (!on) {
+        this.scanGeneration++;
+        this.clearScanTimers();
+        this.scanSubscription?.cancel();
+        this.scanSubscription = null;
+        this.blueList = [];
+      }
+      this.notifyListeners();
+      onSwitch(on);
+    });
+    return () => subscription.cancel();
+  }
+
   async blueStateList(): Promise<void> {
     this.isBlueOn = await bleCentral().isOn();
     debugLog('provide获取的结果', this.isBlueOn);

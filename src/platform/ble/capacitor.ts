@@ -22,11 +22,31 @@ export function capacitorCentral(): BleCentral {
   const emitLink = (deviceId: string, state: BleLinkState) => {
     for (const listener of [...(linkListeners.get(deviceId) ?? [])]) listener(state);
   };
+  // The plugin keeps one callback for the switch; it runs while anyone watches.
+  const powerListeners = new Set<(on: boolean) => void>();
 
   return {
     async isOn() {
       await init();
       return BleClient.isEnabled();
+    },
+    watchPower(listener) {
+      powerListeners.add(listener);
+      if (powerListeners.size === 1) {
+        void init()
+          .then(() =>
+            BleClient.startEnabledNotifications((on) => {
+              for (const l of [...powerListeners]) l(on);
+            }),
+          )
+          .catch(() => {});
+      }
+      return {
+        cancel: () => {
+          if (!powerListeners.delete(listener) || powerListeners.size > 0) return;
+          void BleClient.stopEnabledNotifications().catch(() => {});
+        },
+      };
     },
     async startScan(onResult) {
       await init();

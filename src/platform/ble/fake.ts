@@ -9,6 +9,7 @@ export function fakeCentral() {
   const scan = new Set<(r: BleScanResult) => void>();
   const links = new Set<{ deviceId: string; listener: (s: BleLinkState) => void }>();
   const values = new Set<(v: Uint8Array) => void>();
+  const power = new Set<(on: boolean) => void>();
   const fake = {
     calls: [] as string[],
     writes: [] as Uint8Array[],
@@ -24,11 +25,16 @@ export function fakeCentral() {
     emitValue(value: number[] | Uint8Array) {
       for (const l of [...values]) l(Uint8Array.from(value));
     },
+    /** The phone's Bluetooth switched: `isOn` answers it and every watcher hears it. */
+    emitPower(on: boolean) {
+      fake.on = on;
+      for (const l of [...power]) l(on);
+    },
     emitLink(deviceId: string, state: BleLinkState) {
       for (const l of [...links]) if (l.deviceId === deviceId) l.listener(state);
     },
     get watchers() {
-      return { scan: scan.size, links: links.size, values: values.size };
+      return { scan: scan.size, links: links.size, values: values.size, power: power.size };
     },
   };
   const sub = (drop: () => void): BleSubscription => ({ cancel: drop });
@@ -36,6 +42,10 @@ export function fakeCentral() {
     async isOn() {
       fake.calls.push('isOn');
       return fake.on;
+    },
+    watchPower(listener) {
+      power.add(listener);
+      return sub(() => power.delete(listener));
     },
     async startScan(onResult) {
       fake.calls.push('startScan');

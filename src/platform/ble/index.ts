@@ -37,6 +37,8 @@ export interface BleSubscription {
 export interface BleCentral {
   /** Whether the phone's Bluetooth is switched on. */
   isOn(): Promise<boolean>;
+  /** Every switch of the phone's Bluetooth from now on (true: switched on). */
+  watchPower(listener: (on: boolean) => void): BleSubscription;
   /** Starts an unfiltered scan without a time limit; rejects when the radio refuses. */
   startScan(onResult: (result: BleScanResult) => void): Promise<BleSubscription>;
   stopScan(): Promise<void>;

@@ -11,9 +11,12 @@ export function simulatedCentral(radio: SimRadio): BleCentral {
   const scanListeners = new Set<(result: BleScanResult) => void>();
   const linkListeners = new Map<string, Set<(state: BleLinkState) => void>>();
   const valueListeners = new Map<string, Set<(value: Uint8Array) => void>>();
+  const powerListeners = new Set<(on: boolean) => void>();
 
   radio.onEvent((event: SimEvent) => {
-    if (event.ev === 'adv') {
+    if (event.ev === 'power') {
+      for (const listener of [...powerListeners]) listener(event.on === true);
+    } else if (event.ev === 'adv') {
       const result: BleScanResult = {
         device: { deviceId: String(event.deviceId), name: String(event.name ?? '') },
         rssi: typeof event.rssi === 'number' ? event.rssi : undefined,
@@ -31,6 +34,10 @@ export function simulatedCentral(radio: SimRadio): BleCentral {
 
   return {
     isOn: () => radio.request<boolean>('isOn'),
+    watchPower(listener) {
+      powerListeners.add(listener);
+      return { cancel: () => powerListeners.delete(listener) };
+    },
     async startScan(onResult) {
       scanListeners.add(onResult);
       try {

@@ -109,6 +109,11 @@ export default function SearchBlue() {
       .request('mediaLocation')
       .then(() => appChannels().getSSID())
       .catch(() => {});
+    // The phone's Bluetooth switched while the page shows: an emptied list when
+    // off, a new search when on again.
+    const stopFollowing = tool.followPower((on) => {
+      if (on) debounce(startScan, SCAN_DEBOUNCE_MS);
+    });
     const stopWatching = appControl().onStateChange((state) => {
       if (state === 'paused') {
         wasPaused.current = true;
@@ -122,12 +127,13 @@ export default function SearchBlue() {
     });
     return () => {
       mounted.current = false;
+      stopFollowing();
       stopWatching();
       tool.stopScan();
       if (debounceTimer.current) clearTimeout(debounceTimer.current);
       if (searchingTimer.current) clearTimeout(searchingTimer.current);
     };
-  }, [authenticate]);
+  }, [authenticate, debounce, startScan]);
 
   const getDeviceNum = (device: BleDevice) => {
     // The guard runs until the number has been checked with the server, so a

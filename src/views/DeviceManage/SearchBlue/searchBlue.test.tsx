@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   dialogs,
@@ -86,6 +86,33 @@ describe('opening and searching', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await later(60_000);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('Bluetooth switched off while the page shows: no list and the off row; on again: a new search', async () => {
+    const bt = stubBluetooth({ found: [devA] });
+    await openRoute('SearchBlue', { isFirst: 'blame' });
+    await later(2000);
+    expect(screen.getByText('QOV-A')).toBeTruthy();
+
+    await act(() => bt.switchPower(false));
+    expect(screen.queryByText('已开启')).toBeNull();
+    expect(screen.queryByText('QOV-A')).toBeNull();
+    expect(screen.getByText('暂无设备')).toBeTruthy();
+
+    await act(() => bt.switchPower(true));
+    expect(screen.getByText('已开启')).toBeTruthy();
+    await later(2000);
+    expect(bt.spies.init).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('QOV-A')).toBeTruthy();
+  });
+
+  test('leaving the page stops following the switch', async () => {
+    const bt = stubBluetooth();
+    await openRoute('SearchBlue', { isFirst: 'blame' });
+    expect(bt.state.onSwitch).not.toBeNull();
+    await act(() => navigator.pop());
+    await later(1000);
+    expect(bt.state.onSwitch).toBeNull();
   });
 
   test('permission refused: no search and no message; asked again after the background', async () => {
