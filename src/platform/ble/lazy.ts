@@ -33,6 +33,7 @@ export function lazyCentral(load: () => Promise<BleCentral>): BleCentral {
   };
   return {
     isOn: async () => (await central()).isOn(),
+    watchPower: (listener) => watch((real) => real.watchPower(listener)),
     startScan: async (onResult) => (await central()).startScan(onResult),
     stopScan: async () => (await central()).stopScan(),
     connect: async (deviceId, timeoutMs) => (await central()).connect(deviceId, timeoutMs),
