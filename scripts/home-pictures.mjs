@@ -46,10 +46,11 @@ const H = 440;
 
 function head(set, { x, y, tilt = 0, eyes = 0, lookUp = false, r = 44 }) {
   const eyeY = lookUp ? -14 : -2;
+  // A cap of hair over the top of the head; the girl's set adds two buns.
+  const cap = `<path d="M${-r - 2} -4 A${r + 2} ${r + 2} 0 0 1 ${r + 2} -4 Q0 ${-r * 0.62} ${-r - 2} -4Z" fill="${set.hair}"/>`;
   const hair = set.girl
-    ? `<path d="M${-r} -6 A${r} ${r} 0 0 1 ${r} -6 L${r} -16 A${r} ${r + 6} 0 0 0 ${-r} -16Z" fill="${set.hair}"/>
-       <circle cx="${-r - 6}" cy="2" r="13" fill="${set.hair}"/><circle cx="${r + 6}" cy="2" r="13" fill="${set.hair}"/>`
-    : `<path d="M${-r} -4 A${r} ${r} 0 0 1 ${r} -4 L${r - 4} -22 A${r} ${r + 4} 0 0 0 ${-r + 4} -22Z" fill="${set.hair}"/>`;
+    ? `${cap}<circle cx="${-r - 4}" cy="-14" r="13" fill="${set.hair}"/><circle cx="${r + 4}" cy="-14" r="13" fill="${set.hair}"/>`
+    : cap;
   return `<g transform="translate(${x} ${y}) rotate(${tilt})">
     <circle r="${r}" fill="#ffd9b8"/>
     ${hair}
@@ -77,7 +78,7 @@ function child(set, pose) {
     return `${sofa()}<g transform="translate(${cx} 300) rotate(${d * 72})">
       <rect x="-34" y="-70" width="68" height="96" rx="28" fill="${set.shirt}"/>
       <rect x="-30" y="18" width="24" height="70" rx="12" fill="${set.trousers}"/><rect x="6" y="18" width="24" height="70" rx="12" fill="${set.trousers}"/>
-    </g>${head(set, { x: cx - d * 110, y: 272, tilt: d * 72 })}`;
+    </g>${head(set, { x: cx + d * 112, y: 268, tilt: d * 72 })}`;
   }
   if (pose.prostrate) {
     return `${sofa()}<rect x="${cx - 120}" y="262" width="200" height="62" rx="30" fill="${set.shirt}"/>

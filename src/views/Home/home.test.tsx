@@ -149,6 +149,44 @@ describe('what the body shows', () => {
   });
 });
 
+describe('the controls of the page', () => {
+  test('a card without a label says "输入标题"', async () => {
+    const { render } = await import('@testing-library/react');
+    const { RecordCard } = await import('./widgets/recordCard');
+    render(<RecordCard image="lib/assets/images/2x/icon_time.png" label={null} value="0.0" alarm />);
+    expect(screen.getByText('输入标题')).toBeTruthy();
+    expect(screen.getByText('0.0').dataset.alarm).toBe('false');
+  });
+
+  test('the alarm settings open with the reloaded devices, even when the reload fails, and reload the children on return', async () => {
+    const { world } = await startHome({ list: homeChildren({ status: 2 }) });
+    fireEvent.click(screen.getByText('预警设置'));
+    await vi.waitFor(() => expect(topArgs().route).toBe('AlarmSettings'));
+    expect(world.cloud.paths()).toContain('/app/deviceState');
+    expect(overlays()).toBe(0);
+    expect(topArgs().args).toMatchObject({
+      checkedChild: { childId: 10001 },
+      deviceList: Store.deviceData.deviceList,
+    });
+    const before = childCalls(world);
+    act(() => void navigator.pop());
+    await vi.waitFor(() => expect(childCalls(world)).toBe(before + 1));
+  });
+
+  test('the tile without a selected child leads to adding one, and the children reload on return', async () => {
+    const { world } = await startHome();
+    act(() => {
+      Store.childData.checkedChild = null;
+      Store.childData.refreshHome();
+    });
+    fireEvent.click(screen.getByLabelText('选择儿童'));
+    expect([topArgs().route, topArgs().args, dialogs()]).toEqual(['ChildDetail', { noChild: true }, 0]);
+    const before = childCalls(world);
+    act(() => void navigator.pop());
+    await vi.waitFor(() => expect(childCalls(world)).toBe(before + 1));
+  });
+});
+
 describe('reports on the page', () => {
   test('a warned present child shows red; away, the same figures are never red', async () => {
     await startHome({ list: homeChildren({ status: 2 }) });
