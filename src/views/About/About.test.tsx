@@ -64,6 +64,8 @@ describe('the version check', () => {
     start(OFFER);
     await openRoute('About');
     expect(screen.getByText('v1.2.6')).toBeTruthy();
+    // Built without diagnostics: the version text has no long press.
+    expect(screen.queryByTestId('about-diagnostics')).toBeNull();
     expect(screen.getByText('最新版本V1.2.7')).toBeTruthy();
     expect(screen.getByText('修复已知问题')).toBeTruthy();
     expect(redDot()).not.toBeNull();
