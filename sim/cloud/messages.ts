@@ -166,6 +166,25 @@ const SEED: Array<Omit<MessageRecord, 'id' | 'createTime'> & { hoursAgo: number 
     hoursAgo: 170,
   },
   {
+    template: 10,
+    title: '升级说明',
+    // Markup that breaks the link grammar ("}" before "${"): the app shows it as plain text.
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: message markup, not a template
+    content: '固件已更新}新功能见${说明&',
+    deviceNumber: 'SD20240001',
+    status: 2,
+    hoursAgo: 200,
+  },
+  {
+    // A kind the app has no title for.
+    template: 7,
+    title: '系统消息',
+    content: '服务将于周日凌晨维护一小时。',
+    deviceNumber: '0',
+    status: 2,
+    hoursAgo: 300,
+  },
+  {
     template: 9,
     title: '欢迎使用',
     content: '欢迎使用儿童观看守护，绑定设备后即可开始守护。',

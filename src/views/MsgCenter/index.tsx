@@ -1,0 +1,182 @@
+import { SwipeAction } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { Msg } from '../../apis/msg';
+import { navigator } from '../../routes/navigator';
+import { useWillPop } from '../../routes/pageContext';
+import { Store } from '../../store';
+import { useStore } from '../../store/useStore';
+import { fpx, px } from '../../utils/adaption';
+import { JPushMsg } from '../../utils/JPush';
+import { ThemColor } from '../../utils/themColor';
+import { assetUrl } from '../../widgets/assets';
+import { CardBox } from '../../widgets/CardBox';
+import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
+import { showModal } from '../../widgets/Modal';
+import { PrimaryBtn } from '../../widgets/PrimaryBtn';
+import { PublicAppBar } from '../../widgets/PublicAppBar';
+import { Toast } from '../../widgets/Toast';
+import { previewText, shortTime } from './markup';
+import { type MessageRecord, MsgCenterModel } from './msgCenterModel';
+import { NoInfo } from './widgets/noInfo';
+import './msgCenter.css';
+
+const boldBody = (text: string) => (
+  <div style={{ fontSize: fpx(17), fontWeight: 700, textAlign: 'center' }}>{text}</div>
+);
+
+function confirmDelete(model: MsgCenterModel, record: MessageRecord): void {
+  const entry = showModal({
+    contant: boldBody('是否清除该条消息？'),
+    cancel: () => navigator.remove(entry),
+    ok: async () => {
+      navigator.remove(entry);
+      if (await model.deleteOne(record)) Toast.show('删除成功！');
+    },
+  });
+}
+
+function confirmClearAll(model: MsgCenterModel): void {
+  if (!model.hasMessages) return;
+  const entry = showModal({
+    contant: boldBody('是否清除所有消息？'),
+    cancel: () => navigator.remove(entry),
+    ok: async () => {
+      // The dialog stays open until the server has cleared the list.
+      if (!(await model.clearAll())) return;
+      navigator.remove(entry);
+      Toast.show('清除消息记录成功！');
+    },
+  });
+}
+
+async function readAll(model: MsgCenterModel): Promise<void> {
+  if (await model.readAll()) Toast.show('消息全部已读!');
+}
+
+function statusTitle(title: string, read: boolean) {
+  return (
+    <span className="msg-title" style={{ fontSize: fpx(16) }}>
+      {title}
+      {!read && <span className="msg-dot" aria-label="未读" />}
+    </span>
+  );
+}
+
+function MsgItem({ model, record }: { model: MsgCenterModel; record: MessageRecord }) {
+  const open = async () => {
+    await navigator.pushNamed('MsgDetail', { msg: record });
+    model.resetPage();
+    await model.getMsgList({ reset: true });
+  };
+  return (
+    <SwipeAction
+      rightActions={[
+        {
+          key: 'delete',
+          text: (
+            <span className="msg-del" aria-label="删除">
+              <img src={assetUrl('lib/assets/images/icon_del.svg')} alt="" />
+            </span>
+          ),
+          color: 'transparent',
+          onClick: () => confirmDelete(model, record),
+        },
+      ]}
+      closeOnAction
+    >
+      <div className="msg-row" style={{ padding: `0 ${px(16)}px ${px(10)}px` }}>
+        <CardBox>
+          <button type="button" className="msg-item" onClick={open}>
+            <div className="msg-line">
+              {statusTitle(record.templateStr, record.status === 2)}
+              <span style={{ fontSize: fpx(12), color: ThemColor.purpleGrey }}>{shortTime(record.createTime)}</span>
+            </div>
+            <div className="msg-preview" style={{ fontSize: fpx(14), color: ThemColor.purpleBlack }}>
+              {previewText(record.content)}
+            </div>
+          </button>
+        </CardBox>
+      </div>
+    </SwipeAction>
+  );
+}
+
+/** "消息中心": the account's messages, page by page, with deleting and marking read. */
+export default function MsgCenter() {
+  const [model] = useState(
+    () => new MsgCenterModel(new Msg(), Store.userInfo.info ?? {}, (n) => new JPushMsg().setBadge(n)),
+  );
+  useStore(model);
+  const end = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    void model.getMsgList();
+    return () => model.leave();
+  }, [model]);
+
+  // Reaching the footer is the end of the list: the next page is asked for.
+  useEffect(() => {
+    const mark = end.current;
+    if (!mark) return;
+    const watcher = new IntersectionObserver((seen) => {
+      if (seen.some((s) => s.isIntersecting)) model.onReachEnd();
+    });
+    watcher.observe(mark);
+    return () => watcher.disconnect();
+  });
+
+  const leave = (result?: unknown) => {
+    void Store.userInfo.getUserInfo(model.user.id ?? null);
+    navigator.pop(result);
+  };
+  useWillPop(() => {
+    leave(true);
+    return false;
+  });
+
+  let body: React.ReactNode;
+  if (model.list === null) body = <LoadingPage theme={LoadingTheme.dark} />;
+  else if (model.list.length === 0)
+    body = (
+      <div className="msg-empty">
+        <NoInfo />
+      </div>
+    );
+  else
+    body = (
+      <div className="msg-list" style={{ paddingTop: px(10) }}>
+        {model.list.map((record) => (
+          <MsgItem key={String(record.id)} model={model} record={record} />
+        ))}
+        <div ref={end} className="msg-footer" style={{ fontSize: fpx(13) }}>
+          {model.atEnd ? '没有更多数据了~' : '加载中...'}
+        </div>
+      </div>
+    );
+
+  return (
+    <div className="msg-center">
+      <PublicAppBar
+        title="消息中心"
+        onBack={() => leave()}
+        actions={[
+          <button
+            type="button"
+            key="readAll"
+            className="msg-read-all"
+            style={{ color: ThemColor.primary, fontSize: fpx(16) }}
+            onClick={() => void readAll(model)}
+          >
+            {model.hasMessages ? '全部已读' : ''}
+          </button>,
+        ]}
+      />
+      <div className="msg-body">{body}</div>
+      {model.hasMessages && (
+        <div className="msg-bottom">
+          <PrimaryBtn text="清除消息记录" buttonHeight={px(40)} onPressed={() => confirmClearAll(model)} />
+        </div>
+      )}
+    </div>
+  );
+}
