@@ -89,10 +89,35 @@ describe('articles', () => {
     expect(data).toMatchObject({
       id: recommended.data[0].id,
       title: recommended.data[0].title,
-      articleModel: 2,
     });
     expect(data.content).toMatch(/<p>.+<\/p>/);
     expect((await app.get('/app/imageTextView/9999')).success).toBe(false);
+  });
+
+  test('a video article plays a clip the rig serves; a picture article carries styled pictures and a link', async () => {
+    const { data: all } = await app.get('/app/imageTextView', { pageIndex: 1, pageSize: 10 });
+    const video = all.find((a: { articleModel: number }) => a.articleModel === 1);
+    const { data } = await app.get(`/app/imageTextView/${video.id}`);
+    const clip = await fetch(`${rig.apiBase}/storage/${data.fileId}`);
+    expect(clip.headers.get('content-type')).toBe('video/webm');
+    expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    const diagram = all.find((a: { title: string }) => a.title === '图解正确坐姿');
+    const { data: pictures } = await app.get(`/app/imageTextView/${diagram.id}`);
+    expect(pictures.content).toMatch(/<img src="[^"]+" style="/);
+    expect(pictures.content).toMatch(/<a href="https:/);
+  });
+
+  test('the rig sets how many articles are recommended and adds one', async () => {
+    const put = (body: unknown) =>
+      fetch(`${rig.baseUrl}/__sim/articles`, { method: 'PUT', body: JSON.stringify(body) });
+    for (const n of [0, 1, 5]) {
+      await put({ recommended: n });
+      expect((await app.get('/app/imageTextView/recommend', { pageSize: 5 })).data).toHaveLength(n);
+    }
+    await put({ article: { title: '新文章', content: '<script>x</script>$&' } });
+    const { data: list } = await app.get('/app/imageTextView', { pageIndex: 1, pageSize: 10 });
+    expect(list[0].title).toBe('新文章');
+    expect((await app.get(`/app/imageTextView/${list[0].id}`)).data.content).toBe('<script>x</script>$&');
   });
 });
 

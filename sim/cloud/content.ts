@@ -1,10 +1,20 @@
+import { readFileSync } from 'node:fs';
 import type { RigRequest, Router } from '../http/router';
 import type { Rig } from '../rig';
 import { apiBaseOf, authed, fail, ok, timeText } from './envelope';
-import { fileUrl, storePicture } from './uploads';
+import { fileUrl, storeFile, storePicture } from './uploads';
+
+/** A two-second clip the video article plays. */
+const CLIP = readFileSync(new URL('../assets/clip.webm', import.meta.url));
 
 interface Article {
   id: number;
+  /** A video article's clip in the file store. */
+  videoId?: number;
+  /** Markup served as it stands instead of the paragraphs and pictures. */
+  html?: string;
+  /** A picture article written as an editor would: styled pictures and a link in the text. */
+  diagram?: boolean;
   title: string;
   /** 1 eye protection, 2 posture correction. */
   articleType: 1 | 2;
@@ -109,6 +119,33 @@ export function contentState(rig: Rig): ContentState {
         pictureIds: [storePicture(rig, title.slice(0, 8), (i * 53 + 180) % 360).id],
       };
     });
+    const pictureId = storePicture(rig, '坐姿示意', 210).id;
+    articles.unshift(
+      {
+        id: articles.length + 1,
+        title: '三分钟护眼操',
+        articleType: 1,
+        articleModel: 1,
+        coverId: storePicture(rig, '护眼操', 30).id,
+        videoId: storeFile(rig, { filename: 'clip.webm', type: 'video/webm', data: CLIP }).id,
+        createTime: timeText(new Date(now - 3_600_000)),
+        recommended: true,
+        paragraphs: ['跟着视频一起做，每天三次，缓解眼睛疲劳。'],
+        pictureIds: [],
+      },
+      {
+        id: articles.length + 2,
+        title: '图解正确坐姿',
+        articleType: 2,
+        articleModel: 2,
+        coverId: pictureId,
+        createTime: timeText(new Date(now - 7_200_000)),
+        recommended: false,
+        paragraphs: [],
+        pictureIds: [],
+        diagram: true,
+      },
+    );
     const current: AppVersion = { version: '1.2.6', status: 1, describes: '', fileUrl: '' };
     const state: ContentState = {
       articles,
@@ -144,7 +181,49 @@ function pageNumber(value: string | null, fallback: number, max: number): number
   return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : fallback;
 }
 
+/** A picture article as an editor writes one: styled pictures and a link into the text. */
+function diagramArticle(picture: string): string {
+  return [
+    '<p>看电视时，背部挺直、双脚平放，屏幕中心与视线齐平。</p>',
+    `<p><img src="${picture}" style="width:100%;border-radius:8px"></p>`,
+    '<p>更多内容见<a href="https://example.com/posture">坐姿指南</a>。</p>',
+    `<p><img src="${picture}" alt="示意图二"></p>`,
+  ].join('\n');
+}
+
 export function registerContent(router: Router, rig: Rig): void {
+  // Control: how many articles are recommended (0, 1, 5 ...) and an article added
+  // {recommended?, article?: {title, content, articleModel?, articleType?}}.
+  router.put('/__sim/articles', (req) => {
+    const body = (req.json ?? {}) as {
+      recommended?: number;
+      article?: { title?: string; content?: string; articleModel?: 1 | 2; articleType?: 1 | 2 };
+    };
+    const state = contentState(rig);
+    if (body.article) {
+      const a = body.article;
+      state.articles.unshift({
+        id: Math.max(...state.articles.map((x) => x.id)) + 1,
+        title: String(a.title ?? '新文章'),
+        articleType: a.articleType === 1 ? 1 : 2,
+        articleModel: a.articleModel === 1 ? 1 : 2,
+        coverId: storePicture(rig, String(a.title ?? '新文章').slice(0, 8), 300).id,
+        createTime: timeText(new Date()),
+        recommended: false,
+        paragraphs: [],
+        pictureIds: [],
+        html: String(a.content ?? ''),
+      });
+    }
+    if (typeof body.recommended === 'number') {
+      const wanted = Math.max(0, Math.floor(body.recommended));
+      state.articles.forEach((a, i) => {
+        a.recommended = i < wanted;
+      });
+    }
+    return { body: state.articles.map((a) => ({ id: a.id, title: a.title, recommended: a.recommended })) };
+  });
+
   // The policies are read from the login screens too, before anyone is logged in.
   router.get('/web/userServicePolicy', () => ok(contentState(rig).policies.service ?? USER_SERVICE_POLICY));
   router.get('/web/privacyPolicy', () => ok(contentState(rig).policies.privacy ?? PRIVACY_POLICY));
@@ -208,11 +287,19 @@ export function registerContent(router: Router, rig: Rig): void {
     authed(rig, (req) => {
       const article = contentState(rig).articles.find((a) => String(a.id) === req.params.id);
       if (!article) return fail('文章不存在');
-      const body = [
-        ...article.paragraphs.map((p) => `<p>${p}</p>`),
-        ...article.pictureIds.map((id) => `<p><img src="${fileUrl(rig, req, id)}" alt=""></p>`),
-      ].join('\n');
-      return ok({ ...listItem(rig, req, article), content: body, fileId: article.coverId });
+      const body =
+        article.diagram === true
+          ? diagramArticle(fileUrl(rig, req, article.coverId))
+          : (article.html ??
+            [
+              ...article.paragraphs.map((p) => `<p>${p}</p>`),
+              ...article.pictureIds.map((id) => `<p><img src="${fileUrl(rig, req, id)}" alt=""></p>`),
+            ].join('\n'));
+      return ok({
+        ...listItem(rig, req, article),
+        content: body,
+        fileId: article.videoId ?? article.coverId,
+      });
     }),
   );
 

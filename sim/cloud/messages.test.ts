@@ -23,7 +23,7 @@ describe('messages', () => {
     const first = await app.get('/app/push', { userId: 1, pageIndex: 1 });
     const second = await app.get('/app/push', { userId: 1, pageIndex: 2 });
     expect([first.pageIndex, first.totalPage, first.data.length]).toEqual([1, 2, 10]);
-    expect([second.pageIndex, second.totalPage, second.data.length]).toEqual([2, 2, 2]);
+    expect([second.pageIndex, second.totalPage, second.data.length]).toEqual([2, 2, 4]);
     const times = [...first.data, ...second.data].map((m: any) => m.createTime as string);
     expect([...times].sort().reverse()).toEqual(times);
     expect(times[0]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);

@@ -169,7 +169,6 @@ const SEED: Array<Omit<MessageRecord, 'id' | 'createTime'> & { hoursAgo: number 
     template: 10,
     title: '升级说明',
     // Markup that breaks the link grammar ("}" before "${"): the app shows it as plain text.
-    // biome-ignore lint/suspicious/noTemplateCurlyInString: message markup, not a template
     content: '固件已更新}新功能见${说明&',
     deviceNumber: 'SD20240001',
     status: 2,

@@ -16,7 +16,7 @@ import './msgCenter.css';
 /** Marks an unread message read; the counters drop when the server has answered, whatever it said. */
 export async function read(args: { msg?: { id?: unknown; status?: unknown } } | null): Promise<void> {
   const msg = args?.msg;
-  if (!msg || msg.status !== 1) return;
+  if (msg?.status !== 1) return;
   const reply = await new Msg().readSinlge(String(msg.id ?? ''));
   debugLog(`read single res: ${reply.data.success}`);
   const user = Store.userInfo.info;
@@ -65,7 +65,9 @@ export default function MsgDetail() {
           <>
             <div style={{ fontSize: fpx(18), fontWeight: 500 }}>{field('msg.title')}</div>
             <div className="msg-detail-line" style={{ margin: `${px(8)}px 0` }}>
-              <span style={small}>{field('msg.deviceNumber') === '0' ? '' : `设备：${field('msg.deviceNumber')}`}</span>
+              <span style={small}>
+                {field('msg.deviceNumber') === '0' ? '' : `设备：${field('msg.deviceNumber')}`}
+              </span>
               <span style={small}>{field('msg.createTime')}</span>
             </div>
             <hr className="msg-divider" />

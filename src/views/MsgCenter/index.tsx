@@ -89,7 +89,9 @@ function MsgItem({ model, record }: { model: MsgCenterModel; record: MessageReco
           <button type="button" className="msg-item" onClick={open}>
             <div className="msg-line">
               {statusTitle(record.templateStr, record.status === 2)}
-              <span style={{ fontSize: fpx(12), color: ThemColor.purpleGrey }}>{shortTime(record.createTime)}</span>
+              <span style={{ fontSize: fpx(12), color: ThemColor.purpleGrey }}>
+                {shortTime(record.createTime)}
+              </span>
             </div>
             <div className="msg-preview" style={{ fontSize: fpx(14), color: ThemColor.purpleBlack }}>
               {previewText(record.content)}

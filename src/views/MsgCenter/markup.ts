@@ -54,6 +54,7 @@ const TEMPLATES: Record<number, string> = {
 
 /** The title of a message kind; any code outside the table has none. */
 export function filterTemplate(template: unknown): string {
+  if (typeof template !== 'number' && typeof template !== 'string') return '';
   return TEMPLATES[Number(template)] ?? '';
 }
 

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { PublicApi } from '../../apis/public';
 import { usePageArgs } from '../../routes/pageContext';
 import { Store } from '../../store';
-import { ImageModal } from '../../widgets/ImageModal';
 import { HtmlFrame } from '../../widgets/HtmlFrame';
+import { ImageModal } from '../../widgets/ImageModal';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { type ArticleDetail, fillArticle } from './articleFill';
 import './practice.css';
@@ -35,7 +35,10 @@ export default function PracticeDetail() {
     void new PublicApi().getPracticeDetail({ id }).then((reply) => {
       if (!shown || reply.data.success !== true) return;
       const data = (reply.data.data ?? {}) as ArticleDetail;
-      setArticle({ ...data, filePath: `${Store.common.currentEnv.http}/storage/${String(data.fileId ?? '')}` });
+      setArticle({
+        ...data,
+        filePath: `${Store.common.currentEnv.http}/storage/${String(data.fileId ?? '')}`,
+      });
     });
     return () => {
       shown = false;

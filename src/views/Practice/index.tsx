@@ -21,7 +21,12 @@ function Cover({ src, radius }: { src?: string; radius: number }) {
   const shown = src && state !== 'failed';
   return (
     <span className="practice-cover" style={{ borderRadius: px(radius) }}>
-      <img className="practice-cover-default" src={assetUrl(DEFAULT_COVER)} alt="" hidden={state === 'done' && !!shown} />
+      <img
+        className="practice-cover-default"
+        src={assetUrl(DEFAULT_COVER)}
+        alt=""
+        hidden={state === 'done' && !!shown}
+      />
       {shown && (
         <img
           className="practice-cover-img"
@@ -39,7 +44,12 @@ function Cover({ src, radius }: { src?: string; radius: number }) {
 function Carousel({ list }: { list: ArticleRecord[] }) {
   const [current, setCurrent] = useState(0);
   const item = (a: ArticleRecord) => (
-    <button type="button" className="practice-recommend" onClick={() => openArticle(a)} aria-label={a.title ?? ''}>
+    <button
+      type="button"
+      className="practice-recommend"
+      onClick={() => openArticle(a)}
+      aria-label={a.title ?? ''}
+    >
       <Cover src={a.coverFilePath} radius={12} />
     </button>
   );
@@ -51,7 +61,13 @@ function Carousel({ list }: { list: ArticleRecord[] }) {
     );
   return (
     <div className="practice-carousel" style={{ height: px(148) }}>
-      <Swiper loop autoplay={false} indicator={() => null} onIndexChange={setCurrent} style={{ '--height': `${px(148)}px` }}>
+      <Swiper
+        loop
+        autoplay={false}
+        indicator={() => null}
+        onIndexChange={setCurrent}
+        style={{ '--height': `${px(148)}px` }}
+      >
         {list.map((a) => (
           <Swiper.Item key={a.id}>
             <div style={{ padding: `0 ${px(20)}px`, height: '100%' }}>{item(a)}</div>
@@ -77,7 +93,12 @@ function Carousel({ list }: { list: ArticleRecord[] }) {
 
 function ArticleRow({ article }: { article: ArticleRecord }) {
   return (
-    <button type="button" className="practice-row" style={{ height: px(70), marginBottom: px(10) }} onClick={() => openArticle(article)}>
+    <button
+      type="button"
+      className="practice-row"
+      style={{ height: px(70), marginBottom: px(10) }}
+      onClick={() => openArticle(article)}
+    >
       <span style={{ width: px(100), height: px(70), flex: 'none' }}>
         <Cover src={article.coverFilePath} radius={8} />
       </span>
@@ -140,11 +161,18 @@ function Loaded({ model }: { model: PracticeModel }) {
             onClick={() => select(i)}
           >
             {label}
-            {i === model.selected && <span className="practice-tab-line" style={{ left: '10%', right: '10%' }} />}
+            {i === model.selected && (
+              <span className="practice-tab-line" style={{ left: '10%', right: '10%' }} />
+            )}
           </button>
         ))}
       </div>
-      <Swiper ref={swiper} indicator={() => null} onIndexChange={(i) => model.select(i)} defaultIndex={model.selected}>
+      <Swiper
+        ref={swiper}
+        indicator={() => null}
+        onIndexChange={(i) => model.select(i)}
+        defaultIndex={model.selected}
+      >
         {TABS.map((label, i) => (
           <Swiper.Item key={label}>
             <TabList model={model} position={i} />
