@@ -112,6 +112,7 @@ export default function MsgCenter() {
   const end = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    model.enter();
     void model.getMsgList();
     return () => model.leave();
   }, [model]);

@@ -53,6 +53,11 @@ export class MsgCenterModel extends ChangeNotifier {
     super();
   }
 
+  /** The screen is shown (again): replies redraw it. */
+  enter(): void {
+    this.shown = true;
+  }
+
   leave(): void {
     this.shown = false;
   }
