@@ -5,7 +5,7 @@ import { Store } from '../../store';
 import { HtmlFrame } from '../../widgets/HtmlFrame';
 import { ImageModal } from '../../widgets/ImageModal';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { type ArticleDetail, fillArticle } from './articleFill';
+import { type ArticleDetail, fillArticle, pictureLinks } from './articleFill';
 import './practice.css';
 
 const TEMPLATE = 'lib/assets/html/practic.html';
@@ -26,6 +26,7 @@ export default function PracticeDetail() {
   const [article, setArticle] = useState<ArticleDetail | null>(null);
   // One analytics event per opening, even where a development build runs effects twice.
   const counted = useRef(false);
+  const pictures = useRef(new Set<string>());
 
   useEffect(() => {
     const id = args?.id ?? '';
@@ -53,7 +54,8 @@ export default function PracticeDetail() {
       scheme = '';
     }
     if (scheme !== 'http' && scheme !== 'https') return false;
-    if (Number(article?.articleModel) === 2) ImageModal.show(true, href);
+    // Web links never navigate the page; in a picture article a picture opens full screen.
+    if (Number(article?.articleModel) === 2 && pictures.current.has(href)) ImageModal.show(true, href);
     return true;
   };
 
@@ -65,7 +67,11 @@ export default function PracticeDetail() {
           <HtmlFrame
             templatePath={TEMPLATE}
             title="文章"
-            fill={(template) => fillArticle(template, article, plainApiOrigin())}
+            fill={(template) => {
+              const page = fillArticle(template, article, plainApiOrigin());
+              pictures.current = pictureLinks(page);
+              return page;
+            }}
             onLinkTap={onLinkTap}
           />
         )}

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { fillArticle, getImgSrc, secureAddress } from './articleFill';
+import { fillArticle, getImgSrc, pictureLinks, secureAddress } from './articleFill';
 
 const template = readFileSync('public/lib/assets/html/practic.html', 'utf8');
 const RIG = 'http://127.0.0.1:8090';
@@ -53,6 +53,11 @@ describe('filling an article', () => {
       ['https://example.com', false],
     ]);
     expect(doc.querySelector('.detail-video')?.children).toHaveLength(0);
+    // Only the pictures open the viewer; the text link opens nothing.
+    expect([...pictureLinks(doc.documentElement.outerHTML)]).toEqual([
+      `${RIG}/storage/3`,
+      'https://cdn.example/a.png',
+    ]);
   });
 
   test('server text never becomes markup or script, and "$&" stays as written', () => {

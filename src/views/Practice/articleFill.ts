@@ -85,3 +85,13 @@ export function fillArticle(template: string, article: ArticleDetail, apiOrigin:
   if (model === 2 && data) makeImage(data);
   return `<!doctype html>\n${doc.documentElement.outerHTML}`;
 }
+
+/** The addresses of the picture links of a filled page: only these open the picture viewer. */
+export function pictureLinks(html: string): Set<string> {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return new Set(
+    [...doc.querySelectorAll('a[href]')]
+      .filter((a) => a.querySelector('img'))
+      .map((a) => a.getAttribute('href') ?? ''),
+  );
+}

@@ -116,13 +116,13 @@ function TabList({ model, position }: { model: PracticeModel; position: number }
   const tab = model.tabs[position];
   if (tab.listData.length === 0)
     return (
-      <div className="practice-none" style={{ fontSize: fpx(14) }}>
+      <div className="practice-none" data-tab={position} style={{ fontSize: fpx(14) }}>
         <img src={assetUrl('lib/assets/images/2x/noneDevice.png')} alt="" style={{ width: vw(60) }} />
         <span style={{ color: ThemColor.purpleGrey }}>暂无内容</span>
       </div>
     );
   return (
-    <div className="practice-list" style={{ padding: `${px(10)}px ${px(20)}px 0` }}>
+    <div className="practice-list" data-tab={position} style={{ padding: `${px(10)}px ${px(20)}px 0` }}>
       {tab.listData.map((a) => (
         <ArticleRow key={a.id} article={a} />
       ))}
