@@ -9,6 +9,7 @@ import { assetUrl } from '../../widgets/assets';
 import { ImageModal } from '../../widgets/ImageModal';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { lookUpPosture } from '../Home/utils';
+import { useReachEnd } from '../useReachEnd';
 import { type WarnDetailArgs, WarnDetailModel, type WarnRecord } from './warnDetail';
 import './warnDetail.css';
 
@@ -92,21 +93,15 @@ export default function WarnDetail() {
 
 function WarnList({ model }: { model: WarnDetailModel }) {
   useStore(model);
-  const footer = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
 
-  // Reaching the footer is the pull up: the next page loads while it shows.
-  useEffect(() => {
-    const mark = footer.current;
-    if (!mark) return;
-    const watcher = new IntersectionObserver((seen) => {
-      if (seen.some((s) => s.isIntersecting) && model.list.length > 0) void model.pullUp();
-    });
-    watcher.observe(mark);
-    return () => watcher.disconnect();
-  }, [model]);
+  // Scrolling to the end is the pull up: the next page loads while the footer shows.
+  useReachEnd(scroller, () => {
+    if (model.list.length > 0) void model.pullUp();
+  });
 
   return (
-    <div className="warn-scroll">
+    <div className="warn-scroll" ref={scroller}>
       {model.list.length === 0 ? (
         <div className="warn-empty" style={{ fontSize: fpx(14) }}>
           <img src={assetUrl('lib/assets/images/2x/noneDevice.png')} alt="" style={{ width: vw(60) }} />
@@ -119,7 +114,7 @@ function WarnList({ model }: { model: WarnDetailModel }) {
           ))}
         </ul>
       )}
-      <div ref={footer} className="warn-footer" style={{ fontSize: fpx(13) }}>
+      <div className="warn-footer" style={{ fontSize: fpx(13) }}>
         {model.loading ? '加载中...' : '我是有底线的！'}
       </div>
     </div>

@@ -15,6 +15,7 @@ import { showModal } from '../../widgets/Modal';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { Toast } from '../../widgets/Toast';
+import { useReachEnd } from '../useReachEnd';
 import { previewText, shortTime } from './markup';
 import { type MessageRecord, MsgCenterModel } from './msgCenterModel';
 import { NoInfo } from './widgets/noInfo';
@@ -109,7 +110,7 @@ export default function MsgCenter() {
     () => new MsgCenterModel(new Msg(), Store.userInfo.info ?? {}, (n) => new JPushMsg().setBadge(n)),
   );
   useStore(model);
-  const end = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     model.enter();
@@ -117,15 +118,9 @@ export default function MsgCenter() {
     return () => model.leave();
   }, [model]);
 
-  // Reaching the footer is the end of the list: the next page is asked for.
-  useEffect(() => {
-    const mark = end.current;
-    if (!mark) return;
-    const watcher = new IntersectionObserver((seen) => {
-      if (seen.some((s) => s.isIntersecting)) model.onReachEnd();
-    });
-    watcher.observe(mark);
-    return () => watcher.disconnect();
+  // The end of the list reached: the next page is asked for.
+  useReachEnd(scroller, () => {
+    if (model.hasMessages) model.onReachEnd();
   });
 
   const leave = (result?: unknown) => {
@@ -151,7 +146,7 @@ export default function MsgCenter() {
         {model.list.map((record) => (
           <MsgItem key={String(record.id)} model={model} record={record} />
         ))}
-        <div ref={end} className="msg-footer" style={{ fontSize: fpx(13) }}>
+        <div className="msg-footer" style={{ fontSize: fpx(13) }}>
           {model.atEnd ? '没有更多数据了~' : '加载中...'}
         </div>
       </div>
@@ -174,7 +169,9 @@ export default function MsgCenter() {
           </button>,
         ]}
       />
-      <div className="msg-body">{body}</div>
+      <div className="msg-body" ref={scroller}>
+        {body}
+      </div>
       {model.hasMessages && (
         <div className="msg-bottom">
           <PrimaryBtn text="清除消息记录" buttonHeight={px(40)} onPressed={() => confirmClearAll(model)} />
