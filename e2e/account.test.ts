@@ -150,3 +150,103 @@ test('a new parent registers, binds an e-mail address and deletes the account', 
   const accounts = await (await page.request.get(rigUrl('/__sim/accounts'))).json();
   expect(accounts.find((a: any) => a.mobile === phone)?.cancel).toBe(1);
 });
+
+/** A new account made through the cloud's own endpoints, as the registration screen makes one. */
+async function registered(page: Page, account: string, password: string): Promise<void> {
+  const api = rigUrl('/web');
+  await page.request.post(`${api}/app/open/code`, { data: { account, type: 2 } });
+  const code = await lastCode(page, account);
+  const reply = await page.request.post(`${api}/app/open/register`, {
+    data: { account, password, code, userFrom: 2, userType: 0 },
+  });
+  expect((await reply.json()).success).toBe(true);
+}
+
+/** A photo that is not square, as a phone's gallery would hand one over. */
+async function fixturePhoto(page: Page): Promise<Buffer> {
+  const dataUrl = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const ctx = canvas.getContext('2d')!;
+    const gradient = ctx.createLinearGradient(0, 0, 640, 480);
+    gradient.addColorStop(0, '#4d71ff');
+    gradient.addColorStop(1, '#50df6c');
+    ctx.fillStyle = gradient;
+    ctx.fillRect(0, 0, 640, 480);
+    ctx.fillStyle = '#ffffff';
+    ctx.beginPath();
+    ctx.arc(320, 240, 120, 0, Math.PI * 2);
+    ctx.fill();
+    return canvas.toDataURL('image/jpeg', 0.9);
+  });
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+test('on a registered account: a cropped avatar, a nickname and a sex, each saved', async ({ page }) => {
+  const phone = '13977778888';
+  await firstStart(page);
+  await registered(page, phone, 'secret34');
+  await pageOf(page, 'Login').getByPlaceholder('请输入账号（手机号/邮箱）').fill(phone);
+  await logIn(page, phone, 'secret34');
+
+  await openRoute(page, 'UserContent');
+  const info = pageOf(page, 'UserContent');
+  await expect(info.getByRole('button', { name: /性别/ })).toContainText('未知');
+  await settled(page);
+  await keepScreenshot(page, 'account-user-content');
+  const portrait = pageOf(page, 'SetheadPortrait');
+  await tapUntil(info.getByRole('button', { name: /头像/ }), () =>
+    expect(portrait).toBeVisible({ timeout: 500 }),
+  );
+  await portrait.getByRole('button', { name: '修改' }).tap();
+  const photo = await fixturePhoto(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).tap();
+  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo });
+  const cropper = page.getByRole('dialog', { name: '移动和缩放' });
+  await expect(cropper).toBeVisible();
+  await expect(cropper.locator('img')).toBeVisible();
+  await page.waitForTimeout(400);
+  await keepScreenshot(page, 'account-avatar-crop');
+  await cropper.getByRole('button', { name: '完成' }).tap();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(cropper).toHaveCount(0);
+  const avatar = portrait.getByAltText('头像');
+  await expect(avatar).toHaveAttribute('src', /\/storage\/\d+$/);
+  await expect(avatar).toHaveJSProperty('complete', true);
+  const size = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(size[0]).toBeGreaterThan(100);
+  expect(size[0]).toBe(size[1]);
+  const stored = await page.request.get((await avatar.getAttribute('src'))!);
+  expect(stored.headers()['content-type']).toBe('image/jpeg');
+  const bytes = await stored.body();
+  expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  await settled(page);
+  await keepScreenshot(page, 'account-avatar-saved');
+
+  await portrait.getByRole('button', { name: '返回' }).tap();
+  await expect(info.getByAltText('头像')).toHaveAttribute('src', /\/storage\/\d+$/);
+  const nickname = pageOf(page, 'SetUserName');
+  await tapUntil(info.getByRole('button', { name: /昵称/ }), () =>
+    expect(nickname).toBeVisible({ timeout: 500 }),
+  );
+  await nickname.getByPlaceholder('请输入昵称').fill('小明');
+  await nickname.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(nickname).toHaveCount(0);
+  await expect(info.getByRole('button', { name: /昵称/ })).toContainText('小明');
+
+  const sheet = page.getByRole('dialog', { name: '选择性别' });
+  await tapUntil(info.getByRole('button', { name: /性别/ }), () =>
+    expect(sheet).toBeVisible({ timeout: 500 }),
+  );
+  await sheet.locator('.adm-picker-view-column-item', { hasText: '女' }).tap();
+  await page.waitForTimeout(400);
+  await keepScreenshot(page, 'account-sex-picker');
+  await sheet.getByRole('button', { name: '完成' }).tap();
+  await expect(info.getByRole('button', { name: /性别/ })).toContainText('女');
+  await expect(page.getByText('保存成功')).toBeVisible();
+  const accounts = await (await page.request.get(rigUrl('/__sim/accounts'))).json();
+  expect(accounts.find((a: any) => a.mobile === phone)).toMatchObject({ nickname: '小明', sex: 2 });
+});
