@@ -1,39 +1,22 @@
-import { expect, type JSHandle, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { appUrl, keepScreenshot, rigUrl } from './helpers';
 
 /*
  * The personal tab that leads to "设置" and "个人信息" comes with other
- * work; until then the test opens them on the app's own navigator, found
- * among the exports of the app's loaded script modules.
+ * work; until then the test opens them on the app's navigator through the
+ * browser-test build's hooks.
  */
-function appNavigator(page: Page): Promise<JSHandle> {
-  return page.evaluateHandle(async () => {
-    const urls = performance
-      .getEntriesByType('resource')
-      .map((e) => e.name)
-      .filter((u) => u.endsWith('.js'));
-    for (const url of urls) {
-      for (const value of Object.values(await import(/* @vite-ignore */ url)) as any[]) {
-        if (value && typeof value.pushNamed === 'function' && Array.isArray(value.stack)) return value;
-      }
-    }
-    throw new Error('the app navigator was not found');
-  });
-}
-
 async function openRoute(page: Page, name: string): Promise<void> {
-  const navigator = await appNavigator(page);
-  await navigator.evaluate((navigator: any, name) => void navigator.pushNamed(name), name);
+  await page.evaluate((name) => void (window as any).__appHooks.navigator.pushNamed(name), name);
 }
 
 const pageOf = (page: Page, route: string) =>
   page.locator(`.nav-page[data-route="${route}"]:not(.nav-leaving)`);
 
 /** Route names of the pages on the stack, bottom first. */
-async function stackRoutes(page: Page): Promise<string[]> {
-  const navigator = await appNavigator(page);
-  return navigator.evaluate((navigator: any) =>
-    navigator.stack.filter((e: any) => e.kind === 'page').map((e: any) => e.route),
+function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as any).__appHooks.navigator.stack.filter((e: any) => e.kind === 'page').map((e: any) => e.route),
   );
 }
 

@@ -22,6 +22,7 @@
  * - `loginAsDemo(apiBase)`, `DEMO_LOGIN_FORM`: a password login as the demo
  *   account against a running rig. The account, its user id and its devices
  *   themselves come from `sim/seed.ts` (re-exported here).
+ * - `spawnRig()`: the rig in a process of its own, with its control calls.
  * - `startTestBroker()`, `peerClient(url)`: an MQTT broker (embedded, or the
  *   one MQTT_URL names) that can go down and come back; a plain client.
  * - `testServer(handler)`, `stalledListener()`, `transportRequest(url)`: local
@@ -40,5 +41,6 @@ export * from './demoLogin';
 export * from './home';
 export * from './httpPeers';
 export * from './reset';
+export * from './rigProcess';
 export * from './screen';
 export * from './stubPages';

@@ -314,6 +314,14 @@ describe('user record, profile and login', () => {
     },
   );
 
+  test('an accepted change is no failure when the record cannot be read again', async () => {
+    Store.userInfo.info = { id: 7 };
+    routes['PUT /app/user'] = ok();
+    routes['GET /app/user/7'] = refused('查询失败');
+    expect(await Store.userInfo.setUserInfo({ nickname: 'x' })).not.toBe(false);
+    expect(kinds()).toEqual(['/']);
+  });
+
   test('setUserInfo answers false on a refused change and closes its overlay', async () => {
     Store.userInfo.info = { id: 7 };
     routes['PUT /app/user'] = refused('昵称不合法');

@@ -129,7 +129,8 @@ export class UserInfo extends ChangeNotifier {
     }
     const record = await this.getUserInfo(this.info?.id ?? null);
     close();
-    return record;
+    // false means a refused change only: the change was made even when the record could not be read again.
+    return record === false ? null : record;
   }
 
   /** Sends the login form; the request layer stores the session cookie and "login_info". */

@@ -1,13 +1,17 @@
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { type CloudReplies, endScreen, pages, settle, startScreen, toasts } from '../../../test';
 import { httpTransportSlot, TransportError } from '../../platform/http';
+import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 
 afterEach(endScreen);
+
+// The pages' code loads once, before the first test, so no test waits on a first load.
+beforeAll(() => Promise.all(['Login', 'ForgetPwd', 'CodeSetting'].map(preloadRoute)));
 
 const CHECKED = { success: true, data: { id: 7 } };
 const RESET = { success: true, data: null };

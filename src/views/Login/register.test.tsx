@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import {
   accountField,
   type CloudReplies,
@@ -11,10 +11,14 @@ import {
   toasts,
 } from '../../../test';
 import { httpTransportSlot, TransportError } from '../../platform/http';
+import { preloadRoute } from '../../routes/config';
 import { Store } from '../../store';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 
 afterEach(endScreen);
+
+// The pages' code loads once, before the first test, so no test waits on a first load.
+beforeAll(() => Promise.all(['Login', 'Register'].map(preloadRoute)));
 
 const REGISTERED = { success: true, data: null };
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   type CloudReplies,
   dialogs,
@@ -12,6 +12,7 @@ import {
   startScreen,
   toasts,
 } from '../../../test';
+import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import type { DeviceRecord } from '../../store/device';
@@ -22,6 +23,22 @@ import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 vi.mock('../Guide', () => ({ default: () => <div>tab page</div> }));
 
 afterEach(endScreen);
+
+// The pages' code loads once, before the first test, so no test waits on a first load.
+beforeAll(() =>
+  Promise.all(
+    [
+      'Setting',
+      'AccountSafe',
+      'EditPassword',
+      'Withdraw',
+      'NoticeSet',
+      'BindPhone',
+      'BindEmail',
+      'Login',
+    ].map(preloadRoute),
+  ),
+);
 
 const OK = { success: true, data: null };
 const RECORD: UserRecord = {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import {
   type CloudReplies,
   endScreen,
@@ -18,6 +18,7 @@ import { memoryFiles } from '../../platform/files/memory';
 import { httpTransportSlot, TransportError } from '../../platform/http';
 import { imageCropSlot } from '../../platform/imageCrop';
 import { fakeCropper } from '../../platform/imageCrop/fake';
+import { preloadRoute } from '../../routes/config';
 import { Store } from '../../store';
 import type { UserRecord } from '../../store/user';
 import { LineLink } from '../../widgets/LineLink';
@@ -25,6 +26,9 @@ import { LineLink } from '../../widgets/LineLink';
 vi.mock('../Guide', () => ({ default: () => <div>tab page</div> }));
 
 afterEach(endScreen);
+
+// The pages' code loads once, before the first test, so no test waits on a first load.
+beforeAll(() => Promise.all(['UserContent', 'SetUserName', 'SetheadPortrait'].map(preloadRoute)));
 
 const OK = { success: true, data: null };
 const RECORD: UserRecord = { id: 1, nickname: '演示家长', sex: 1, avatarId: null, fullAvatar: null };
