@@ -193,7 +193,7 @@ test('on a registered account: a cropped avatar, a nickname and a sex, each save
   await page.waitForTimeout(400);
   await keepScreenshot(page, 'account-avatar-crop');
   await cropper.getByRole('button', { name: '完成' }).tap();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByText('保存成功').last()).toBeVisible();
   await expect(cropper).toHaveCount(0);
   const avatar = portrait.getByAltText('头像');
   await expect(avatar).toHaveAttribute('src', /\/storage\/\d+$/);
@@ -216,7 +216,7 @@ test('on a registered account: a cropped avatar, a nickname and a sex, each save
   );
   await nickname.getByPlaceholder('请输入昵称').fill('小明');
   await nickname.getByRole('button', { name: '保存' }).tap();
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByText('保存成功').last()).toBeVisible();
   await expect(nickname).toHaveCount(0);
   await expect(info.getByRole('button', { name: /昵称/ })).toContainText('小明');
 
@@ -229,7 +229,7 @@ test('on a registered account: a cropped avatar, a nickname and a sex, each save
   await keepScreenshot(page, 'account-sex-picker');
   await sheet.getByRole('button', { name: '完成' }).tap();
   await expect(info.getByRole('button', { name: /性别/ })).toContainText('女');
-  await expect(page.getByText('保存成功')).toBeVisible();
+  await expect(page.getByText('保存成功').last()).toBeVisible();
   const accounts = await (await page.request.get(rigUrl('/__sim/accounts'))).json();
   expect(accounts.find((a: any) => a.mobile === phone)).toMatchObject({ nickname: '小明', sex: 2 });
 });
