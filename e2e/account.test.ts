@@ -46,6 +46,12 @@ async function tapUntil(button: ReturnType<Page['locator']>, reacted: () => Prom
   }).toPass({ timeout: 10_000 });
 }
 
+/** A phone number no account of the rig has yet, so a test can run again on the same rig. */
+let sequence = 0;
+function freshPhone(): string {
+  return `139${String((Date.now() + sequence++) % 100_000_000).padStart(8, '0')}`;
+}
+
 async function firstStart(page: Page): Promise<void> {
   await page.goto(appUrl());
   await expect(pageOf(page, 'Login')).toBeVisible();
@@ -58,15 +64,15 @@ async function logIn(page: Page, account: string, password: string): Promise<voi
   const login = pageOf(page, 'Login');
   await expect(login.getByPlaceholder('请输入账号（手机号/邮箱）')).toHaveValue(account);
   await login.getByPlaceholder('请输入密码').pressSequentially(password);
-  await tapUntil(login.getByRole('button', { name: '登录', exact: true }), () =>
-    expect(page.getByText('登录中...')).toBeVisible({ timeout: 300 }),
-  );
+  // Every primary button shares one 1 s gate against repeated taps: let the last one's pass.
+  await page.waitForTimeout(1100);
+  await login.getByRole('button', { name: '登录', exact: true }).tap();
   // A browser has no push service: the login first waits out the registration id.
   await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
 }
 
 test('a new parent registers, binds an e-mail address and deletes the account', async ({ page }) => {
-  const phone = '13966667777';
+  const phone = freshPhone();
   await firstStart(page);
   await pageOf(page, 'Login').getByRole('button', { name: '注册账号' }).tap();
   const register = pageOf(page, 'Register');
@@ -97,7 +103,7 @@ test('a new parent registers, binds an e-mail address and deletes the account', 
   await settled(page);
   await keepScreenshot(page, 'account-safe');
 
-  const email = 'parent1@example.com';
+  const email = `parent${phone.slice(-6)}@example.com`;
   const bind = pageOf(page, 'BindEmail');
   // Link rows share a 1 s gate against repeated taps, as primary buttons do.
   await tapUntil(safe.getByRole('button', { name: /邮箱/ }), () =>
@@ -167,7 +173,7 @@ async function fixturePhoto(page: Page): Promise<Buffer> {
 }
 
 test('on a registered account: a cropped avatar, a nickname and a sex, each saved', async ({ page }) => {
-  const phone = '13977778888';
+  const phone = freshPhone();
   await firstStart(page);
   await registered(page, phone, 'secret34');
   await pageOf(page, 'Login').getByPlaceholder('请输入账号（手机号/邮箱）').fill(phone);
