@@ -1,9 +1,9 @@
 import { useReducer, useRef } from 'react';
 import { User } from '../../apis/user';
-import { secureStorage } from '../../platform/secureStorage';
 import { navigator } from '../../routes/navigator';
 import { usePageEntry } from '../../routes/pageContext';
 import { Store } from '../../store';
+import { readLoginInfo } from '../../store/session';
 import { fpx, px } from '../../utils/adaption';
 import { checkRules } from '../../utils/checkRules';
 import { ThemColor } from '../../utils/themColor';
@@ -23,14 +23,7 @@ const LETTERS_AND_DIGITS = [allowFilter(/^[a-z0-9A-Z]+/)];
 async function loggedInUserId(): Promise<number | null> {
   const fromLogin = Store.userInfo.loginData?.userId;
   if (fromLogin !== undefined && fromLogin !== null) return fromLogin;
-  try {
-    const stored = JSON.parse((await secureStorage().get('login_info')) ?? 'null') as {
-      userId?: unknown;
-    } | null;
-    return typeof stored?.userId === 'number' ? stored.userId : null;
-  } catch {
-    return null;
-  }
+  return (await readLoginInfo())?.userId ?? null;
 }
 
 /** Sets the first password of an account, or replaces it; the current one is not asked for. */

@@ -16,6 +16,7 @@ import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import type { DeviceRecord } from '../../store/device';
+import { writeSession } from '../../store/session';
 import type { UserRecord } from '../../store/user';
 import { LineLink } from '../../widgets/LineLink';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
@@ -123,12 +124,19 @@ describe('account and security rows', () => {
     expect(rowTexts()).toEqual(texts);
   });
 
-  test('a first password shows at once on return', async () => {
+  test.each([
+    ['the login of this run', false],
+    ['the stored login', true],
+  ])('a first password shows at once on return; the user id from %s', async (_name, stored) => {
     const after = { ...RECORD, isNotInitPassword: false };
     const world = await open('AccountSafe', {
       record: { ...RECORD, isNotInitPassword: true },
       replies: { '/app/user/password': OK, '/app/user/1': { success: true, data: after } },
     });
+    if (stored) {
+      Store.userInfo.loginData = null;
+      await writeSession({ sessionId: 's-1', userId: 1 }, 'SESSION=s-1');
+    }
     expect(rowTexts()[2]).toBe('未设置');
     await tap(/登录密码/);
     const user = userEvent.setup();
