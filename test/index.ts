@@ -14,7 +14,8 @@
  *   `pressBack()`, `accountField()`.
  * - `withStubPages(actual, keep)`: the route table with other pages empty, for
  *   `vi.mock('…/routes/config', …)`.
- * - `stubBluetooth({on, found})`: the Bluetooth session with its radio replaced.
+ * - `stubBluetooth({on, found})`: the Bluetooth session with its radio replaced;
+ *   its `switchPower(on)` plays the phone's Bluetooth switch to an open page.
  * - `resetForTests()`: every static of the app back to a fresh start.
  *
  * Cloud and rig:
@@ -23,8 +24,14 @@
  *   account against a running rig. The account, its user id and its devices
  *   themselves come from `sim/seed.ts` (re-exported here).
  * - `spawnRig()`: the rig in a process of its own, with its control calls.
- * - `startTestBroker()`, `peerClient(url)`: an MQTT broker (embedded, or the
- *   one MQTT_URL names) that can go down and come back; a plain client.
+ * - `startTestBroker()`, `peerClient(url, options?)`: an MQTT broker (embedded,
+ *   or the one MQTT_URL names) that can go down and come back, open to any
+ *   client and topic; a plain client. The rig's own broker admits only live
+ *   sessions and devices: log in with `rigClient(...).brokerLogin(userId)`
+ *   (`sim/cloud/testClient.ts`), which also registers and logs in more accounts.
+ * - The rig's controls for tests: `/__sim/http/faults` (refuse, drop, delay),
+ *   `/__sim/requests` (what the stand-in received, secrets masked),
+ *   `PATCH /__sim/devices/:dn/record`; see the README's table.
  * - `testServer(handler)`, `stalledListener()`, `transportRequest(url)`: local
  *   HTTP peers for the transports.
  *
