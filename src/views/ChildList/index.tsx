@@ -14,6 +14,7 @@ import { NoNetPage } from '../../widgets/CheckNet';
 import { LineLink } from '../../widgets/LineLink';
 import { showModal } from '../../widgets/Modal';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
+import { SwipeActionRow, SwipeController } from '../../widgets/SwipeActionRow';
 import { Toast } from '../../widgets/Toast';
 import { getChildLists } from '../Home/utils/getChildList';
 import { StatusAvatar } from '../Home/widgets/statusAvatar';
@@ -38,7 +39,8 @@ export default function ChildList() {
   const stateRef = useRef(state);
   stateRef.current = state;
   const mounted = useRef(true);
-  const [openRow, setOpenRow] = useState<number | null>(null);
+  // One slide controller for all rows: opening one closes the other.
+  const [slides] = useState(() => new SwipeController());
 
   // The back key closes the list with the result true, the bar's arrow without one.
   useWillPop(() => {
@@ -99,7 +101,7 @@ export default function ChildList() {
       cancel: () => navigator.pop(),
       ok: async () => {
         navigator.pop();
-        setOpenRow(null);
+        slides.close();
         const reply = await new Child().deleteChild(child.id);
         if (reply?.data?.success !== true) return;
         Toast.show('删除儿童成功！');
@@ -148,8 +150,7 @@ export default function ChildList() {
             <ChildRow
               key={child.id}
               child={child}
-              open={openRow === child.id}
-              onSlide={(open) => setOpenRow(open ? child.id : null)}
+              slides={slides}
               onOpen={() => openDetail(detailArgs(child)).catch(reportError)}
               onDelete={() => onDelete(child)}
             />
@@ -163,14 +164,12 @@ export default function ChildList() {
 /** `childInfo`: one child's card, slid left to uncover its delete button. */
 function ChildRow({
   child,
-  open,
-  onSlide,
+  slides,
   onOpen,
   onDelete,
 }: {
   child: ChildRecord;
-  open: boolean;
-  onSlide: (open: boolean) => void;
+  slides: SwipeController;
   onOpen: () => void;
   onDelete: () => void;
 }) {
@@ -178,7 +177,26 @@ function ChildRow({
   const synced = isSynced(child);
   return (
     <div className="child-row" data-child={child.id} style={{ marginBottom: px(12) }}>
-      <SlideRow open={open} onSlide={onSlide} onDelete={onDelete}>
+      <SwipeActionRow
+        rowKey={String(child.id)}
+        controller={slides}
+        actionExtent={0.2}
+        actions={
+          <button
+            type="button"
+            className="child-row-delete"
+            aria-label="删除"
+            style={{ width: px(44), height: px(44), background: ThemColor.red }}
+            onClick={onDelete}
+          >
+            <img
+              src={assetUrl('lib/assets/images/icon_del.svg')}
+              alt=""
+              style={{ width: px(20), height: px(20) }}
+            />
+          </button>
+        }
+      >
         <CardBox padding={`${px(14)}px ${px(16)}px`}>
           <LineLink
             height={px(48)}
@@ -207,63 +225,10 @@ function ChildRow({
                 {label.text}
               </span>
             }
-            linkFun={() => {
-              if (open) onSlide(false);
-              else onOpen();
-            }}
+            linkFun={onOpen}
           />
         </CardBox>
-      </SlideRow>
-    </div>
-  );
-}
-
-/** Slides its content a fifth of its width to the left to uncover a red round delete button. */
-function SlideRow({
-  open,
-  onSlide,
-  onDelete,
-  children,
-}: {
-  open: boolean;
-  onSlide: (open: boolean) => void;
-  onDelete: () => void;
-  children: React.ReactNode;
-}) {
-  const start = useRef<{ x: number; y: number } | null>(null);
-  return (
-    <div
-      className="slide-row"
-      onPointerDown={(e) => {
-        start.current = { x: e.clientX, y: e.clientY };
-      }}
-      onPointerUp={(e) => {
-        const from = start.current;
-        start.current = null;
-        if (!from) return;
-        const dx = e.clientX - from.x;
-        if (Math.abs(dx) > 24 && Math.abs(dx) > Math.abs(e.clientY - from.y)) onSlide(dx < 0);
-      }}
-    >
-      <div className="slide-row-content" style={{ transform: open ? 'translateX(-20%)' : 'none' }}>
-        {children}
-      </div>
-      <div className="slide-row-action" aria-hidden={!open}>
-        <button
-          type="button"
-          className="slide-row-delete"
-          aria-label="删除"
-          tabIndex={open ? 0 : -1}
-          style={{ width: px(44), height: px(44), background: ThemColor.red }}
-          onClick={onDelete}
-        >
-          <img
-            src={assetUrl('lib/assets/images/icon_del.svg')}
-            alt=""
-            style={{ width: px(20), height: px(20) }}
-          />
-        </button>
-      </div>
+      </SwipeActionRow>
     </div>
   );
 }
