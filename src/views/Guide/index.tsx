@@ -5,7 +5,7 @@ import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
-import { assetUrl } from '../../widgets/assets';
+import { assetUrl, preloadPictures } from '../../widgets/assets';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { GravityPosition, Toast } from '../../widgets/Toast';
 import { Welcome } from './Welcome';
@@ -27,6 +27,14 @@ const Practice = lazy(() => import('../Practice'));
 const Mine = lazy(() => import('../Mine'));
 
 const image = (name: string) => assetUrl(`lib/assets/images/${name}`);
+
+// Both looks of every tab icon come with the shell, so a tab chosen offline keeps its icon.
+preloadPictures(
+  ['home', 'analysis', 'practice', 'user'].flatMap((tab) => [
+    `lib/assets/images/${tab}_icon.svg`,
+    `lib/assets/images/${tab}_icon_dark.svg`,
+  ]),
+);
 
 /** The four tabs, in the order of the bar. */
 export function navPages(): TabRecord[] {

@@ -1,4 +1,8 @@
-import { assetUrl } from '../assets';
+import { assetUrl, preloadPictures } from '../assets';
+
+const SHOW = 'lib/assets/images/icon_pwd_show.svg';
+const HIDE = 'lib/assets/images/icon_pwd_hidden.svg';
+preloadPictures([SHOW, HIDE]);
 
 /**
  * The eye at the end of a password field. It never takes the focus, so the
@@ -22,14 +26,7 @@ export function EyeButton({
       onMouseDown={(e) => e.preventDefault()}
       onClick={onToggle}
     >
-      <img
-        src={assetUrl(
-          shown ? 'lib/assets/images/icon_pwd_show.svg' : 'lib/assets/images/icon_pwd_hidden.svg',
-        )}
-        width={20}
-        height={20}
-        alt=""
-      />
+      <img src={assetUrl(shown ? SHOW : HIDE)} width={20} height={20} alt="" />
     </button>
   );
 }

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { px, vh, vw } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
-import { assetUrl } from '../assets';
+import { assetUrl, preloadPictures } from '../assets';
+
+// Shown exactly when the network is gone, so loaded before that.
+preloadPictures(['lib/assets/images/2x/home_bg.png', 'lib/assets/images/2x/noNet.png']);
 
 /** Shown instead of a tab's content while the app has no network. */
 export function NoNetPage() {

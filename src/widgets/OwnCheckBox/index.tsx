@@ -1,4 +1,4 @@
-import { assetUrl } from '../assets';
+import { assetUrl, preloadPictures } from '../assets';
 
 export interface OwnCheckBoxProps {
   value: boolean;
@@ -13,6 +13,10 @@ export function checkBoxPicture(value: boolean, disabled: boolean): string {
   const name = `checkBox_${value ? 'checked' : 'unchecked'}${disabled ? '_disable' : ''}`;
   return `lib/assets/images/${name}.svg`;
 }
+
+preloadPictures(
+  [false, true].flatMap((value) => [checkBoxPicture(value, false), checkBoxPicture(value, true)]),
+);
 
 /** The app's check mark. It has no tap handling: a tap reaches whatever encloses it. */
 export function OwnCheckBox({ value, disabled = false, size }: OwnCheckBoxProps) {

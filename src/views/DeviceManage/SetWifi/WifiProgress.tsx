@@ -1,9 +1,12 @@
 import { fpx, px, vw } from '../../../utils/adaption';
 import { ThemColor } from '../../../utils/themColor';
-import { assetUrl } from '../../../widgets/assets';
+import { assetUrl, preloadPictures } from '../../../widgets/assets';
 import { PrimaryBtn } from '../../../widgets/PrimaryBtn';
 import { LoadingLine } from '../SearchBlue/LoadingLine';
 import type { ConfigureStatus } from './index';
+
+// The success look replaces the progress look mid-dialog; it comes with the dialog.
+preloadPictures(['lib/assets/images/setWifiSuccess.svg', 'lib/assets/images/2x/status_online.png']);
 
 const NOTES = ['设备配网中，请保持设备通电，耐心等待！', '设备配网成功(失败)后会有文字提示，注意查收！'];
 
