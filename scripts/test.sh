@@ -22,6 +22,19 @@ need_pkg() { # need_pkg COMMAND DEBIAN_PACKAGE [HINT]
 if [ -z "${CHROMIUM_PATH:-}" ]; then need_pkg chromium chromium ", or set CHROMIUM_PATH"; fi
 need_pkg mosquitto mosquitto
 
+# The kept screenshots show Chinese text: without a CJK font they are boxes.
+has_cjk_font() { command -v fc-list >/dev/null 2>&1 && fc-list :lang=zh family | grep -q .; }
+if ! has_cjk_font; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "installing Debian package fonts-noto-cjk ..."
+    (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk) >/dev/null
+  fi
+  if ! has_cjk_font; then
+    echo "The screenshots need a CJK font: install Debian's package 'fonts-noto-cjk' (apt-get install fonts-noto-cjk)." >&2
+    exit 1
+  fi
+fi
+
 echo "== type check"
 npx tsc -p tsconfig.json
 echo "== lint"

@@ -47,7 +47,11 @@ export default function ForgetPwd() {
   return (
     <div className="account-entry-page">
       <PublicAppBar title="身份验证" showBack backgroundColor="transparent" />
-      <div className="login-form" style={{ padding: `${px(24)}px ${px(30)}px` }}>
+      <form
+        className="login-form"
+        style={{ padding: `${px(24)}px ${px(30)}px` }}
+        onSubmit={(event) => event.preventDefault()}
+      >
         <BorderedInput
           hintText="请输入手机号/邮箱"
           text={form.account}
@@ -71,7 +75,7 @@ export default function ForgetPwd() {
         <div style={{ marginTop: px(40) }}>
           <PrimaryBtn text="下一步" onPressed={next} disabled={form.account === '' || form.code === ''} />
         </div>
-      </div>
+      </form>
     </div>
   );
 }

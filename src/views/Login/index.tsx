@@ -213,7 +213,11 @@ export default function Login() {
   };
   return (
     <LoginBg showPolicy>
-      <div className="login-form" style={{ padding: `0 ${px(30)}px` }}>
+      <form
+        className="login-form"
+        style={{ padding: `0 ${px(30)}px` }}
+        onSubmit={(event) => event.preventDefault()}
+      >
         <WelTitle />
         <div className="login-field" style={fieldStyle}>
           <input
@@ -276,7 +280,7 @@ export default function Login() {
             注册账号
           </button>
         </div>
-      </div>
+      </form>
     </LoginBg>
   );
 }

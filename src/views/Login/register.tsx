@@ -54,7 +54,11 @@ export default function Register() {
   const codeRequest = { account: form.account, type: 2 as const };
   return (
     <LoginBg title="注册" showPolicy={false}>
-      <div className="login-form" style={{ padding: `0 ${px(30)}px` }}>
+      <form
+        className="login-form"
+        style={{ padding: `0 ${px(30)}px` }}
+        onSubmit={(event) => event.preventDefault()}
+      >
         <WelTitle needBar />
         <BorderedInput
           hintText="请输入你的手机号/邮箱"
@@ -66,6 +70,7 @@ export default function Register() {
           }}
         />
         <PasswordInput
+          purpose="newPassword"
           hintText="请输入6-12位的数字或字母,区分大小写"
           onChanged={(text: string) => {
             form.password = withoutSpaces(text);
@@ -91,7 +96,7 @@ export default function Register() {
             disabled={form.account === '' || form.password === '' || form.code === ''}
           />
         </div>
-      </div>
+      </form>
     </LoginBg>
   );
 }

@@ -43,7 +43,11 @@ export default function SmsLogin() {
   const codeRequest = { account: user.account, type: 1 as const };
   return (
     <LoginBg title="验证码登录" showPolicy>
-      <div className="login-form" style={{ padding: `0 ${px(30)}px` }}>
+      <form
+        className="login-form"
+        style={{ padding: `0 ${px(30)}px` }}
+        onSubmit={(event) => event.preventDefault()}
+      >
         <WelTitle needBar />
         <BorderedInput
           hintText="请输入账号（手机号/邮箱）"
@@ -71,7 +75,7 @@ export default function SmsLogin() {
         <div style={{ marginTop: px(40) }}>
           <PrimaryBtn text="登录" onPressed={login} disabled={form.username === '' || form.password === ''} />
         </div>
-      </div>
+      </form>
     </LoginBg>
   );
 }

@@ -3,7 +3,7 @@ import { Platform } from '../../platform/platform';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { caretValue, runFormatters } from '../inputFormat';
-import { keyboardAttributes } from '../inputFormat/keyboard';
+import { type FieldPurpose, keyboardAttributes, purposeAttributes } from '../inputFormat/keyboard';
 import { useFormattedField } from '../inputFormat/useFormattedField';
 import { CheckType, SmsButton, type SmsCodeRequest } from '../SmsButton';
 import { EyeButton } from './EyeButton';
@@ -26,6 +26,17 @@ export interface BorderedInputProps {
   params?: SmsCodeRequest;
   /** Time of the last send per screen tag, handed to the SMS-code button (`countDown` only). */
   sendTimes?: Record<string, number>;
+  /**
+   * What the field holds, for autofill: by default an account (`normal`), a
+   * code (`countDown`) or a password being set (`codeInputer`).
+   */
+  purpose?: FieldPurpose;
+}
+
+function defaultPurpose(type: InputType, codeInputer: boolean): FieldPurpose {
+  if (codeInputer) return 'newPassword';
+  if (type === InputType.countDown) return 'code';
+  return type === InputType.normal ? 'account' : 'other';
 }
 
 /**
@@ -43,12 +54,19 @@ export function BorderedInput({
   routeName = '',
   params = { account: '', type: 1 },
   sendTimes,
+  purpose,
 }: BorderedInputProps) {
   // Without the screen's map the countdown lives only as long as this field.
   const ownTimes = useRef<Record<string, number>>({}).current;
   const [passwordShow, setPasswordShow] = useState(false);
   // The set-up is taken once: later changes of these options do not rebuild the field.
-  const setup = useRef({ type, codeInputer, hintText, text }).current;
+  const setup = useRef({
+    type,
+    codeInputer,
+    hintText,
+    text,
+    purpose: purpose ?? defaultPurpose(type, codeInputer),
+  }).current;
   const chars = useRef<string[]>([...setup.text]);
   const formatters = useRef(borderedFormatters(setup.type, setup.codeInputer)).current;
 
@@ -66,7 +84,10 @@ export function BorderedInput({
   };
 
   const obscured = setup.codeInputer && !passwordShow;
-  const keyboard = keyboardAttributes(setup.codeInputer && Platform.isIOS ? 'visiblePassword' : 'text');
+  const keyboard = {
+    ...keyboardAttributes(setup.codeInputer && Platform.isIOS ? 'visiblePassword' : 'text'),
+    ...purposeAttributes(setup.purpose),
+  };
 
   const box = (
     <div

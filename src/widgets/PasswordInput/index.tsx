@@ -11,7 +11,7 @@ import {
   lengthLimit,
   runFormatters,
 } from '../inputFormat';
-import { keyboardAttributes } from '../inputFormat/keyboard';
+import { keyboardAttributes, purposeAttributes } from '../inputFormat/keyboard';
 import { useFormattedField } from '../inputFormat/useFormattedField';
 import { handlePassword, PASSWORD_DOT, PASSWORD_MAX } from './handlePassword';
 // The password field is drawn like the bordered input it stands beside.
@@ -26,6 +26,8 @@ export interface PasswordInputProps {
   /** Outer spacing; 16 design points above by default. */
   margin?: CSSProperties['margin'];
   onChanged?: (password: string) => void;
+  /** A password being set (registration) or the one the user has (login, the default). */
+  purpose?: 'currentPassword' | 'newPassword';
 }
 
 const dots = (n: number) => PASSWORD_DOT.repeat(n);
@@ -39,7 +41,13 @@ const iosAllow = allowFilter(/^[a-z0-9A-Z]+/);
  * here, so neither the keyboard nor the field's own text sees it while it
  * is hidden.
  */
-export function PasswordInput({ hintText, padding, margin, onChanged }: PasswordInputProps) {
+export function PasswordInput({
+  hintText,
+  padding,
+  margin,
+  onChanged,
+  purpose = 'currentPassword',
+}: PasswordInputProps) {
   const [visible, setVisible] = useState(false);
   const visibleRef = useRef(false);
   const password = useRef('');
@@ -108,6 +116,9 @@ export function PasswordInput({ hintText, padding, margin, onChanged }: Password
         maxLength={16}
         placeholder={hintText}
         {...keyboardAttributes(ios ? 'visiblePassword' : 'text')}
+        {...purposeAttributes(purpose)}
+        // Outside iOS the field holds dots, not the password: a password manager must not save those.
+        {...(ios ? {} : { autoComplete: 'off' })}
         data-visible={visible ? 'true' : 'false'}
         style={{
           fontSize: fpx(14),

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appUrl } from './helpers';
+import { appUrl, keepScreenshot } from './helpers';
 
 // The app's own small pictures come with the screen that shows them, so a tick
 // or an eye switched while the network is gone still has its picture.
@@ -38,4 +38,39 @@ test('the app has its icon', async ({ page, request }) => {
   const reply = await request.get(new URL(href!, page.url()).toString());
   expect(reply.status()).toBe(200);
   expect(reply.headers()['content-type']).toMatch(/image\//);
+});
+
+test('the login form: fields say what they hold, and the small links take a finger-sized tap', async ({
+  page,
+}) => {
+  await page.goto(appUrl());
+  const login = page.locator('.nav-page[data-route="Login"]');
+  await expect(login).toBeVisible();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('button', { name: '同意' }).tap();
+  await expect(dialog).toHaveCount(0);
+  const account = login.getByPlaceholder('请输入账号（手机号/邮箱）');
+  await expect(account).toHaveAttribute('autocomplete', 'username');
+  expect(await account.evaluate((field) => field.closest('form') !== null)).toBe(true);
+
+  for (const name of ['忘记密码', '验证码登录', '注册账号']) {
+    const link = login.getByRole('button', { name, exact: true });
+    const box = (await link.boundingBox())!;
+    // the text itself is smaller than a finger; points 22 around its centre still reach it
+    expect(Math.min(box.width, box.height)).toBeLessThan(44);
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const reached = await page.evaluate(
+      ({ x, y, text }) =>
+        [
+          [x - 21, y - 21],
+          [x + 21, y - 21],
+          [x - 21, y + 21],
+          [x + 21, y + 21],
+        ].every(([px, py]) => document.elementFromPoint(px, py)?.textContent === text),
+      { ...centre, text: name },
+    );
+    expect(reached, name).toBe(true);
+  }
+  await expect(page.locator('.nav-leaving')).toHaveCount(0);
+  await keepScreenshot(page, 'first-use-login');
 });
