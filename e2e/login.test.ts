@@ -33,15 +33,14 @@ async function acceptTermsOnFirstStart(page: Page, screenshot?: string): Promise
 const LOGIN_TIMEOUT = 15_000;
 
 /**
- * Taps "登录" until the login overlay shows. Every primary button of the app
+ * Taps "登录" once the tap gate has passed. Every primary button of the app
  * ignores taps for a second after any of them ran, and a test types faster
- * than that after "同意".
+ * than that after "同意". (The overlay closes at once on the answer, so it is
+ * no sign to wait for: a fast rig answers within a frame.)
  */
 async function tapLogin(page: Page, scope = page.locator('body')): Promise<void> {
-  await expect(async () => {
-    await scope.getByRole('button', { name: '登录', exact: true }).tap();
-    await expect(page.getByText('登录中...')).toBeVisible({ timeout: 300 });
-  }).toPass();
+  await page.waitForTimeout(1100);
+  await scope.getByRole('button', { name: '登录', exact: true }).tap();
 }
 
 async function expectTabPage(page: Page): Promise<void> {
