@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { keepScreenshot, logInAsDemo, openRoute, rigUrl } from './helpers';
+import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
 
 /*
  * Device management on the rig, on devices the test registers itself: the
@@ -66,11 +66,17 @@ async function swipeLeft(page: Page, target: Locator, distance: number) {
 
 async function openDeviceList(page: Page) {
   await logInAsDemo(page);
-  await openRoute(page, 'DeviceList');
+  // The home tab restores the account's record, which the personal tab needs.
+  await expect(page.locator('.home-child-sel')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('tab', { name: /我的/ }).tap();
+  await expect(page.getByText('演示家长')).toBeVisible();
+  await page.getByText('设备管理', { exact: true }).tap();
+  await expect(top(page, 'DeviceList')).toBeVisible();
 }
 
 async function openDevice(page: Page, deviceNumber: string) {
   const list = top(page, 'DeviceList');
+  await gate(page);
   await list.getByText(`编号：${deviceNumber}`).tap();
   await expect(top(page, 'DeviceDetail')).toBeVisible();
   await settled(page);
