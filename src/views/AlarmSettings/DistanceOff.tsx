@@ -1,0 +1,195 @@
+import { Switch } from 'antd-mobile';
+import { useEffect, useReducer } from 'react';
+import { navigator } from '../../routes/navigator';
+import { usePageArgs } from '../../routes/pageContext';
+import { Store } from '../../store';
+import { useStore } from '../../store/useStore';
+import { fpx, px } from '../../utils/adaption';
+import { AntiShake } from '../../utils/antiShake';
+import { ThemColor } from '../../utils/themColor';
+import { assetUrl } from '../../widgets/assets';
+import { CardBox } from '../../widgets/CardBox';
+import { showModal } from '../../widgets/Modal';
+import { NumChangeControl } from '../../widgets/NumChangeControl';
+import { PublicAppBar } from '../../widgets/PublicAppBar';
+import { offEnabled, offSwitch, stepCount } from './alarmRules';
+import { SectionTitle } from './cards';
+import { SettingUtil } from './settingUtil';
+import './alarm.css';
+
+export interface DistanceOffArgs {
+  title: '过近' | '到时' | '坐姿异常';
+  numChangeControl: number;
+  type?: string;
+  strDieTV: string;
+  strRedTV: string;
+  offMode: string;
+  switchChange: (on: boolean) => void;
+  text: string;
+}
+
+const COUNT_DEBOUNCE_MS = 1000;
+const MODE_DEBOUNCE_MS = 600;
+
+const useRedraw = () => useReducer((n: number) => n + 1, 0)[1];
+const record = () => SettingUtil.settings as Record<string, unknown>;
+
+/** The two ways a rule switches the TV off, and the devices' infrared learning. */
+export function OffTV({
+  strDieTV,
+  strRedTV,
+  offMode,
+  switchChange,
+}: Pick<DistanceOffArgs, 'strDieTV' | 'strRedTV' | 'offMode' | 'switchChange'>) {
+  const redraw = useRedraw();
+  const devices = useStore(Store.deviceData, (d) => d.version);
+  void devices;
+  const list = [...Store.deviceData.deviceList.values()];
+  const initData = () => {
+    redraw();
+    if (Store.deviceData.deviceList.size === 0) void Store.deviceData.getDeviceList();
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is asked for once, when the card is made
+  useEffect(initData, []);
+
+  const change = (which: 'electric' | 'infrared', on: boolean) => {
+    const r = record();
+    const flags = { electric: r[strDieTV] === true, infrared: r[strRedTV] === true };
+    const outcome = offSwitch(
+      which,
+      on,
+      flags,
+      list.map((d) => d.infraredLearn),
+    );
+    if (outcome.kind === 'notice') {
+      const entry = showModal({
+        contant: (
+          <div style={{ fontSize: fpx(17), fontWeight: 700, textAlign: 'center' }}>
+            您还未录入电视开关机的红外信号！
+          </div>
+        ),
+        showCancel: false,
+        confirmText: '我知道了',
+        ok: () => navigator.remove(entry),
+      });
+      return;
+    }
+    if (outcome.kind === 'set') {
+      r[strDieTV] = outcome.electric;
+      r[strRedTV] = outcome.infrared;
+      r[offMode] = outcome.mode;
+      AntiShake(() => void SettingUtil.toSetDevice(), MODE_DEBOUNCE_MS);
+      switchChange(offEnabled(r[strDieTV], r[strRedTV]));
+    }
+    redraw();
+  };
+  const r = record();
+  const switchRow = (label: string, checked: boolean, which: 'electric' | 'infrared', line: boolean) => (
+    <div
+      className="alarm-switch-row"
+      style={{ height: px(56), borderBottom: line ? `0.5px solid ${ThemColor.darkGrey}` : undefined }}
+    >
+      <span style={{ fontSize: fpx(15) }}>{label}</span>
+      <Switch
+        checked={checked}
+        aria-label={label}
+        onChange={(v) => change(which, v)}
+        style={{ '--checked-color': ThemColor.primary }}
+      />
+    </div>
+  );
+  return (
+    <CardBox padding={`0 ${px(16)}px`}>
+      {switchRow('切断电视电源', r[strDieTV] === true, 'electric', true)}
+      {switchRow('红外遥控关闭', r[strRedTV] === true, 'infrared', false)}
+      {list.length === 0 ? (
+        <div className="alarm-device-row" style={{ color: ThemColor.purpleGrey, fontSize: fpx(13) }}>
+          暂无设备
+        </div>
+      ) : (
+        list.map((d) => {
+          const online = d.stateName === '在线';
+          const learnt = d.infraredLearn === 1;
+          return (
+            <button
+              type="button"
+              key={d.deviceNumber}
+              className="alarm-device-row"
+              style={{ height: px(56), borderTop: `0.5px solid ${ThemColor.darkGrey}` }}
+              onClick={async () => {
+                if (!online) return;
+                await navigator.pushNamed('EnterInfrared', { deviceNumber: d.deviceNumber });
+                initData();
+              }}
+            >
+              <span
+                style={{
+                  color: d.stateName === '离线' ? ThemColor.deepGrey : ThemColor.black,
+                  fontSize: fpx(14),
+                }}
+              >
+                “{d.deviceName || d.deviceNumber}”{learnt ? '' : '红外信号录入'}
+              </span>
+              <span className="alarm-device-action">
+                {learnt && (
+                  <span style={{ color: online ? ThemColor.primary : ThemColor.grey, fontSize: fpx(13) }}>
+                    重新录入
+                  </span>
+                )}
+                <img
+                  src={assetUrl('lib/assets/images/icon-right-arrows.svg')}
+                  alt=""
+                  style={{ width: px(22), height: px(22), opacity: online ? 1 : 0.4 }}
+                />
+              </span>
+            </button>
+          );
+        })
+      )}
+    </CardBox>
+  );
+}
+
+/** "…关闭": the warning count of a rule (where it has one) and its switch-off way. */
+export default function DistanceOff() {
+  const args = usePageArgs<DistanceOffArgs>();
+  const redraw = useRedraw();
+  if (!args) return <PublicAppBar title="关闭" />;
+  const key = args.title === '过近' ? 'nearAutoClose' : 'postureAutoClose';
+  const r = record();
+  const step = (by: -1 | 1) => {
+    const next = stepCount(r[key], by);
+    if (next === null) return;
+    r[key] = next;
+    redraw();
+    AntiShake(() => void SettingUtil.toSetDevice(), COUNT_DEBOUNCE_MS);
+  };
+  return (
+    <div className="alarm-page">
+      <PublicAppBar title={`${args.title}关闭`} />
+      <div className="alarm-scroll" style={{ padding: `0 ${px(16)}px ${px(24)}px` }}>
+        {args.numChangeControl === 1 && (
+          <>
+            <SectionTitle text={`${args.title}自动关闭电视`} />
+            <CardBox>
+              <div className="alarm-switch-row" style={{ height: px(44) }}>
+                <span style={{ fontSize: fpx(15) }}>连续预警次数设定</span>
+                <NumChangeControl value={Number(r[key])} onMinus={() => step(-1)} onPlus={() => step(1)} />
+              </div>
+            </CardBox>
+          </>
+        )}
+        <SectionTitle text={args.type === undefined ? '关闭方式（2选1）' : `${args.title}关闭电视（2选1）`} />
+        <OffTV
+          strDieTV={args.strDieTV}
+          strRedTV={args.strRedTV}
+          offMode={args.offMode}
+          switchChange={args.switchChange}
+        />
+        <p className="alarm-hint" style={{ fontSize: fpx(12), color: ThemColor.purpleBlack }}>
+          ⓘ {args.text}
+        </p>
+      </div>
+    </div>
+  );
+}

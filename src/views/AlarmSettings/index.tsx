@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { navigator } from '../../routes/navigator';
+import { usePageArgs } from '../../routes/pageContext';
+import { fpx, px } from '../../utils/adaption';
+import { debugLog } from '../../utils/debugLog';
+import { ThemColor } from '../../utils/themColor';
+import { PublicAppBar } from '../../widgets/PublicAppBar';
+import { AlarmDistance, AlarmDuration, AlarmSit, ModeChoose } from './cards';
+import { SettingUtil } from './settingUtil';
+import './alarm.css';
+
+const TABS = ['模式选择', '预警距离', '预警时长', '预警坐姿'] as const;
+const CARDS = [ModeChoose, AlarmDistance, AlarmDuration, AlarmSit];
+
+/** "预警设置": the selected child's alarm rules on four tabs; every change is sent at once. */
+export default function AlarmSettings() {
+  const args = usePageArgs<{ checkedChild?: Record<string, unknown> }>();
+  const child = args?.checkedChild ?? null;
+  // The record is filled before any card is drawn, so each starts from this child's values.
+  const [filled] = useState(() => {
+    if (child) SettingUtil.fill(child);
+    return child !== null;
+  });
+  const [tab, setTab] = useState(0);
+  useEffect(() => {
+    debugLog('AlarmSettings', child?.id);
+    // Without a child there is nothing to set.
+    if (!filled) navigator.pop();
+  }, [filled, child]);
+  if (!filled) return null;
+  const Card = CARDS[tab];
+  return (
+    <div className="alarm-page" style={{ background: ThemColor.background }}>
+      <PublicAppBar title="预警设置" />
+      <div className="alarm-tabs" role="tablist">
+        {TABS.map((label, i) => (
+          <button
+            type="button"
+            role="tab"
+            key={label}
+            aria-selected={i === tab}
+            className="alarm-tab"
+            style={{
+              fontSize: fpx(16),
+              fontWeight: i === tab ? 700 : 400,
+              color: i === tab ? ThemColor.black : ThemColor.purpleGrey,
+            }}
+            onClick={() => setTab(i)}
+          >
+            {label}
+            {i === tab && (
+              <span
+                className="alarm-tab-line"
+                style={{ width: 28, height: 2, background: ThemColor.ebony }}
+              />
+            )}
+          </button>
+        ))}
+      </div>
+      <div className="alarm-scroll" style={{ padding: `0 ${px(16)}px ${px(24)}px` }}>
+        <Card key={tab} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { type AlarmSettings, Child } from '../../apis/child';
+import { debugLog } from '../../utils/debugLog';
+import { EasyMap } from '../../utils/easyMap.new';
+import type { HttpReply } from '../../utils/request';
+import { Toast } from '../../widgets/Toast';
+
+/** The 20 keys of a child's alarm rules, in the order they are sent. */
+export const SETTING_KEYS = [
+  'childId',
+  'distance',
+  'sensitivity',
+  'model',
+  'nearAutoClose',
+  'nearAutoCloseTypeElectric',
+  'nearAutoCloseTypeInfraRed',
+  'nearAutoCloseType',
+  'thDuration',
+  'thDurationAutoCloseTypeElectric',
+  'thDurationAutoCloseTypeInfraRed',
+  'thDurationAutoCloseType',
+  'duration',
+  'durationAutoCloseTypeElectric',
+  'durationAutoCloseTypeInfraRed',
+  'durationAutoCloseType',
+  'postureAutoClose',
+  'postureAutoCloseTypeElectric',
+  'postureAutoCloseTypeInfraRed',
+  'postureAutoCloseType',
+] as const satisfies ReadonlyArray<keyof AlarmSettings>;
+
+/** The three thresholds, which the record holds as decimal text. */
+const TEXT_KEYS = ['distance', 'thDuration', 'duration'] as const;
+export const THRESHOLD_DEFAULTS = { distance: '200', thDuration: '45', duration: '240' } as const;
+
+const defaults = (): AlarmSettings => ({
+  childId: null,
+  distance: '200',
+  sensitivity: 1,
+  model: 1,
+  nearAutoClose: 2,
+  nearAutoCloseTypeElectric: false,
+  nearAutoCloseTypeInfraRed: false,
+  nearAutoCloseType: 0,
+  thDuration: '45',
+  thDurationAutoCloseTypeElectric: false,
+  thDurationAutoCloseTypeInfraRed: false,
+  thDurationAutoCloseType: 0,
+  duration: '240',
+  durationAutoCloseTypeElectric: false,
+  durationAutoCloseTypeInfraRed: false,
+  durationAutoCloseType: 0,
+  postureAutoClose: 3,
+  postureAutoCloseTypeElectric: false,
+  postureAutoCloseTypeInfraRed: false,
+  postureAutoCloseType: 0,
+});
+
+export interface AlarmApi {
+  alarmSet(map: AlarmSettings): Promise<HttpReply>;
+  queryChild(id: number): Promise<HttpReply>;
+}
+
+/** A whole number read as decimal text ("200"); anything else as the threshold's default. */
+function thresholdText(value: unknown, key: (typeof TEXT_KEYS)[number]): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(Math.trunc(value));
+  if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim()))
+    return String(Math.trunc(Number(value)));
+  return THRESHOLD_DEFAULTS[key];
+}
+
+type Settings = Record<string, unknown> & AlarmSettings;
+
+/**
+ * The alarm rules of the child whose alarm settings were opened last, sent
+ * whole after every change. Sends go out one at a time, in call order, each
+ * with the record as it stands when it starts; after a failed send the child
+ * is read back only when no later send is waiting (the later one carries the
+ * whole record and settles it), so a re-read never undoes a change still to go.
+ */
+export class SettingUtil {
+  static settings: Settings = defaults() as Settings;
+  static api: AlarmApi = new Child();
+  private static queue: Promise<void> = Promise.resolve();
+  private static waiting = 0;
+
+  /** Tests only. */
+  static reset(api: AlarmApi = new Child()): void {
+    SettingUtil.settings = defaults() as Settings;
+    SettingUtil.api = api;
+    SettingUtil.queue = Promise.resolve();
+    SettingUtil.waiting = 0;
+  }
+
+  /** Fills every key from a child of the list; the thresholds become text, a missing one its default. */
+  static fill(child: Record<string, unknown>): void {
+    const next = {} as Settings;
+    for (const key of SETTING_KEYS) {
+      if (key === 'childId') next.childId = EasyMap.find(child, 'id') as number;
+      else if ((TEXT_KEYS as readonly string[]).includes(key))
+        (next as Record<string, unknown>)[key] = thresholdText(child[key], key as (typeof TEXT_KEYS)[number]);
+      else (next as Record<string, unknown>)[key] = child[key] ?? defaults()[key];
+    }
+    SettingUtil.settings = next;
+  }
+
+  /** True when no preset holds exactly this text. */
+  static isCustom(options: ReadonlyArray<{ value: string }>, value: unknown, tag = ''): boolean {
+    debugLog(`isCustom ${tag}`, value);
+    return !options.some((o) => o.value === value);
+  }
+
+  /** Sends the whole record; `restore` runs after a failed send whose re-read brought the server's values. */
+  static toSetDevice(restore: () => void = () => {}): Promise<void> {
+    SettingUtil.waiting++;
+    const run = SettingUtil.queue.then(async () => {
+      SettingUtil.waiting--;
+      const body = { ...SettingUtil.settings };
+      debugLog('传给硬件的toSetDevice的settings: ', body);
+      const reply = await SettingUtil.api.alarmSet(body);
+      if (reply.data.success === true) {
+        Toast.show('设置成功！', { immediate: false });
+        return;
+      }
+      Toast.show('设置失败，请重试！', { immediate: false });
+      if (SettingUtil.waiting > 0) return;
+      if ((await SettingUtil.refreshChildInfo()) !== null) restore();
+    });
+    SettingUtil.queue = run.catch(() => {});
+    return run;
+  }
+
+  /** Reads the child back into the record; a key the reply lacks keeps its value. */
+  static async refreshChildInfo(): Promise<Record<string, unknown> | null> {
+    const reply = await SettingUtil.api.queryChild(Number(SettingUtil.settings.childId));
+    if (reply.data.success !== true) return null;
+    const data = (reply.data.data ?? {}) as Record<string, unknown>;
+    const record = SettingUtil.settings as Record<string, unknown>;
+    for (const key of SETTING_KEYS) {
+      if (key === 'childId' || data[key] === undefined || data[key] === null) continue;
+      record[key] = (TEXT_KEYS as readonly string[]).includes(key)
+        ? thresholdText(data[key], key as (typeof TEXT_KEYS)[number])
+        : data[key];
+    }
+    return data;
+  }
+}
+
+/** The switch-off mode of a rule from its two flags: 1 power cut, 2 infrared, 0 none. */
+export function offValue(electric: unknown, infrared: unknown): number {
+  if (electric === true && infrared !== true) return 1;
+  if (infrared === true && electric !== true) return 2;
+  return 0;
+}
