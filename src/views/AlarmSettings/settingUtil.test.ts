@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { AlarmSettings } from '../../apis/child';
+import type { HttpReply } from '../../utils/request';
+import { Toast } from '../../widgets/Toast';
+import { SETTING_KEYS, SettingUtil } from './settingUtil';
+
+const ok = (data: unknown = null): HttpReply => ({ data: { success: true, data } });
+const refused: HttpReply = { data: { success: false, data: null, message: '' } };
+const child = {
+  id: 7,
+  distance: 250,
+  duration: 300,
+  thDuration: 60,
+  model: 1,
+  sensitivity: 2,
+  nearAutoClose: 4,
+};
+
+function fakeApi(sends: HttpReply[], reads: HttpReply[] = []) {
+  const sent: AlarmSettings[] = [];
+  const api = {
+    alarmSet: vi.fn(async (body: AlarmSettings) => {
+      sent.push(structuredClone(body));
+      return sends.shift() ?? ok();
+    }),
+    queryChild: vi.fn(async () => reads.shift() ?? refused),
+  };
+  return { api, sent };
+}
+
+const toastTexts = () => Toast._entryList.filter((t) => t.visible).map((t) => t.text);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Toast.reset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  SettingUtil.reset();
+});
+
+describe('filling from a child', () => {
+  test('thresholds become text, "childId" the record id; a second child replaces every key', () => {
+    SettingUtil.fill(child);
+    expect(SettingUtil.settings).toMatchObject({
+      childId: 7,
+      distance: '250',
+      duration: '300',
+      thDuration: '60',
+      sensitivity: 2,
+    });
+    SettingUtil.fill({ id: 8, distance: 180 });
+    expect(SettingUtil.settings).toMatchObject({
+      childId: 8,
+      distance: '180',
+      duration: '240',
+      thDuration: '45',
+      sensitivity: 1,
+      nearAutoClose: 2,
+    });
+  });
+
+  test('a change sends all twenty keys in order, the thresholds as text', async () => {
+    const { api, sent } = fakeApi([ok()]);
+    SettingUtil.reset(api);
+    SettingUtil.fill({ id: 7 });
+    SettingUtil.settings.model = 2;
+    await SettingUtil.toSetDevice();
+    expect(Object.keys(sent[0])).toEqual([...SETTING_KEYS]);
+    expect(sent[0]).toMatchObject({
+      childId: 7,
+      distance: '200',
+      thDuration: '45',
+      duration: '240',
+      model: 2,
+    });
+  });
+});
+
+describe('outcomes of a send', () => {
+  test.each([
+    ['success', [ok()], [], '设置成功！', 0, '180'],
+    [
+      'failure, re-read brings the server values',
+      [refused],
+      [ok({ distance: 250, thDuration: 45, duration: 240 })],
+      '设置失败，请重试！',
+      1,
+      '250',
+    ],
+    ['failure, re-read fails too', [refused], [refused], '设置失败，请重试！', 0, '180'],
+    [
+      'failure, re-read lacks "distance"',
+      [refused],
+      [ok({ thDuration: 45 })],
+      '设置失败，请重试！',
+      1,
+      '180',
+    ],
+  ])('%s', async (_, sends, reads, toast, restores, distance) => {
+    const { api } = fakeApi([...sends], [...reads]);
+    SettingUtil.reset(api);
+    SettingUtil.fill(child);
+    SettingUtil.settings.distance = '180';
+    const restore = vi.fn();
+    const done = SettingUtil.toSetDevice(restore);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(toastTexts()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toastTexts()).toEqual([toast]);
+    await done;
+    expect(restore).toHaveBeenCalledTimes(restores);
+    expect(SettingUtil.settings.distance).toBe(distance);
+    expect(typeof SettingUtil.settings.thDuration).toBe('string');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toastTexts()).toEqual([]);
+  });
+
+  test('sends go one at a time; a failed one with a later one waiting is not read back', async () => {
+    const { api, sent } = fakeApi([refused, ok()]);
+    SettingUtil.reset(api);
+    SettingUtil.fill(child);
+    SettingUtil.settings.distance = '300';
+    const a = SettingUtil.toSetDevice();
+    SettingUtil.settings.model = 2;
+    const b = SettingUtil.toSetDevice();
+    await Promise.all([a, b]);
+    expect(api.queryChild).not.toHaveBeenCalled();
+    expect(sent.map((s) => [s.distance, s.model])).toEqual([
+      ['300', 2],
+      ['300', 2],
+    ]);
+  });
+});
+
+test.each([
+  [['200', '250', '300'], '250', false],
+  [['200', '250', '300'], '210', true],
+  [['200', '250', '300'], 200, true],
+  [[], '200', true],
+])('custom among %j for %j: %s', (values, value, custom) => {
+  expect(
+    SettingUtil.isCustom(
+      values.map((v) => ({ value: v })),
+      value,
+    ),
+  ).toBe(custom);
+});
