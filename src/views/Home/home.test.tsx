@@ -38,11 +38,13 @@ async function startHome({
   list = homeChildren(),
   ready = true,
   fakeTimers = false,
+  strict = false,
 } = {}) {
   children = list;
   const world = startScreen({
     quiet: true,
     fakeTimers,
+    strict,
     replies: {
       '/app/child': () => ({ success: true, data: children }),
       '/app/child/tag/2': { success: true, data: null },
@@ -56,14 +58,23 @@ async function startHome({
     onReady();
   });
   navigator.reset('/');
-  await openHome();
+  await openHome(strict);
   return { world, restore };
 }
 
-async function openHome() {
+async function openHome(strict: boolean) {
   const { render } = await import('@testing-library/react');
+  const { StrictMode } = await import('react');
   const { NavigatorView } = await import('../../routes/NavigatorView');
-  render(<NavigatorView />);
+  render(
+    strict ? (
+      <StrictMode>
+        <NavigatorView />
+      </StrictMode>
+    ) : (
+      <NavigatorView />
+    ),
+  );
   await settle();
   await settle();
 }
@@ -266,6 +277,14 @@ describe('the app coming and going', () => {
     await act(async () => world.app.setState('paused'));
     await settle();
     expect(childCalls(world)).toBe(before + 2);
+  });
+
+  test('a development double mount restores the session once and still follows the lifecycle', async () => {
+    const { world, restore } = await startHome({ strict: true });
+    expect(restore).toHaveBeenCalledTimes(1);
+    const before = childCalls(world);
+    await act(async () => world.app.setState('paused'));
+    await vi.waitFor(() => expect(childCalls(world)).toBe(before + 1));
   });
 
   test('a restore that never got ready is tried again at the next lifecycle change', async () => {

@@ -27,6 +27,7 @@ export default function HomeIndex() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
   const loading = useRef(true);
+  const started = useRef(false);
   // The body follows every change of the device list.
   useStore(Store.deviceData);
   const netError = useNetError();
@@ -71,7 +72,11 @@ export default function HomeIndex() {
 
   useEffect(() => {
     shown.current = true;
-    initData();
+    // Once per home page, also when a development double mount runs the effect twice.
+    if (!started.current) {
+      started.current = true;
+      initData();
+    }
     const stop = appControl().onStateChange(() => {
       // A restore that never got through (a broker that refused at first) is tried again.
       if (loading.current) {
