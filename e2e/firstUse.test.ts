@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { appUrl, keepScreenshot } from './helpers';
+import { appUrl, keepScreenshot, logInAsDemo } from './helpers';
 
 // The app's own small pictures come with the screen that shows them, so a tick
 // or an eye switched while the network is gone still has its picture.
@@ -73,4 +73,41 @@ test('the login form: fields say what they hold, and the small links take a fing
   }
   await expect(page.locator('.nav-leaving')).toHaveCount(0);
   await keepScreenshot(page, 'first-use-login');
+});
+
+test('on a phone with a notch, the broker banner sits below the status bar', async ({ page }) => {
+  const notch = {
+    top: 47,
+    topMax: 47,
+    bottom: 34,
+    bottomMax: 34,
+    left: 0,
+    leftMax: 0,
+    right: 0,
+    rightMax: 0,
+  };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: notch });
+  // The broker's connections pass until it goes away; from then on each is closed as it opens.
+  let brokerGone = false;
+  const open: { close(): Promise<void> }[] = [];
+  await page.routeWebSocket(/.*/, (socket) => {
+    if (brokerGone) {
+      void socket.close();
+      return;
+    }
+    socket.connectToServer();
+    open.push(socket);
+  });
+  await logInAsDemo(page);
+  await expect(page.locator('.home-head-row')).toBeVisible({ timeout: 15_000 });
+  brokerGone = true;
+  for (const socket of open) await socket.close();
+  const banner = page.getByRole('alert').filter({ hasText: '设备服务断开连接！' });
+  await expect(banner).toBeVisible({ timeout: 10_000 });
+  // the emulated notch is in force: the page's own head keeps clear of it
+  await expect(page.locator('.home-head-row')).toHaveCSS('padding-top', `${notch.top}px`);
+  const box = (await banner.boundingBox())!;
+  expect(box.y).toBeGreaterThanOrEqual(notch.top);
+  await keepScreenshot(page, 'first-use-broker-banner-notch');
 });
