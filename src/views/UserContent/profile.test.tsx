@@ -109,6 +109,24 @@ describe('personal information', () => {
     expect(kinds()).toEqual(['page', 'page']);
   });
 
+  test.each([
+    ['loads', 'load', ['http://rig/web/storage/55']],
+    ['fails to load', 'error', ['avatar_default.png']],
+  ])('an avatar that %s: the default picture until then, and in its place', async (_name, event, after) => {
+    await open('UserContent', {
+      record: { ...RECORD, avatarId: 55, fullAvatar: 'http://rig/web/storage/55' },
+    });
+    const shown = () =>
+      [...document.querySelectorAll<HTMLImageElement>('.nav-page:not(.nav-leaving) .setting-avatar img')]
+        .filter((img) => img.style.opacity !== '0')
+        .map((img) => img.src.replace(/^.*\/(avatar_default\.png)$/, '$1'));
+    expect(shown()).toEqual(['avatar_default.png']);
+    const picture = topPage().getByAltText('头像');
+    if (event === 'load') fireEvent.load(picture);
+    else fireEvent.error(picture);
+    expect(shown()).toEqual(after);
+  });
+
   test('the nickname row opens its page with the nickname, "" when there is none', async () => {
     await open('UserContent', { record: { id: 1 } });
     await tap(/昵称/);
