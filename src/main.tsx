@@ -2,10 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
 import { orientation } from './platform/orientation';
+import { packageInfo } from './platform/packageInfo';
 import { Platform } from './platform/platform';
 import { statusBar } from './platform/statusBar';
-import { isKnownRoute } from './routes/config';
+import { isKnownRoute, preloadRoute } from './routes/config';
 import { navigator } from './routes/navigator';
+import { hasSession } from './store/session';
 import { Adapt } from './utils/adaption';
 import { reportError, Xlog } from './utils/xlog';
 import './styles.css';
@@ -22,11 +24,20 @@ export function main(): void {
     if (import.meta.env.DEV || import.meta.env.VITE_DEV_HOOKS === 'on') {
       void import('./routes/devHooks').then((hooks) => hooks.installDevHooks());
     }
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <MyApp />
-      </StrictMode>,
-    );
+    // What the splash asks first (the installed version, the stored session) is read
+    // while its code loads, so the platform's plugins are ready when it asks.
+    void Promise.all([packageInfo().version(), hasSession()]).catch(() => {});
+    // The first page's code comes before the first frame, so the splash is drawn as soon as it is there.
+    const draw = () =>
+      createRoot(document.getElementById('root')!).render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      );
+    preloadRoute('/').then(draw, (error: unknown) => {
+      reportError(error);
+      draw();
+    });
   });
   if (Platform.isAndroid) statusBar().setTransparent().catch(reportError);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { isKnownRoute, routeTable, routeTakesArgs } from './config';
+import { isKnownRoute, pageComponent, preloadRoute, routeTable, routeTakesArgs } from './config';
 
 // name, takes its argument value
 const expected: Array<[string, boolean]> = [
@@ -72,5 +72,19 @@ describe('the route table', () => {
   test('every page loads', async () => {
     const loaded = await Promise.all(routeTable.map(([, , load]) => load()));
     for (const module of loaded) expect(typeof module.default).toBe('function');
+  });
+});
+
+describe('page components', () => {
+  test('a page loaded ahead is its own component, drawn without waiting', async () => {
+    const module = await routeTable.find(([name]) => name === 'About')![2]();
+    await preloadRoute('About');
+    expect(pageComponent('About')).toBe(module.default);
+  });
+
+  test('a route keeps the component it was first given, also once its code has arrived', async () => {
+    const first = pageComponent('Feedup');
+    await preloadRoute('Feedup');
+    expect(pageComponent('Feedup')).toBe(first);
   });
 });

@@ -69,18 +69,37 @@ export function routeTakesArgs(name: string): boolean {
   return byName.get(name)?.takesArgs ?? false;
 }
 
-/** The lazily loaded page of a route name; unknown names build the "/" page. */
+/** Pages whose code has arrived, so that their first drawing need not wait. */
+const loadedPages = new Map<string, PageComponent>();
+
+/**
+ * The page of a route name; unknown names build the "/" page. A page whose
+ * code was loaded ahead (`preloadRoute`) is drawn at once; any other loads on
+ * first use. Either way a route keeps the one component it was first given,
+ * so that its pages are never drawn anew.
+ */
 export function pageComponent(name: string): PageComponent {
   const key = byName.has(name) ? name : '/';
   let component = components.get(key);
   if (!component) {
-    component = lazy(byName.get(key)!.load);
+    component = loadedPages.get(key) ?? lazy(byName.get(key)!.load);
     components.set(key, component);
   }
   return component;
 }
 
-/** Loads a route's page ahead of its first use. */
+/**
+ * Loads a route's page ahead of its first use. A page that waited for its
+ * code would show nothing for its first 300 ms: the view library holds back
+ * content that arrives after a blank frame.
+ */
 export function preloadRoute(name: string): Promise<unknown> {
-  return (byName.get(name) ?? byName.get('/')!).load();
+  const key = byName.has(name) ? name : '/';
+  return byName
+    .get(key)!
+    .load()
+    .then((module) => {
+      loadedPages.set(key, module.default);
+      return module;
+    });
 }
