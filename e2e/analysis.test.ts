@@ -2,11 +2,13 @@ import { expect, type Frame, type Page, test } from '@playwright/test';
 import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
 
 const XIAOMING = 1;
-const two = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
-const daysAgo = (n: number) => {
-  const d = new Date();
-  return dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() - n));
+// The app runs on China time whatever the machine's zone; so do the days this test pins.
+const chinaDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' });
+const daysAgo = (n: number) => chinaDay.format(new Date(Date.now() - n * 86_400_000));
+/** The day strip's label of a day, "12月27日". */
+const cellLabel = (n: number) => {
+  const [, month, day] = daysAgo(n).split('-').map(Number);
+  return `${month}月${day}日`;
 };
 const hours = (pairs: Record<number, number>) => Array.from({ length: 24 }, (_, h) => pairs[h] ?? 0);
 
@@ -66,8 +68,7 @@ test('the analysis tab: day and week reports, charts, and the posture warning li
   await keepScreenshot(page, 'analysis-day');
 
   // Another day: the card and the chart's data change.
-  const yesterday = new Date(Date.now() - 86_400_000);
-  await page.getByRole('button', { name: `${yesterday.getMonth() + 1}月${yesterday.getDate()}日` }).tap();
+  await page.getByRole('button', { name: cellLabel(1) }).tap();
   await expect(dayFigures).toContainText('20分钟');
   await expect(dayFigures).toContainText('1次');
   await expect.poll(() => drawnPixels(dayFrame)).not.toBe(todayPixels);
@@ -89,8 +90,7 @@ test('the analysis tab: day and week reports, charts, and the posture warning li
 
   // Back to today's posture warnings: 23 in three pages.
   await page.getByRole('tab', { name: '日报分析' }).tap();
-  const today = new Date();
-  await page.getByRole('button', { name: `${today.getMonth() + 1}月${today.getDate()}日` }).tap();
+  await page.getByRole('button', { name: cellLabel(0) }).tap();
   await expect(dayFigures).toContainText('125分钟');
   await page.locator('.analysis-body:not([hidden])').getByText('坐姿预警', { exact: true }).tap();
   const list = page.locator('.nav-page[data-route="WarnDetail"]');
