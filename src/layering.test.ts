@@ -35,14 +35,24 @@ const cases: [path: string, source: string, refused: boolean][] = [
   ['src/store/device.test.ts', "import { Toast } from '../widgets/Toast';\nToast.show('x');\n", false],
 ];
 
-let refusedPaths: Set<string>;
+// Fixed debug lines go through the one printer that a release build silences.
+const consoleCases: [path: string, source: string, refused: boolean][] = [
+  ['src/store/mqtt.ts', "console.log('Connected连接成功');\n", true],
+  ['src/views/Guide/Welcome.tsx', "console.info('localVer');\n", true],
+  ['src/utils/debugLog.ts', 'export const print = (line: string) => console.log(line);\n', false],
+  ['src/routes/devHooks.ts', "console.warn('?args= is not JSON');\n", false],
+  ['src/views/Login/login.test.tsx', "console.log('in a test');\n", false],
+];
+
+let refused: Map<string, Set<string>>;
+const refusedBy = (rule: string, path: string) => refused.get(path)?.has(`lint/${rule}`) ?? false;
 let dir: string;
 
 beforeAll(() => {
   // The fixtures are linted in a folder of their own under the project's lint settings.
   dir = mkdtempSync(join(tmpdir(), 'layers-'));
   cpSync(resolve('biome.json'), join(dir, 'biome.json'));
-  for (const [path, source] of cases) {
+  for (const [path, source] of [...cases, ...consoleCases]) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), source);
   }
@@ -57,16 +67,19 @@ beforeAll(() => {
     out = (error as { stdout: string }).stdout;
   }
   const report = JSON.parse(out) as { diagnostics: { category: string; location: { path: string } }[] };
-  refusedPaths = new Set(
-    report.diagnostics
-      .filter((d) => d.category === 'lint/style/noRestrictedImports')
-      .map((d) => d.location.path),
-  );
+  refused = new Map();
+  for (const { category, location } of report.diagnostics) {
+    refused.set(location.path, (refused.get(location.path) ?? new Set()).add(category));
+  }
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the import rules of the layers', () => {
-  test.each(cases)('%s importing %j: refused %s', (path, _source, refused) => {
-    expect(refusedPaths.has(path)).toBe(refused);
+  test.each(cases)('%s importing %j: refused %s', (path, _source, expected) => {
+    expect(refusedBy('style/noRestrictedImports', path)).toBe(expected);
+  });
+
+  test.each(consoleCases)('%s printing %j: refused %s', (path, _source, expected) => {
+    expect(refusedBy('suspicious/noConsole', path)).toBe(expected);
   });
 });

@@ -7,6 +7,7 @@ import { Store } from '../../../store';
 import { OFFLINE_TEXT } from '../../../store/device';
 import { useStore } from '../../../store/useStore';
 import { fpx, px, vw } from '../../../utils/adaption';
+import { debugLog } from '../../../utils/debugLog';
 import { ThemColor } from '../../../utils/themColor';
 import { assetUrl } from '../../../widgets/assets';
 import { CardBox } from '../../../widgets/CardBox';
@@ -105,7 +106,7 @@ function makeUpgrade(deviceNumber: string): FirmwareUpgrade {
       }),
     toast: (text) => Toast.show(text),
     upgraded: (dn) => Store.deviceData.afterUpdateFirmware(dn),
-    log: (...line) => console.log(...line),
+    log: (...line) => debugLog(...line),
   });
   return upgrade;
 }

@@ -3,6 +3,7 @@ import { navigator } from '../../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../../routes/pageContext';
 import { Store } from '../../../store';
 import { fpx, px } from '../../../utils/adaption';
+import { debugLog } from '../../../utils/debugLog';
 import { ThemColor } from '../../../utils/themColor';
 import { CardBox } from '../../../widgets/CardBox';
 import { caretValue } from '../../../widgets/inputFormat';
@@ -22,7 +23,7 @@ export default function EditDeviceName() {
   const name = useRef(initial);
   const field = useFormattedField(formatName, (edited) => {
     name.current = edited.text;
-    console.log(edited.text);
+    debugLog(edited.text);
   });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the field starts with the current name once
