@@ -5,17 +5,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 import { startE2eRig } from '../e2e/rigServer.ts';
+import { launchChromium, logInAsDemo, phoneContext } from './phone.ts';
 
 const RUNS = 5;
 process.env.TZ ??= 'Asia/Shanghai';
 
 const started = await startE2eRig();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await launchChromium();
 try {
   // The chart page's own scripts: its entry and the chunks it preloads.
   const html = readFileSync(join(started.outDir, 'lib/assets/html/dist/index.html'), 'utf8');
@@ -35,21 +32,8 @@ try {
     body: JSON.stringify({ [today]: { minutesByHour: hours, postures: 3 } }),
   });
 
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
-  await page.goto(started.appUrl);
-  await page.getByRole('button', { name: '同意' }).tap();
-  await page.getByPlaceholder('请输入账号（手机号/邮箱）').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').pressSequentially('abc123');
-  await page.waitForTimeout(1100);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  const page = await (await phoneContext(browser)).newPage();
+  await logInAsDemo(page, started.appUrl);
   await page.getByRole('tab').nth(3).waitFor({ timeout: 20_000 });
 
   const drawn = async () => {

@@ -6,9 +6,9 @@
 // the status picture both show the new posture; p50 and p95 of publish to
 // that moment are printed, then the JS heap growth over many more reports
 // (garbage collected before and after). Run: npm run bench:latency
-import { chromium } from '@playwright/test';
 import { startE2eRig } from '../e2e/rigServer';
 import { simDevices } from '../sim/devices';
+import { launchChromium, logInAsDemo, phoneContext } from './phone';
 
 const MEASURED = 250;
 const SOAK = 3600;
@@ -20,10 +20,7 @@ const POSTURES = [
 process.env.TZ ??= 'Asia/Shanghai';
 
 const started = await startE2eRig();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-});
+const browser = await launchChromium();
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * p) - 1)];
 try {
@@ -36,21 +33,9 @@ try {
   const device = simDevices(rig).devices.get(DEVICE);
   if (!device) throw new Error(`the rig has no device ${DEVICE}`);
 
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(started.appUrl);
-  await page.getByRole('button', { name: '同意' }).tap();
-  await page.getByPlaceholder('请输入账号（手机号/邮箱）').fill('13800000000');
-  await page.getByPlaceholder('请输入密码').pressSequentially('abc123');
-  await page.waitForTimeout(1100);
-  await page.getByRole('button', { name: '登录', exact: true }).tap();
+  await logInAsDemo(page, started.appUrl);
   await page.locator('.home-alarm-text').waitFor({ timeout: 20_000 });
 
   // Present, through the control API so that the server's list says so too.

@@ -6,8 +6,8 @@
 // thing under its middle. Both are printed beside the floor that the splash
 // (1 s) and the page fade (300 ms) set.
 // Run: npm run bench:startup
-import { chromium } from '@playwright/test';
 import { startE2eRig } from '../e2e/rigServer.ts';
+import { launchChromium, phoneContext } from './phone.ts';
 
 const RUNS = 7;
 const SPLASH_MS = 1000;
@@ -42,22 +42,12 @@ const median = (values) => {
 };
 
 const started = await startE2eRig();
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-});
+const browser = await launchChromium();
 try {
   const paints = [];
   const usable = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
-      isMobile: true,
-      hasTouch: true,
-      deviceScaleFactor: 2,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    const context = await phoneContext(browser);
     // A returning user who accepted the terms: the login page opens on its form, not on the terms dialog.
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.first_open', '"not"'));
     await context.addInitScript(watchForm, ACCOUNT_FIELD);
