@@ -17,6 +17,8 @@ vi.mock('./config', () => {
       <div className="probe" style={{ height: 100, overflow: 'auto' }}>
         {s.splash ? <p>splash</p> : <nav>tab bar</nav>}
         <input aria-label="account" />
+        <iframe title="policy" src="/lib/assets/html/page.html" />
+        <video src="/clip.mp4" autoPlay muted />
         <div style={{ height: 1000 }} />
       </div>
     );
@@ -73,6 +75,10 @@ describe('a leaving page', () => {
     expect(still.querySelector('input')!.value).toBe('kid@example.com');
     expect(still.scrollTop).toBe(240);
     expect(still.closest('.nav-leaving')!.getAttribute('aria-hidden')).toBe('true');
+    // a copied frame or player loads and plays nothing
+    expect(still.querySelector('iframe')!.getAttribute('src')).toBe('about:blank');
+    const video = still.querySelector('video')!;
+    expect([video.getAttribute('src'), video.autoplay]).toEqual([null, false]);
   });
 });
 

@@ -26,6 +26,16 @@ export function takeStill(layer: HTMLElement): Still {
       copy.checked = original.checked;
     } else if (original instanceof HTMLTextAreaElement && copy instanceof HTMLTextAreaElement) {
       copy.value = original.value;
+    } else if (copy instanceof HTMLIFrameElement) {
+      // A copied frame would load its page again (and run it) for a fade: it stays blank instead.
+      copy.removeAttribute('srcdoc');
+      copy.src = 'about:blank';
+    } else if (copy instanceof HTMLMediaElement) {
+      // Nor may a copied player fetch or sound anything.
+      copy.removeAttribute('autoplay');
+      copy.removeAttribute('src');
+      for (const source of copy.querySelectorAll('source')) source.removeAttribute('src');
+      copy.preload = 'none';
     } else if (original instanceof HTMLCanvasElement && copy instanceof HTMLCanvasElement) {
       try {
         copy.getContext('2d')?.drawImage(original, 0, 0);
