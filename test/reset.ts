@@ -2,6 +2,7 @@ import { albumSlot } from '../src/platform/album';
 import { analyticsSlot } from '../src/platform/analytics';
 import { appSlot } from '../src/platform/app';
 import { appUpdateSlot } from '../src/platform/appUpdate';
+import { audioSlot } from '../src/platform/audio';
 import { bleSlot } from '../src/platform/ble';
 import { setSimRadio } from '../src/platform/ble/simRadio';
 import { cameraSlot } from '../src/platform/camera';
@@ -9,6 +10,7 @@ import { channelsSlot } from '../src/platform/channels';
 import { deviceInfoSlot } from '../src/platform/device';
 import { faceDetectorSlot } from '../src/platform/faceDetector';
 import { filesSlot } from '../src/platform/files';
+import { hapticsSlot } from '../src/platform/haptics';
 import { httpTransportSlot } from '../src/platform/http';
 import { imageCompressSlot } from '../src/platform/imageCompress';
 import { imageCropSlot } from '../src/platform/imageCrop';
@@ -42,12 +44,14 @@ const slots = [
   analyticsSlot,
   appSlot,
   appUpdateSlot,
+  audioSlot,
   bleSlot,
   cameraSlot,
   channelsSlot,
   deviceInfoSlot,
   faceDetectorSlot,
   filesSlot,
+  hapticsSlot,
   httpTransportSlot,
   imageCompressSlot,
   imageCropSlot,

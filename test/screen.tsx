@@ -3,8 +3,12 @@ import { StrictMode } from 'react';
 import { expect, vi } from 'vitest';
 import { appSlot } from '../src/platform/app';
 import { fakeApp } from '../src/platform/app/fake';
+import { audioSlot } from '../src/platform/audio';
+import { fakeAudioRecording } from '../src/platform/audio/fake';
 import { channelsSlot } from '../src/platform/channels';
 import { fakeChannels } from '../src/platform/channels/fake';
+import { hapticsSlot } from '../src/platform/haptics';
+import { fakeHaptics } from '../src/platform/haptics/fake';
 import { httpTransportSlot } from '../src/platform/http';
 import { notificationsSlot } from '../src/platform/notifications';
 import { fakeNotifications } from '../src/platform/notifications/fake';
@@ -55,6 +59,8 @@ export interface ScreenWorld {
   permissions: ReturnType<typeof fakePermissions>;
   channels: ReturnType<typeof fakeChannels>;
   settings: ReturnType<typeof fakeSettings>;
+  audio: ReturnType<typeof fakeAudioRecording>;
+  haptics: ReturnType<typeof fakeHaptics>;
 }
 
 let drawn = false;
@@ -99,6 +105,8 @@ export function startScreen({
     permissions: fakePermissions(),
     channels: fakeChannels(),
     settings: fakeSettings(),
+    audio: fakeAudioRecording(),
+    haptics: fakeHaptics(),
   };
   preferencesSlot.set(world.preferences);
   secureStorageSlot.set(memorySecureStorage());
@@ -109,6 +117,8 @@ export function startScreen({
   permissionsSlot.set(world.permissions);
   channelsSlot.set(world.channels);
   settingsSlot.set(world.settings);
+  audioSlot.set(world.audio);
+  hapticsSlot.set(world.haptics);
   Store.common.showWelcome = false;
   Store.common.deviceToken = deviceToken;
   navigator.configure({ isKnownRoute, exit: () => world.app.exit() });

@@ -20,10 +20,10 @@ const fileForm = (bytes: Uint8Array<ArrayBuffer>, type: string, name: string) =>
 
 describe('uploads', () => {
   test.each([
-    ['/file/upload/one', 'image/jpeg', 'face.jpg'],
-    ['/file/mp3ToPcm', 'audio/mpeg', 'voice.mp3'],
-  ])('%s stores the file and serves it back at the address it returns', async (path, type, name) => {
-    const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x10, 0x7f]);
+    ['/file/upload/one', 'image/jpeg', 'face.jpg', [0xff, 0xd8, 0x00, 0x10, 0x7f]],
+    ['/file/mp3ToPcm', 'audio/mpeg', 'voice.mp3', [0xff, 0xf3, 0x48, 0xc4, 0x00]],
+  ])('%s stores the file and serves it back at the address it returns', async (path, type, name, content) => {
+    const bytes = new Uint8Array(content);
     const { success, data } = await app.form(path, fileForm(bytes, type, name));
     expect(success).toBe(true);
     expect(data.fullUrl).toBe(`${rig.apiBase}/storage/${data.id}`);
@@ -38,6 +38,31 @@ describe('uploads', () => {
     const served = await fetch(data.fullUrl);
     expect(served.headers.get('content-type')).toBe('application/octet-stream');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test.each([
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0, 0x00]],
+    ['a WAV', [...new TextEncoder().encode('RIFF'), 0x24, 0x00]],
+    ['an MPEG Layer II frame', [0xff, 0xfd, 0x90, 0x64, 0x00]],
+  ])('a voice upload that is %s is refused as the wrong format', async (_label, content) => {
+    const form = fileForm(new Uint8Array(content), 'audio/mpeg', 'rec.mp3');
+    expect(await app.form('/file/mp3ToPcm', form)).toMatchObject({ success: false, message: '文件格式错误' });
+  });
+
+  test('an ID3-tagged voice upload is taken', async () => {
+    const form = fileForm(new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0]), '', 'rec.mp3');
+    expect(await app.form('/file/mp3ToPcm', form)).toMatchObject({ success: true });
+  });
+
+  test('the fault control fails exactly the next upload', async () => {
+    await fetch(`${rig.baseUrl}/__sim/uploads`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ failNext: true }),
+    });
+    const form = () => fileForm(new Uint8Array([0xff, 0xf3, 0x48, 0xc4]), 'audio/mpeg', 'rec.mp3');
+    expect(await app.form('/file/mp3ToPcm', form())).toMatchObject({ success: false });
+    expect(await app.form('/file/mp3ToPcm', form())).toMatchObject({ success: true });
   });
 
   test('a form without a file part is refused', async () => {

@@ -1,6 +1,8 @@
 import type { RigReply, RigRequest, Router } from '../http/router';
+import { jsonBody } from '../http/router';
 import type { Rig } from '../rig';
 import { apiBaseOf, authed, fail, ok } from './envelope';
+import { isMp3 } from './mp3';
 
 export interface StoredFile {
   id: number;
@@ -12,6 +14,8 @@ export interface StoredFile {
 export interface UploadState {
   files: Map<number, StoredFile>;
   nextId: number;
+  /** The next upload is refused (set by the control). */
+  failNext?: boolean;
 }
 
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -32,6 +36,18 @@ export function storeFile(rig: Rig, file: Omit<StoredFile, 'id'>): StoredFile {
 /** Where a stored file is served; the app builds the same address from an upload id. */
 export function fileUrl(rig: Rig, req: RigRequest, id: number | string): string {
   return `${apiBaseOf(rig, req)}/storage/${id}`;
+}
+
+/** The stored file a served address points at ("…/web/storage/<id>"), if the rig holds it. */
+export function fileAtUrl(rig: Rig, url: string): StoredFile | undefined {
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    return undefined;
+  }
+  const id = /^\/web\/storage\/(\d+)$/.exec(path)?.[1];
+  return id === undefined ? undefined : uploadState(rig).files.get(Number(id));
 }
 
 /** A small labelled picture, so lists of postures, faces and articles show something real. */
@@ -58,6 +74,13 @@ export function registerUploads(router: Router, rig: Rig): void {
       const part = req.files.file;
       if (!part || part.data.length === 0) return fail('请选择文件');
       if (part.data.length > MAX_UPLOAD_BYTES) return fail('文件过大');
+      const state = uploadState(rig);
+      if (state.failNext) {
+        state.failNext = false;
+        return fail('文件上传失败');
+      }
+      // The server converts only MP3: a recorder that made another format is caught here.
+      if (convert && !isMp3(part.data)) return fail('文件格式错误');
       // A voice message is stored as the sound the device plays; the rig keeps the bytes as they came.
       const filename = convert ? `${part.filename.replace(/\.[^.]*$/, '')}.pcm` : part.filename;
       const stored = storeFile(rig, { filename, type: part.type, data: part.data });
@@ -66,6 +89,13 @@ export function registerUploads(router: Router, rig: Rig): void {
 
   router.post('/web/file/upload/one', upload(false));
   router.post('/web/file/mp3ToPcm', upload(true));
+
+  // Control: {failNext: true} makes the next upload fail.
+  router.put('/__sim/uploads', (req): RigReply => {
+    const { failNext } = jsonBody(req);
+    uploadState(rig).failNext = failNext === true;
+    return { body: { failNext: uploadState(rig).failNext } };
+  });
 
   router.get('/web/storage/:id', (req): RigReply => {
     const file = /^\d+$/.test(req.params.id) ? uploadState(rig).files.get(Number(req.params.id)) : undefined;

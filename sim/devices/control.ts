@@ -26,6 +26,8 @@ function describe(device: SimDevice) {
  *   POST /__sim/devices/:dn/event             {suffix, message} any message on "/sys/qov/<dn>" + suffix
  *   POST /__sim/devices/:dn/behaviour         {command?, mode} answer | refuse | silent (no command: all)
  *   GET  /__sim/devices/:dn/commands          the commands the device received
+ *   GET  /__sim/devices/:dn/voice             the voice messages it played: payload, keys in order,
+ *                                             size, MP3 or not, seconds from the frame headers
  *   PUT  /__sim/devices/:dn/infrared          {afterMs?, result?: learnt | failed | silent} how learning plays
  *   PUT  /__sim/devices/:dn/firmware          {answer?: {success, step, desc} | "refuse", steps?, stepMs?}
  *                                             how the next upgrades play (fields left out keep their value)
@@ -186,5 +188,9 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
   router.get(
     '/__sim/devices/:dn/commands',
     withDevice((device) => ok(device.received)),
+  );
+  router.get(
+    '/__sim/devices/:dn/voice',
+    withDevice((device) => ok(device.voicePlayed)),
   );
 }

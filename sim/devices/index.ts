@@ -1,3 +1,4 @@
+import { fileAtUrl } from '../cloud/uploads';
 import type { Rig } from '../rig';
 import { SimDevice, type SimDeviceRecord } from './simDevice';
 
@@ -83,6 +84,7 @@ export async function registerSimDevice(
       wifiName,
     );
     device = new SimDevice(record, { brokerUrl: state.brokerUrl, userId, log: rig.log });
+    device.lookupSound = (url) => fileAtUrl(rig, url)?.data;
     state.devices.set(deviceNumber, device);
   } else {
     device.userId = userId;

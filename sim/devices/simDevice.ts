@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { connect, type MqttClient } from 'mqtt';
+import { isMp3, mp3Seconds } from '../cloud/mp3';
 
 /** What a device keeps about itself; the cloud stand-in lists exactly this. */
 export interface SimDeviceRecord {
@@ -43,6 +44,22 @@ export interface CommandLogEntry {
 }
 
 type Message = Record<string, unknown>;
+
+/** One voice message the device played, as the rig reports it. */
+export interface VoicePlayed {
+  /** The command's payload as it came, its keys in their order. */
+  payload: Message;
+  keys: string[];
+  /** Bytes of the sound found at "url". */
+  size: number;
+  mp3: boolean;
+  /** Seconds, summed from the MP3 frame headers (0 for anything else). */
+  seconds: number;
+  at: number;
+}
+
+/** A sound the device can fetch, by address. */
+export type SoundLookup = (url: string) => Uint8Array | undefined;
 
 /** How the device plays a learning command: how long the parent takes at the remote, and what comes of it. */
 export interface InfraredPlay {
@@ -103,6 +120,10 @@ export class SimDevice {
   firmware: FirmwarePlay = { ...DEFAULT_FIRMWARE, steps: [...DEFAULT_FIRMWARE.steps] };
   /** Called after the device unbinds itself on the app's command. */
   onUnbound: (device: SimDevice) => void = () => {};
+  /** Every voice message played, newest last. */
+  readonly voicePlayed: VoicePlayed[] = [];
+  /** How the device fetches a voice message's sound; set by the rig. */
+  lookupSound: SoundLookup = () => undefined;
   /** The device's own broker password (its user name is its number), made at the factory. */
   readonly secret = randomBytes(16).toString('hex');
 
@@ -304,6 +325,10 @@ export class SimDevice {
       void this.publish(replyTopic, { id: message.id, success: false, data: null }).catch(() => {});
       return;
     }
+    if (command === 'voice_play') {
+      this.playVoice(message.id, replyTopic, params);
+      return;
+    }
     const data = this.apply(command as CommandName, params);
     void this.publish(replyTopic, { id: message.id, code: 0, data }).catch(() => {});
   }
@@ -326,6 +351,25 @@ export class SimDevice {
       case 'video':
         return params;
     }
+  }
+
+  /** The device fetches the sound at "url" and plays it; an address it cannot fetch fails the command. */
+  private playVoice(id: unknown, replyTopic: string, params: Message): void {
+    const sound = typeof params.url === 'string' ? this.lookupSound(params.url) : undefined;
+    if (!sound) {
+      void this.publish(replyTopic, { id, success: false, data: null }).catch(() => {});
+      return;
+    }
+    const mp3 = isMp3(sound);
+    this.voicePlayed.push({
+      payload: params,
+      keys: Object.keys(params),
+      size: sound.length,
+      mp3,
+      seconds: mp3 ? mp3Seconds(sound) : 0,
+      at: Date.now(),
+    });
+    void this.publish(replyTopic, { id, code: 0, data: params }).catch(() => {});
   }
 
   /** The device waits for the remote's signal before it answers a learning command. */

@@ -3,7 +3,8 @@ import type { AppControl, AppState } from './index';
 /**
  * The browser plays the phone: the back button goes through the app's back
  * handler (one guard history entry is kept so the page itself never leaves),
- * visibility changes are the foreground and background, and "exit" shows a
+ * visibility changes are the foreground and background, a blur or a hidden
+ * page is inactive, and "exit" shows a
  * blank page since a tab cannot close itself.
  */
 export function browserApp(): AppControl {
@@ -36,6 +37,19 @@ export function browserApp(): AppControl {
         handler((document.visibilityState === 'visible' ? 'resumed' : 'paused') as AppState);
       document.addEventListener('visibilitychange', listener);
       return () => document.removeEventListener('visibilitychange', listener);
+    },
+    onInactive(handler) {
+      if (typeof window === 'undefined') return () => {};
+      // A browser is inactive once its window loses the focus or its page is hidden.
+      const onHidden = () => {
+        if (document.visibilityState === 'hidden') handler();
+      };
+      window.addEventListener('blur', handler);
+      document.addEventListener('visibilitychange', onHidden);
+      return () => {
+        window.removeEventListener('blur', handler);
+        document.removeEventListener('visibilitychange', onHidden);
+      };
     },
   };
 }

@@ -4,7 +4,13 @@ import type { AppControl, AppState } from './index';
 export function fakeApp() {
   const back = new Set<() => void>();
   const state = new Set<(s: AppState) => void>();
-  const control: AppControl & { exited: number; pressBack(): void; setState(s: AppState): void } = {
+  const inactive = new Set<() => void>();
+  const control: AppControl & {
+    exited: number;
+    pressBack(): void;
+    setState(s: AppState): void;
+    becomeInactive(): void;
+  } = {
     exited: 0,
     exit() {
       control.exited++;
@@ -16,6 +22,13 @@ export function fakeApp() {
     onStateChange(handler) {
       state.add(handler);
       return () => state.delete(handler);
+    },
+    onInactive(handler) {
+      inactive.add(handler);
+      return () => inactive.delete(handler);
+    },
+    becomeInactive() {
+      for (const h of [...inactive]) h();
     },
     pressBack() {
       for (const h of [...back]) h();

@@ -10,6 +10,8 @@ export interface AppControl {
   onBackButton(handler: () => void): () => void;
   /** Calls `handler` whenever the app comes to the foreground or leaves it. */
   onStateChange(handler: (state: AppState) => void): () => void;
+  /** Calls `handler` whenever the app stops being the one the user acts on (it may still show). */
+  onInactive(handler: () => void): () => void;
 }
 
 export const appSlot = slot<AppControl>(() => browserApp());

@@ -2,8 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import { slot } from '../slot';
 import { nativePermissions } from './native';
 
-/** Runtime permissions: the device search and the Wi-Fi screen, storage for the app update's package, the face capture's camera. */
-export type PermissionKind = 'bluetooth' | 'location' | 'mediaLocation' | 'storage' | 'camera';
+/**
+ * Runtime permissions: the device search and the Wi-Fi screen, storage for
+ * the app update's package, the face capture's camera, the voice message's microphone.
+ */
+export type PermissionKind = 'bluetooth' | 'location' | 'mediaLocation' | 'storage' | 'camera' | 'microphone';
 
 export type PermissionAnswer = 'granted' | 'restricted' | 'denied' | 'permanentlyDenied' | 'limited';
 
@@ -28,8 +31,39 @@ export async function browserCameraPermission(): Promise<PermissionAnswer> {
   }
 }
 
+/**
+ * The microphone: a grant the browser already keeps answers at once; else
+ * the browser's prompt is raised by opening the microphone once. A browser
+ * never answers "restricted".
+ */
+export async function browserMicrophonePermission(): Promise<PermissionAnswer> {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  try {
+    const state = await nav?.permissions?.query({ name: 'microphone' as PermissionName });
+    if (state?.state === 'granted') return 'granted';
+    if (state?.state === 'denied') return 'permanentlyDenied';
+  } catch {
+    // browsers that cannot be asked about the microphone are asked by opening it
+  }
+  if (!nav?.mediaDevices?.getUserMedia) return 'denied';
+  try {
+    const stream = await nav.mediaDevices.getUserMedia({ audio: true, video: false });
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch {
+    return 'denied';
+  }
+}
+
 export function browserPermissions(): Permissions {
-  return { request: async (kind) => (kind === 'camera' ? browserCameraPermission() : 'granted') };
+  return {
+    request: async (kind) =>
+      kind === 'camera'
+        ? browserCameraPermission()
+        : kind === 'microphone'
+          ? browserMicrophonePermission()
+          : 'granted',
+  };
 }
 
 export const permissionsSlot = slot<Permissions>(() =>

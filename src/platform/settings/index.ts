@@ -6,6 +6,8 @@ import { nativeSettings } from './native';
 export interface SystemSettings {
   openLocationSettings(): Promise<void>;
   openBluetoothSettings(): Promise<void>;
+  /** The app's own page in the system settings, where its permissions are switched. */
+  openAppSettings(): Promise<void>;
 }
 
 /** A browser has no settings pages to open. */
@@ -13,6 +15,7 @@ export function browserSettings(): SystemSettings {
   return {
     openLocationSettings: async () => {},
     openBluetoothSettings: async () => {},
+    openAppSettings: async () => {},
   };
 }
 

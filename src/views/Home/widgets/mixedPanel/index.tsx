@@ -19,6 +19,7 @@ import { RecordCard } from '../recordCard';
 import { SettingRow } from '../settingRow';
 import { clockText } from '../settingRow/clock';
 import { UnbindPage } from '../unbindPage';
+import { VoiceTabBox } from '../voiceTabBox';
 import { panelLayout, statisticItems } from './panel';
 
 export interface MixedPanelProps {
@@ -70,14 +71,18 @@ export function MixedPanel({ initData, voiceAtBottom, voiceKey }: MixedPanelProp
 
   const voiceWidget = (floating: boolean) =>
     floating ? (
-      <div className="home-voice-float" data-slot="voice-float" />
+      <div className="home-voice-float" data-slot="voice-float" style={{ right: px(20), bottom: px(40) }}>
+        <VoiceTabBox isPopup isFloat />
+      </div>
     ) : (
       <div
         ref={voiceKey}
         className="home-voice-slot"
         data-slot="voice-inline"
         data-filled={layout.inlineVoice}
-      />
+      >
+        {layout.inlineVoice && <VoiceTabBox isPopup isFloat={false} />}
+      </div>
     );
 
   return (

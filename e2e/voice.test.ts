@@ -1,0 +1,118 @@
+import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
+import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
+
+const LIVING_ROOM = 'SD20240001';
+
+// A microphone that plays a tone, granted without a prompt (the browser the config found, more flags).
+test.use({
+  permissions: ['microphone'],
+  launchOptions: async ({ launchOptions }, use) =>
+    use({
+      ...launchOptions,
+      args: [
+        ...(launchOptions.args ?? []),
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    }),
+});
+
+interface VoicePlayed {
+  payload: Record<string, unknown>;
+  keys: string[];
+  size: number;
+  mp3: boolean;
+  seconds: number;
+}
+
+const played = async (request: APIRequestContext): Promise<VoicePlayed[]> =>
+  (await request.get(rigUrl(`/__sim/devices/${LIVING_ROOM}/voice`))).json();
+
+/** Holds `target` down for `ms` with the mouse (pointer events, like a finger). */
+async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to hold');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+
+test.afterAll(async ({ request }) => {
+  await request.put(rigUrl('/__sim/children/1'), {
+    data: [
+      { childName: '小明', sex: 1, isLastView: 1 },
+      { childName: '小红', sex: 2 },
+    ],
+  });
+});
+
+test('a held recording reaches the device as an MP3 of its length, and a template follows', async ({
+  page,
+  request,
+}) => {
+  const rows = await (
+    await request.put(rigUrl('/__sim/children/1'), {
+      data: [
+        { childName: '小明', sex: 1, isLastView: 1 },
+        { childName: '小红', sex: 2 },
+      ],
+    })
+  ).json();
+  const before = (await played(request)).length;
+  await logInAsDemo(page);
+  await expect(page.locator('.home-child-sel')).toContainText('小明');
+  await request.post(rigUrl(`/__sim/devices/${LIVING_ROOM}/childReport`), {
+    data: { type: 'child_enter', childId: rows[0].childId, data: { status: 1 } },
+  });
+  await expect(page.locator('.home-alarm-text')).toHaveText('状态良好');
+
+  // Every primary button shares one 1 s gate against repeated taps, and "登录" was one.
+  await page.waitForTimeout(1100);
+  await page.getByRole('button', { name: '语音提示' }).tap();
+  const sheet = page.locator('.nav-sheet .voice-tape');
+  await expect(sheet.getByText('语音录制')).toBeVisible();
+  await expect(sheet.getByText('按住录制语音')).toBeVisible();
+  await keepScreenshot(page, 'voice-sheet');
+
+  // The long press starts after half a second: 3.5 s down records about 3 s.
+  const button = sheet.locator('.record-btn-hold');
+  await hold(page, button, 3500);
+  const pill = sheet.getByRole('button', { name: '播放录音' });
+  await expect(pill).toHaveText('3s', { timeout: 10_000 });
+  await expect(sheet.getByRole('button', { name: '重新录制' })).toBeVisible();
+  await keepScreenshot(page, 'voice-recorded');
+
+  await sheet.getByRole('button', { name: '发送' }).tap();
+  await expect(toast(page, '发送成功！')).toBeVisible({ timeout: 15_000 });
+  await expect(sheet.getByText('按住录制语音')).toBeVisible();
+  const recorded = (await played(request)).slice(before);
+  expect(recorded).toHaveLength(1);
+  expect(recorded[0].keys).toEqual(['voicePathId', 'url', 'voiceDuration']);
+  expect(recorded[0].payload.voiceDuration).toBe('3');
+  expect(recorded[0].mp3).toBe(true);
+  expect(recorded[0].seconds).toBeGreaterThan(2.5);
+  expect(recorded[0].seconds).toBeLessThan(3.5);
+
+  await sheet.getByRole('button', { name: '快捷语音' }).tap();
+  await expect(sheet.getByText('快捷语音', { exact: true })).toBeVisible();
+  await sheet.getByRole('button', { name: '宝贝，离电视远一点哦' }).tap();
+  await expect(sheet.getByRole('button', { name: '宝贝，离电视远一点哦' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await keepScreenshot(page, 'voice-templates');
+  await page.waitForTimeout(1100);
+  await sheet.getByRole('button', { name: '发送' }).tap();
+  await expect(toast(page, '发送成功！').last()).toBeVisible({ timeout: 15_000 });
+  const template = (await played(request)).slice(before + 1);
+  expect(template).toHaveLength(1);
+  expect(template[0].payload).toMatchObject({ voiceDuration: 0 });
+  expect(typeof template[0].payload.voicePathId).toBe('number');
+
+  await sheet.getByRole('button', { name: '关闭' }).tap();
+  await expect(page.locator('.nav-sheet')).toHaveCount(0);
+});
