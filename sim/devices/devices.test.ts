@@ -159,6 +159,37 @@ describe('scripted upgrades and learning', () => {
     expect(simDevices(rig).devices.get(dn)!.record.infraredLearn).toBe(learnt);
   });
 
+  test('a voice message is fetched from the rig’s storage and played; one it cannot fetch fails', async () => {
+    const dn = 'SDVOICE1';
+    await control('', { deviceNumber: dn });
+    // 50 MPEG-2 frames of 576 samples at 16 kHz: 1.8 s
+    const mp3 = new Uint8Array(144 * 50);
+    for (let i = 0; i < 50; i++) mp3.set([0xff, 0xf3, 0x48, 0xc4], i * 144);
+    const form = new FormData();
+    form.set('file', new Blob([mp3]), 'rec-1.mp3');
+    const { data } = await app.form('/file/mp3ToPcm', form);
+    const answers = () => heard.filter((h) => h.topic === `/sys/qov/${dn}/service/voice_play/invoke_reply`);
+    const send = (id: string, params: unknown) =>
+      listener.publishAsync(`/cell/qov/${dn}/service/voice_play/invoke`, JSON.stringify({ id, params }));
+
+    await send('v1', { voicePathId: data.id, url: data.fullUrl, voiceDuration: '2' });
+    await vi.waitFor(() => expect(answers()).toHaveLength(1));
+    expect(answers()[0].message).toMatchObject({ id: 'v1', code: 0 });
+    const played = await control(`/${dn}/voice`);
+    expect(played.body).toHaveLength(1);
+    expect(played.body[0]).toMatchObject({
+      keys: ['voicePathId', 'url', 'voiceDuration'],
+      size: 7200,
+      mp3: true,
+    });
+    expect(played.body[0].seconds).toBeCloseTo(1.8, 5);
+
+    await send('v2', { voicePathId: 1, url: `${rig.apiBase}/storage/999999`, voiceDuration: 0 });
+    await vi.waitFor(() => expect(answers()).toHaveLength(2));
+    expect(answers()[1].message).toMatchObject({ id: 'v2', success: false });
+    expect((await control(`/${dn}/voice`)).body).toHaveLength(1);
+  });
+
   test.each([
     ['infrared', { result: 'maybe' }],
     ['infrared', { afterMs: -1 }],
