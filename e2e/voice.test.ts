@@ -86,6 +86,11 @@ test('a held recording reaches the device as an MP3 of its length, and a templat
   await expect(sheet.getByRole('button', { name: '重新录制' })).toBeVisible();
   await keepScreenshot(page, 'voice-recorded');
 
+  // The browser decodes the clip and plays it to its end: the animation stops by itself.
+  await pill.tap();
+  await expect(pill.locator('.voice-wave-playing')).toHaveCount(1);
+  await expect(pill.locator('.voice-wave-playing')).toHaveCount(0, { timeout: 8_000 });
+
   await sheet.getByRole('button', { name: '发送' }).tap();
   await expect(toast(page, '发送成功！')).toBeVisible({ timeout: 15_000 });
   await expect(sheet.getByText('按住录制语音')).toBeVisible();
