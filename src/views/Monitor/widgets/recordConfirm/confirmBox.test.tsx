@@ -72,6 +72,11 @@ describe('voice send confirmation', () => {
     await later();
     fireEvent.click(screen.getByRole('button', { name: '发送' }));
     expect(stopPlay).toHaveBeenCalledTimes(1);
+    // The upload and the command run to their end inside this test.
+    await later();
+    answer(true);
+    await later();
+    expect(toasts()).toEqual(['发送成功！']);
   });
 
   test('a refused command keeps the dialog and the recording for another try', async () => {
