@@ -59,6 +59,7 @@ export async function startE2eRig(): Promise<E2eRig> {
   // The test build's hooks: open a page by address, read the stores.
   env.VITE_DEV_HOOKS = 'on';
   env.VITE_BLE_SIM_URL = `${rig.baseUrl.replace(/^http/, 'ws')}/__sim/ble/radio`;
+  env.VITE_VIDEO_SIM_URL = `${rig.baseUrl.replace(/^http/, 'ws')}/__sim/video`;
   Object.assign(process.env, env);
   // A folder per run, so two runs at once never overwrite each other's build.
   const outDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));

@@ -54,11 +54,13 @@ if (process.env.RIG_HTTP_PORT || process.env.RIG_MQTT_PORT || process.env.RIG_MQ
     rigEnv[`VITE_${name}_API`] = `http://localhost:${httpPort}/web`;
     rigEnv[`VITE_${name}_MQTT`] = `mqtt://localhost:${mqttPort}`;
     rigEnv[`VITE_${name}_MQTT_WS`] = `ws://localhost:${wsPort}`;
+    rigEnv[`VITE_${name}_PLAY`] = `http://localhost:${httpPort}/live/{key}.flv`;
   }
   rigEnv.VITE_XLOG_URL = `http://localhost:${httpPort}/__xlog/`;
   rigEnv.VITE_BRIDGE_URL = `http://localhost:${httpPort}/__bridge/http`;
   rigEnv.VITE_FACE_BASE = `http://localhost:${httpPort}/face/`;
   rigEnv.VITE_BLE_SIM_URL = `ws://localhost:${httpPort}/__sim/ble/radio`;
+  rigEnv.VITE_VIDEO_SIM_URL = `ws://localhost:${httpPort}/__sim/video`;
 }
 run('vite', [viteBin, '--port', port, '--strictPort'], rigEnv);
 

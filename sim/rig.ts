@@ -11,6 +11,7 @@ import { registerRequestLog } from './http/requestLog';
 import { Router } from './http/router';
 import { rigRequestHandler } from './http/server';
 import { completeModel, newModel, type RigModel } from './model';
+import { registerStreams } from './streams';
 
 export interface RigOptions {
   httpPort?: number;
@@ -111,6 +112,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   registerCloud(router, rig);
   registerBle(router, rig);
   registerDeviceControl(router, rig);
+  registerStreams(router, rig);
 
   rig.httpPort = await new Promise<number>((resolve, reject) => {
     server!.once('error', reject);

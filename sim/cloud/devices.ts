@@ -76,7 +76,15 @@ export function registerDevices(router: Router, rig: Rig): void {
     authed(rig, (req, userId) => {
       const device = ownedByNumber(rig, userId, req.query.get('deviceNumber'));
       if (!device) return fail('设备不存在');
-      // No stream is running until the app asks the device for one.
+      // A running stream is joined with the values it was started with.
+      const stream = device.stream;
+      if (stream)
+        return ok({
+          videoState: 1,
+          definition: stream.definition,
+          sessionId: stream.sessionId,
+          timestamp: String(stream.timestamp),
+        });
       return ok({
         videoState: 0,
         definition: Number(req.query.get('definition') ?? 1),

@@ -13,6 +13,8 @@ export interface DevicesState {
   devices: Map<string, SimDevice>;
   nextId: number;
   brokerUrl: string;
+  /** Told when any device starts or ends its stream (the stream stand-in listens). */
+  onStreamChange?: (device: SimDevice) => void;
 }
 
 /** The rig's simulated devices, made on first use. */
@@ -85,6 +87,7 @@ export async function registerSimDevice(
     );
     device = new SimDevice(record, { brokerUrl: state.brokerUrl, userId, log: rig.log });
     device.lookupSound = (url) => fileAtUrl(rig, url)?.data;
+    device.onStreamChange = (d) => state.onStreamChange?.(d);
     state.devices.set(deviceNumber, device);
   } else {
     device.userId = userId;

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { connect, type MqttClient } from 'mqtt';
 import { isMp3, mp3Seconds } from '../cloud/mp3';
 
@@ -60,6 +60,25 @@ export interface VoicePlayed {
 
 /** A sound the device can fetch, by address. */
 export type SoundLookup = (url: string) => Uint8Array | undefined;
+/** The stream a device pushes after an accepted start command. */
+export interface DeviceStream {
+  /** The stream key the app named in "url"; the stand-in serves the stream under it. */
+  key: string;
+  definition: number;
+  sessionId: string;
+  /** The command's time stamp, whole seconds. */
+  timestamp: number;
+  startedAt: number;
+}
+
+/** How long a device pushes a stream nobody stops. */
+export const STREAM_LIFETIME_MS = 5 * 60_000;
+
+/** The key a device expects for a stream: "auth_key:" + md5(session id + time stamp) + "-" + its number. */
+export function expectedStreamKey(sessionId: string, timestamp: number, deviceNumber: string): string {
+  const digest = createHash('md5').update(`${sessionId}${timestamp}`, 'utf8').digest('hex');
+  return `auth_key:${digest}-${deviceNumber}`;
+}
 
 /** How the device plays a learning command: how long the parent takes at the remote, and what comes of it. */
 export interface InfraredPlay {
@@ -124,6 +143,11 @@ export class SimDevice {
   readonly voicePlayed: VoicePlayed[] = [];
   /** How the device fetches a voice message's sound; set by the rig. */
   lookupSound: SoundLookup = () => undefined;
+  /** The stream being pushed, or null. */
+  stream: DeviceStream | null = null;
+  streamLifetimeMs = STREAM_LIFETIME_MS;
+  /** Called whenever the device starts or ends its stream. */
+  onStreamChange: (device: SimDevice) => void = () => {};
   /** The device's own broker password (its user name is its number), made at the factory. */
   readonly secret = randomBytes(16).toString('hex');
 
@@ -132,6 +156,7 @@ export class SimDevice {
   private log: (...args: unknown[]) => void;
   private firmwareTimers: ReturnType<typeof setTimeout>[] = [];
   private learningTimers: ReturnType<typeof setTimeout>[] = [];
+  private streamTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     record: SimDeviceRecord,
@@ -212,6 +237,7 @@ export class SimDevice {
     this.record.state = 2;
     this.record.stateName = '离线';
     this.record.tvStatus = 2;
+    this.endStream();
     if (!client) return;
     if (client.connected) {
       await client.publishAsync(this.sys('/offline'), JSON.stringify(envelope({ status: 2 })), { qos: 1 });
@@ -288,6 +314,7 @@ export class SimDevice {
 
   async stop(): Promise<void> {
     for (const timer of [...this.firmwareTimers, ...this.learningTimers]) clearTimeout(timer);
+    this.endStream();
     const client = this.client;
     this.client = null;
     await client?.endAsync(true);
@@ -327,6 +354,14 @@ export class SimDevice {
     }
     if (command === 'voice_play') {
       this.playVoice(message.id, replyTopic, params);
+      return;
+    }
+    if (command === 'video') {
+      const accepted = this.video(params);
+      const reply = accepted
+        ? { id: message.id, code: 0, data: params }
+        : { id: message.id, success: false, data: null };
+      void this.publish(replyTopic, reply).catch(() => {});
       return;
     }
     const data = this.apply(command as CommandName, params);
@@ -370,6 +405,38 @@ export class SimDevice {
       at: Date.now(),
     });
     void this.publish(replyTopic, { id, code: 0, data: params }).catch(() => {});
+  }
+
+  /**
+   * A video command: a start pushes the stream under the key the app sent,
+   * which must be the one the device computes itself; a stop ends it.
+   */
+  private video(params: Message): boolean {
+    const { videoState, definition, sessionId, timestamp, url } = params;
+    if (videoState !== 0 && videoState !== 1) return false;
+    if (definition !== 1 && definition !== 2 && definition !== 3) return false;
+    if (typeof sessionId !== 'string' || sessionId === '') return false;
+    if (typeof timestamp !== 'number' || !Number.isSafeInteger(timestamp)) return false;
+    if (url !== expectedStreamKey(sessionId, timestamp, this.deviceNumber)) return false;
+    if (videoState === 0) {
+      this.endStream();
+      return true;
+    }
+    this.endStream();
+    this.stream = { key: url, definition, sessionId, timestamp, startedAt: Date.now() };
+    this.streamTimer = setTimeout(() => this.endStream(), this.streamLifetimeMs);
+    this.streamTimer.unref?.();
+    this.onStreamChange(this);
+    return true;
+  }
+
+  /** Ends the stream being pushed, if any. */
+  endStream(): void {
+    if (this.streamTimer) clearTimeout(this.streamTimer);
+    this.streamTimer = null;
+    if (!this.stream) return;
+    this.stream = null;
+    this.onStreamChange(this);
   }
 
   /** The device waits for the remote's signal before it answers a learning command. */

@@ -44,6 +44,7 @@ export class Device {
   }
 
   getDeviceVideo(map: { deviceNumber: string; definition: number }): Promise<HttpReply> {
+    if (!isValidDeviceNumber(map.deviceNumber)) return refused();
     return this.request.http(this.paths.getDeviceVideo, 'GET', { data: map });
   }
 

@@ -42,7 +42,7 @@ export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolea
   ['SetUserName', true, () => import('../views/UserContent/setUserName')],
   ['PracticeDetail', true, () => import('../views/Practice/PracticeDetail')],
   ['WarnDetail', true, () => import('../views/Analysis/WarnDetail')],
-  ['Monitor', true, placeholder],
+  ['Monitor', true, () => import('../views/Monitor')],
   ['OffRandomly', true, () => import('../views/DeviceManage/OffRandomly')],
   ['CodeSetting', true, () => import('../views/Login/codeSetting')],
   ['MsgCenter', false, () => import('../views/MsgCenter')],
@@ -54,7 +54,7 @@ export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolea
   ['SetheadPortrait', false, () => import('../views/UserContent/setheadPortrait')],
   ['DistanceOff', true, () => import('../views/AlarmSettings/DistanceOff')],
   ['ErrorPosture', false, () => import('../views/AlarmSettings/ErrorPosture')],
-  ['TvAdministration', false, placeholder],
+  ['TvAdministration', false, () => import('../views/Home/tvAdministration')],
   ['PhotoPreview', true, () => import('../widgets/CustomPhoto/PhotoPreview')],
 ];
 

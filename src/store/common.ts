@@ -12,6 +12,11 @@ export interface EnvConfig {
   mqttWs: string;
   /** Base of the live camera stream. */
   rtmp: string;
+  /**
+   * How a browser plays that stream: an HTTP address with "{key}" where the
+   * stream key goes, ending ".m3u8" for HLS and anything else for HTTP-FLV.
+   */
+  play: string;
 }
 
 export type EnvName = 'IP36' | 'IP58' | 'produce';
@@ -35,6 +40,7 @@ function envEntry(prefix: string): EnvConfig {
     mqtt: env[`VITE_${prefix}_MQTT`] ?? '',
     mqttWs: env[`VITE_${prefix}_MQTT_WS`] ?? '',
     rtmp: env[`VITE_${prefix}_RTMP`] ?? '',
+    play: env[`VITE_${prefix}_PLAY`] ?? '',
   };
 }
 
