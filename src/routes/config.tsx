@@ -3,8 +3,6 @@ import { type ComponentType, lazy } from 'react';
 export type PageComponent = ComponentType;
 type Loader = () => Promise<{ default: PageComponent }>;
 
-const placeholder: Loader = () => import('../views/Placeholder');
-
 /**
  * The route table: every screen reached by name, and whether its page keeps
  * the argument value it was opened with. Pages read their arguments with
