@@ -3,7 +3,7 @@ import type { MqttCallback, MqttErrorCallback, MqttReply } from '../src/store/mq
 
 /** One device command the app sent, with the callbacks through which the test answers it. */
 export interface SentCommand {
-  name: 'setTvStatus' | 'setDeviceData' | 'learnInfrared' | 'relieveDevice';
+  name: 'setTvStatus' | 'setDeviceData' | 'learnInfrared' | 'relieveDevice' | 'monitorSwitch';
   payload: Record<string, unknown>;
   deviceNumber: string;
   reply(success: boolean): void;
@@ -73,6 +73,7 @@ export class DeviceTopics {
       setTvStatus: command('setTvStatus'),
       setDeviceData: command('setDeviceData'),
       learnInfrared: command('learnInfrared'),
+      monitorSwitch: command('monitorSwitch'),
       relieveDevice: async (payload: Record<string, unknown>, deviceNumber: string) => {
         this.sent.push({ name: 'relieveDevice', payload, deviceNumber, reply: () => {}, timeOut: () => {} });
       },

@@ -172,7 +172,8 @@ const bad = (error: string, status = 400): RigReply => ({ status, body: { error 
  *   GET    /__sim/streams                 the running streams
  *   POST   /__sim/streams/:dn/stall       {ms} the players of the device's stream stall for ms
  *   POST   /__sim/streams/:dn/error       its players report an error
- *   POST   /__sim/streams/:dn/hold        {on?} players of the device never get past preparing (on: false ends it)
+ *   POST   /__sim/streams/:dn/hold        {on?} players of the device never get past preparing
+ *                                        (on: false ends the hold, and the waiting players get the stream)
  *   DELETE /__sim/streams/:dn             the device ends its stream
  */
 export function registerStreams(router: Router, rig: Rig): void {
@@ -231,8 +232,10 @@ export function registerStreams(router: Router, rig: Rig): void {
   router.post(
     '/__sim/streams/:dn/hold',
     withDevice((device, req) => {
-      if (jsonBody(req).on === false) world.held.delete(device.deviceNumber);
-      else world.held.add(device.deviceNumber);
+      if (jsonBody(req).on === false) {
+        world.held.delete(device.deviceNumber);
+        world.changed(device);
+      } else world.held.add(device.deviceNumber);
       return ok({ held: world.held.has(device.deviceNumber) });
     }),
   );

@@ -95,11 +95,7 @@ export default function Monitor() {
   const corner = { borderRadius: fullScreen ? 0 : px(8) };
 
   const _buildLoadState = (texts: { progress: string; message: string }) => (
-    <div
-      className="monitor-overlay"
-      data-testid="load-state"
-      style={{ ...corner, background: 'rgba(20,22,30,0.92)' }}
-    >
+    <div className="monitor-overlay" data-testid="load-state" style={{ ...corner, background: '#14161e' }}>
       <div style={{ fontSize: fpx(20) }}>{texts.progress}</div>
       <div
         style={{
@@ -124,11 +120,7 @@ export default function Monitor() {
   );
 
   const _buildErrorState = (current: MonitorModel) => (
-    <div
-      className="monitor-overlay"
-      data-testid="error-state"
-      style={{ ...corner, background: 'rgba(20,22,30,0.92)' }}
-    >
+    <div className="monitor-overlay" data-testid="error-state" style={{ ...corner, background: '#14161e' }}>
       <button
         type="button"
         className="monitor-retry"
