@@ -14,6 +14,6 @@ export function playSource(rtmpUrl: string, rule: string): PlaySource | null {
   if (!rule.includes('{key}')) return null;
   const key = rtmpUrl.slice(rtmpUrl.lastIndexOf('/') + 1);
   if (!key) return null;
-  const url = rule.replace('{key}', encodeURIComponent(key));
+  const url = rule.replace('{key}', () => encodeURIComponent(key));
   return { url, kind: /\.m3u8(\?|$)/.test(url) ? 'hls' : 'flv' };
 }
