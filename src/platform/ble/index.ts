@@ -1,5 +1,4 @@
 import { slot } from '../slot';
-import { capacitorCentral } from './capacitor';
 import { lazyCentral } from './lazy';
 
 /** A peripheral as a scan reports it. */
@@ -77,6 +76,11 @@ async function loadSimulatedCentral(): Promise<BleCentral> {
  */
 export const bleSlot = slot<BleCentral>(() =>
   // The setting is read where it decides, so that a build without it drops the simulated radio's code.
-  import.meta.env.VITE_BLE_SIM_URL ? lazyCentral(loadSimulatedCentral) : capacitorCentral(),
+  // Either way the central's code loads with its first use, not with the first screen.
+  lazyCentral(
+    import.meta.env.VITE_BLE_SIM_URL
+      ? loadSimulatedCentral
+      : async () => (await import('./capacitor')).capacitorCentral(),
+  ),
 );
 export const bleCentral = (): BleCentral => bleSlot.get();

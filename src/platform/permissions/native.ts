@@ -1,4 +1,3 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
 import {
   browserCameraPermission,
   browserMicrophonePermission,
@@ -21,6 +20,8 @@ export function nativePermissions(): Permissions {
       if (kind === 'camera') return browserCameraPermission();
       if (kind === 'microphone') return browserMicrophonePermission();
       try {
+        // The plugin loads with the first Bluetooth question, not with the first screen.
+        const { BleClient } = await import('@capacitor-community/bluetooth-le');
         await BleClient.initialize();
         return 'granted';
       } catch {
