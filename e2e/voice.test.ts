@@ -121,3 +121,57 @@ test('a held recording reaches the device as an MP3 of its length, and a templat
   await sheet.getByRole('button', { name: '关闭' }).tap();
   await expect(page.locator('.nav-sheet')).toHaveCount(0);
 });
+
+test('in full-screen live video a held clip is confirmed in "录制语音" and played by the device shown', async ({
+  page,
+  request,
+}) => {
+  const rows = await (
+    await request.put(rigUrl('/__sim/children/1'), {
+      data: [
+        { childName: '小明', sex: 1, isLastView: 1 },
+        { childName: '小红', sex: 2 },
+      ],
+    })
+  ).json();
+  const before = (await played(request)).length;
+  await logInAsDemo(page);
+  await request.post(rigUrl(`/__sim/devices/${LIVING_ROOM}/childReport`), {
+    data: { type: 'child_enter', childId: rows[0].childId, data: { status: 1 } },
+  });
+  await expect(page.locator('.home-alarm-text')).toHaveText('状态良好');
+  await page.getByRole('button', { name: '实时画面' }).tap();
+  const monitor = page.locator('.nav-page[data-route="Monitor"]');
+  await expect
+    .poll(() => monitor.getByTestId('monitor-video').evaluate((v: HTMLVideoElement) => v.videoWidth), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0);
+  // The page carries the panel under the picture.
+  await expect(monitor.getByText('按住录制语音')).toBeVisible();
+
+  await monitor.getByTestId('player-ground').tap();
+  await monitor.getByRole('button', { name: '全屏' }).tap();
+  const icon = monitor.getByRole('button', { name: '按住说话' });
+  await expect(icon).toBeVisible();
+  await hold(page, icon, 3500);
+  const dialog = page.getByRole('dialog').filter({ hasText: '录制语音' });
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '播放录音' })).toHaveText('3s', { timeout: 10_000 });
+  // The dialog has faded in.
+  await page.waitForTimeout(400);
+  await keepScreenshot(page, 'voice-full-screen-confirm');
+  await dialog.getByRole('button', { name: '发送' }).tap();
+  await expect(toast(page, '发送成功！')).toBeVisible({ timeout: 15_000 });
+  await expect(dialog).toHaveCount(0);
+  const sent = (await played(request)).slice(before);
+  expect(sent).toHaveLength(1);
+  expect(sent[0].payload.voiceDuration).toBe('3');
+  expect(sent[0].mp3).toBe(true);
+  expect(sent[0].seconds).toBeGreaterThan(2.5);
+  expect(sent[0].seconds).toBeLessThan(3.5);
+  // Back on the page, its own button shows no clip of the full-screen recording.
+  await monitor.getByTestId('player-ground').tap();
+  await monitor.getByRole('button', { name: '退出全屏' }).last().tap();
+  await expect(monitor.getByText('按住录制语音')).toBeVisible();
+});
