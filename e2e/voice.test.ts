@@ -149,6 +149,7 @@ test('in full-screen live video a held clip is confirmed in "录制语音" and p
     .toBeGreaterThan(0);
   // The page carries the panel under the picture.
   await expect(monitor.getByText('按住录制语音')).toBeVisible();
+  await keepScreenshot(page, 'voice-live-page');
 
   await monitor.getByTestId('player-ground').tap();
   await monitor.getByRole('button', { name: '全屏' }).tap();
