@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { endScreen, settle, startScreen } from '../../../test';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
+import { writeSession } from '../../store/session';
+import { UserInfo } from '../../store/user';
 import { LineLink } from '../../widgets/LineLink';
 import Mine from './index';
 
@@ -48,5 +51,60 @@ describe('the personal tab', () => {
     render(<Mine />);
     fireEvent.click(screen.getByText(label));
     expect(pages()).toEqual([['Login', null]]);
+  });
+});
+
+describe('opened before the home tab restored the session', () => {
+  const DEMO = { id: 1, nickname: '演示家长', mobile: '13800000000', avatarId: null };
+
+  /** The personal tab over a fresh app; the restore answers when `answer` is called. */
+  async function openMine({ stored, loaded }: { stored: boolean; loaded: boolean }) {
+    startScreen({ quiet: true });
+    if (stored) await writeSession({ sessionId: 's-1', userId: 1 }, 'SESSION=s-1');
+    if (loaded) Store.userInfo.info = { ...DEMO, nickname: '已载入' };
+    let answer = (_record: typeof DEMO | null) => {};
+    const restore = vi.spyOn(UserInfo.prototype, 'initUserInfo').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          answer = (record) => {
+            if (record) {
+              Store.userInfo.info = record;
+              Store.userInfo.notifyListeners();
+            }
+            resolve();
+          };
+        }),
+    );
+    const view = render(<Mine />);
+    await act(settle);
+    return { view, restore, answer: async (record: typeof DEMO | null) => act(async () => answer(record)) };
+  }
+
+  afterEach(endScreen);
+
+  test.each([
+    { stored: true, loaded: false, restores: 1, shown: '演示家长' },
+    { stored: false, loaded: false, restores: 0, shown: '未登录' },
+    { stored: true, loaded: true, restores: 0, shown: '已载入' },
+  ])('stored login $stored, record loaded $loaded: restores $restores time(s)', async (c) => {
+    const { restore, answer } = await openMine(c);
+    expect(restore).toHaveBeenCalledTimes(c.restores);
+    await answer(DEMO);
+    expect(screen.getByText(c.shown)).toBeTruthy();
+  });
+
+  test('tab switches while the restore runs start no second one; one that found no record is tried again', async () => {
+    const { view, restore, answer } = await openMine({ stored: true, loaded: false });
+    view.unmount();
+    render(<Mine />);
+    await act(settle);
+    expect(restore).toHaveBeenCalledTimes(1);
+
+    await answer(null);
+    expect(screen.getByText('未登录')).toBeTruthy();
+    cleanup();
+    render(<Mine />);
+    await act(settle);
+    expect(restore).toHaveBeenCalledTimes(2);
   });
 });

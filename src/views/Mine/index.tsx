@@ -1,13 +1,24 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
+import { readLoginInfo } from '../../store/session';
+import type { UserInfo } from '../../store/user';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
+import { reportError } from '../../utils/xlog';
 import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
 import { LineLink } from '../../widgets/LineLink';
-import { AVATAR_DEFAULT, type Destination, destination, headerOf, LINK_LIST, LOGO_SHORT } from './mine';
+import {
+  AVATAR_DEFAULT,
+  type Destination,
+  destination,
+  headerOf,
+  isLoggedIn,
+  LINK_LIST,
+  LOGO_SHORT,
+} from './mine';
 import './mine.css';
 
 function go(target: Destination): void {
@@ -37,6 +48,30 @@ function Avatar({ url }: { url: string }) {
       )}
     </>
   );
+}
+
+/** Account stores whose session restore this tab has started and that has not ended yet. */
+const restoring = new WeakSet<UserInfo>();
+
+/**
+ * The session is restored by the home tab. A parent who opens this tab before
+ * the home tab got that far (straight after the login, or a reload while this
+ * tab is chosen) would see "未登录" although a login is stored: this tab then
+ * starts the same restore, once while it runs; the home tab shows its own
+ * results when it opens.
+ */
+function useSessionRestore(): void {
+  useEffect(() => {
+    const account = Store.userInfo;
+    if (isLoggedIn(account.info) || restoring.has(account)) return;
+    restoring.add(account);
+    void (async () => {
+      if ((await readLoginInfo()) === null || isLoggedIn(account.info)) return;
+      await account.initUserInfo(() => {});
+    })()
+      .catch(reportError)
+      .finally(() => restoring.delete(account));
+  }, []);
 }
 
 function Header() {
@@ -77,6 +112,7 @@ function Header() {
 
 /** The "我的" tab: who is logged in, and the way to devices, feedback, About and settings. */
 export default function Mine() {
+  useSessionRestore();
   return (
     <div className="mine" style={{ background: ThemColor.background }}>
       <div
