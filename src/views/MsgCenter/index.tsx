@@ -114,7 +114,9 @@ export default function MsgCenter() {
 
   useEffect(() => {
     model.enter();
-    void model.getMsgList();
+    // The first page replaces what the list holds, so a second start of this
+    // effect (a development double mount) does not list it twice.
+    void model.getMsgList({ reset: true });
     return () => model.leave();
   }, [model]);
 

@@ -1,0 +1,38 @@
+import { screen } from '@testing-library/react';
+import { afterEach, expect, test } from 'vitest';
+import { endScreen, openRoute, startScreen } from '../../../test';
+import { Store } from '../../store';
+
+afterEach(endScreen);
+
+const message = (id: number, content: string) => ({
+  id,
+  template: 0,
+  status: 1,
+  content,
+  createTime: '2026-12-20T08:30:00',
+});
+
+// The page numbers stand beside "success" in the envelope.
+const onePage = {
+  success: true,
+  pageIndex: 1,
+  totalPage: 1,
+  data: [message(1, '第一条'), message(2, '第二条')],
+};
+
+test.each([false, true])('the first page is listed once (development double mount: %s)', async (strict) => {
+  const world = startScreen({
+    quiet: true,
+    strict,
+    replies: {
+      '/app/push': onePage,
+    },
+  });
+  Store.userInfo.info = { id: 1 };
+  await openRoute('MsgCenter');
+  expect(world.cloud.paths().filter((p) => p === '/app/push').length).toBeGreaterThan(0);
+  expect(screen.getAllByText('第一条')).toHaveLength(1);
+  expect(screen.getAllByText('第二条')).toHaveLength(1);
+  expect(screen.getByText('没有更多数据了~')).toBeTruthy();
+});
