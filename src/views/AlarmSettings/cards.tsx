@@ -348,6 +348,7 @@ export function AlarmSit() {
       ),
     });
   };
+  // A label longer than four characters gets the wider left part, so it is not cut.
   const row = (label: string, content: React.ReactNode, onTap: () => void) => (
     <CardBox height={px(72)} padding={`0 ${px(16)}px`}>
       <div className="alarm-tall-row">
@@ -358,6 +359,7 @@ export function AlarmSit() {
           isLink
           contant={content}
           linkFun={onTap}
+          {...(label.length > 4 ? { labelCol: 6, wrapperCol: 4 } : {})}
         />
       </div>
     </CardBox>
