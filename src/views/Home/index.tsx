@@ -8,6 +8,7 @@ import { reportError } from '../../utils/xlog';
 import { assetUrl } from '../../widgets/assets';
 import { CheckNet } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
+import { restoreSession } from '../sessionRestore';
 import { useNetError } from '../useNetError';
 import { alarmListen, hasStoredLogin, voiceFloats } from './homeIndex';
 import { getChildLists } from './utils/getChildList';
@@ -63,11 +64,9 @@ export default function HomeIndex() {
         if (voiceFloats(slot.getBoundingClientRect().top, window.innerHeight)) setVoiceAtBottom(true);
       });
     };
-    void Store.userInfo
-      .initUserInfo(() => {
-        void onReady().catch(reportError);
-      })
-      .catch(reportError);
+    void restoreSession(Store.userInfo, () => {
+      void onReady().catch(reportError);
+    }).catch(reportError);
   }, [psaaSetStates]);
 
   useEffect(() => {

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { readLoginInfo } from '../../store/session';
-import type { UserInfo } from '../../store/user';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
@@ -10,6 +9,7 @@ import { reportError } from '../../utils/xlog';
 import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
 import { LineLink } from '../../widgets/LineLink';
+import { isRestoring, restoreSession } from '../sessionRestore';
 import {
   AVATAR_DEFAULT,
   type Destination,
@@ -50,27 +50,20 @@ function Avatar({ url }: { url: string }) {
   );
 }
 
-/** Account stores whose session restore this tab has started and that has not ended yet. */
-const restoring = new WeakSet<UserInfo>();
-
 /**
  * The session is restored by the home tab. A parent who opens this tab before
- * the home tab got that far (straight after the login, or a reload while this
- * tab is chosen) would see "未登录" although a login is stored: this tab then
- * starts the same restore, once while it runs; the home tab shows its own
- * results when it opens.
+ * the home tab got that far (straight after the login, while the home tab's
+ * code still loads) would see "未登录" although a login is stored: this tab
+ * then starts the same restore, unless one runs already.
  */
 function useSessionRestore(): void {
   useEffect(() => {
     const account = Store.userInfo;
-    if (isLoggedIn(account.info) || restoring.has(account)) return;
-    restoring.add(account);
+    if (isLoggedIn(account.info) || isRestoring(account)) return;
     void (async () => {
-      if ((await readLoginInfo()) === null || isLoggedIn(account.info)) return;
-      await account.initUserInfo(() => {});
-    })()
-      .catch(reportError)
-      .finally(() => restoring.delete(account));
+      if ((await readLoginInfo()) === null || isLoggedIn(account.info) || isRestoring(account)) return;
+      await restoreSession(account, () => {});
+    })().catch(reportError);
   }, []);
 }
 
