@@ -1,9 +1,7 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loginAsDemo } from '../../../test';
+import { loginAsDemo, type RigProcess, spawnRig } from '../../../test';
 import type { UploadRecord } from '../../apis/public';
 import { cameraSlot } from '../../platform/camera';
 import { fakeCamera } from '../../platform/camera/fake';
@@ -20,38 +18,6 @@ import { Request } from '../../utils/request';
 import { Xlog } from '../../utils/xlog';
 import { Toast } from '../Toast';
 import { PhotoUpload } from '.';
-
-interface RigProcess {
-  apiBase: string;
-  stop(): Promise<void>;
-}
-
-/**
- * The rig's simulated devices speak MQTT, which does not run inside a
- * DOM test environment, so the rig runs beside the test as its own process.
- */
-function spawnRig(): Promise<RigProcess> {
-  const main = resolve(process.cwd(), 'sim/main.ts');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, RIG_HTTP_PORT: '0', RIG_MQTT_PORT: '0', RIG_MQTT_WS_PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = () =>
-    new Promise<void>((done) => {
-      if (child.exitCode !== null) return done();
-      child.once('exit', () => done());
-      child.kill('SIGTERM');
-    });
-  return new Promise((done, reject) => {
-    let out = '';
-    child.once('exit', (code) => reject(new Error(`rig exited with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const found = /cloud API\s+(\S+)/.exec(out);
-      if (found) done({ apiBase: found[1], stop });
-    });
-  });
-}
 
 let rig: RigProcess;
 let cam: ReturnType<typeof fakeCamera>;
