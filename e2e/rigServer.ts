@@ -43,8 +43,12 @@ export interface E2eRig {
   stop(): Promise<void>;
 }
 
-/** A rig on free ports and the app built against it. */
-export async function startE2eRig(): Promise<E2eRig> {
+/**
+ * A rig on free ports and the app built against it. `devHooks: false` builds
+ * the app as a release would be, without the test build's hooks (benchmarks
+ * that count what a phone loads).
+ */
+export async function startE2eRig({ devHooks = true }: { devHooks?: boolean } = {}): Promise<E2eRig> {
   const rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
   const env: Record<string, string> = {};
   for (const name of ['PRODUCE', 'IP58', 'IP36']) {
@@ -57,7 +61,7 @@ export async function startE2eRig(): Promise<E2eRig> {
   env.VITE_FACE_BASE = `${rig.baseUrl}/face/`;
   env.VITE_RIG_URL = rig.baseUrl;
   // The test build's hooks: open a page by address, read the stores.
-  env.VITE_DEV_HOOKS = 'on';
+  env.VITE_DEV_HOOKS = devHooks ? 'on' : '';
   env.VITE_BLE_SIM_URL = `${rig.baseUrl.replace(/^http/, 'ws')}/__sim/ble/radio`;
   env.VITE_VIDEO_SIM_URL = `${rig.baseUrl.replace(/^http/, 'ws')}/__sim/video`;
   Object.assign(process.env, env);
