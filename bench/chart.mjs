@@ -1,7 +1,8 @@
 // Prints how long the analysis tab takes from the tap on "分析" to the day
-// chart's first drawn frame (median and range of five cold visits, each after
-// a reload, headless Chromium at 375 x 812 against the rig) beside its budget,
-// and the size of the chart page's JavaScript.
+// chart's first drawn frame (median and range of five cold visits, headless
+// Chromium at 375 x 812 against the rig) beside its budget, and the size of
+// the chart page's JavaScript. Each cold visit follows a reload: the home
+// tab's first status line, then a parent's pause of READ_MS, then the tap.
 // Run: npm run bench:chart
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import { launchChromium, logInAsDemo, machineLoad, phoneContext, spread } from '
 
 const RUNS = 5;
 const BUDGET_MS = 250;
+const READ_MS = 1500;
 process.env.TZ ??= 'Asia/Shanghai';
 
 const started = await startE2eRig();
@@ -57,8 +59,8 @@ try {
   for (let run = 0; run < RUNS; run++) {
     // A cold visit: the page reloads (the session is restored) and the tab opens afresh.
     await page.reload();
-    await page.getByRole('tab').nth(3).waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await page.locator('.nav-page[data-route="/"] .home-alarm-text').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(READ_MS);
     const start = performance.now();
     await page.getByRole('tab', { name: /分析/ }).tap();
     while (!(await drawn())) {
