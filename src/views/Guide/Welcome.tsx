@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { packageInfo } from '../../platform/packageInfo';
 import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
@@ -9,6 +9,7 @@ import { Adapt, fpx, px, vw } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
+import { dropStartSplash, leaveStartSplash } from './startSplash';
 
 export const SPLASH_MS = 1000;
 
@@ -26,6 +27,11 @@ export async function isLatestVer(): Promise<string | null> {
 
 /** The splash, shown once per run inside the first "/" page; it replaces that page after a second. */
 export function Welcome() {
+  const drawn = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (drawn.current) void leaveStartSplash(drawn.current);
+  }, []);
+
   useEffect(() => {
     Adapt.init({ uiWidth: 375 });
     // Cleared without notifying: the splash stays until it navigates itself,
@@ -38,6 +44,7 @@ export function Welcome() {
       // The next page's code loads while the splash shows, so it fades in without a blank frame.
       void preloadRoute(target).catch(() => {});
       splashTimer = setTimeout(() => {
+        dropStartSplash();
         void navigator.pushReplacementNamed(target);
       }, SPLASH_MS);
     });
@@ -49,7 +56,7 @@ export function Welcome() {
 
   const art = { width: '100%', height: vw(59), objectFit: 'fill', display: 'block' } as const;
   return (
-    <div className="welcome" style={{ background: ThemColor.white }}>
+    <div ref={drawn} className="welcome" style={{ background: ThemColor.white }}>
       <img src={assetUrl('lib/assets/images/2x/startpage_top.png')} alt="" style={art} />
       <div className="welcome-middle">
         <img

@@ -8,6 +8,7 @@ import { ThemColor } from '../../utils/themColor';
 import { assetUrl, preloadPictures } from '../../widgets/assets';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { GravityPosition, Toast } from '../../widgets/Toast';
+import { dropStartSplash } from './startSplash';
 import { Welcome } from './Welcome';
 import './guide.css';
 
@@ -77,7 +78,12 @@ export default function Guide() {
   const [splash, setSplash] = useState(() => common.showWelcome);
   useEffect(() => {
     if (!splash) return;
-    const onChange = () => setSplash(Store.common.showWelcome);
+    const onChange = () => {
+      if (Store.common.showWelcome) return;
+      // The tabs replace the splash now: the page's own first frame goes with it.
+      dropStartSplash();
+      setSplash(false);
+    };
     common.addListener(onChange);
     return () => common.removeListener(onChange);
   }, [common, splash]);
