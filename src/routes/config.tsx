@@ -1,7 +1,17 @@
 import { type ComponentType, lazy } from 'react';
+import { loadDeviceStores } from '../store';
 
 export type PageComponent = ComponentType;
 type Loader = () => Promise<{ default: PageComponent }>;
+
+/**
+ * A screen's code together with the device stores' code: every screen but
+ * the splash and the login page may read those stores, so it waits for them.
+ */
+export const screen =
+  (load: Loader): Loader =>
+  () =>
+    Promise.all([load(), loadDeviceStores()]).then(([module]) => module);
 
 /**
  * The route table: every screen reached by name, and whether its page keeps
@@ -10,50 +20,58 @@ type Loader = () => Promise<{ default: PageComponent }>;
  */
 export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolean, load: Loader]> = [
   ['/', false, () => import('../views/Guide')],
-  ['Analysis', false, () => import('../views/Analysis')],
-  ['Practice', false, () => import('../views/Practice')],
-  ['Mine', false, () => import('../views/Mine')],
+  ['Analysis', false, screen(() => import('../views/Analysis'))],
+  ['Practice', false, screen(() => import('../views/Practice'))],
+  ['Mine', false, screen(() => import('../views/Mine'))],
   ['Login', false, () => import('../views/Login')],
-  ['ForgetPwd', false, () => import('../views/Login/forgetPwd')],
-  ['Register', false, () => import('../views/Login/register')],
-  ['ResetPwd', false, () => import('../views/Login/resetPwd')],
-  ['SmsLogin', false, () => import('../views/Login/smsLogin')],
-  ['DeviceList', false, () => import('../views/DeviceManage/DeviceList')],
-  ['DeviceDetail', true, () => import('../views/DeviceManage/DeviceDetail')],
-  ['SearchBlue', true, () => import('../views/DeviceManage/SearchBlue')],
-  ['SetWifi', true, () => import('../views/DeviceManage/SetWifi')],
-  ['IosOpenBlue', false, () => import('../views/DeviceManage/IosOpenBlue')],
-  ['EnterInfrared', true, () => import('../views/DeviceManage/EnterInfrared')],
-  ['EditDeviceName', true, () => import('../views/DeviceManage/EditDeviceName')],
-  ['Setting', false, () => import('../views/Setting')],
-  ['NoticeSet', false, () => import('../views/Setting/noticeSet')],
-  ['AccountSafe', false, () => import('../views/Setting/accountSafe')],
-  ['Withdraw', false, () => import('../views/Setting/withdraw')],
-  ['EditPassword', false, () => import('../views/Setting/editPassword')],
-  ['BindPhone', true, () => import('../views/Setting/bindContact').then((m) => ({ default: m.BindPhone }))],
-  ['BindEmail', true, () => import('../views/Setting/bindContact').then((m) => ({ default: m.BindEmail }))],
-  ['Feedup', true, () => import('../views/Feedup')],
-  ['About', false, () => import('../views/About')],
-  ['PrivacyPolicy', false, () => import('../views/About/PrivacyPolicy')],
-  ['UserServicePolicy', false, () => import('../views/About/UserServicePolicy')],
-  ['UserContent', false, () => import('../views/UserContent')],
-  ['SetUserName', true, () => import('../views/UserContent/setUserName')],
-  ['PracticeDetail', true, () => import('../views/Practice/PracticeDetail')],
-  ['WarnDetail', true, () => import('../views/Analysis/WarnDetail')],
-  ['Monitor', true, () => import('../views/Monitor')],
-  ['OffRandomly', true, () => import('../views/DeviceManage/OffRandomly')],
-  ['CodeSetting', true, () => import('../views/Login/codeSetting')],
-  ['MsgCenter', false, () => import('../views/MsgCenter')],
-  ['MsgDetail', true, () => import('../views/MsgCenter/MsgDetail')],
-  ['ChildList', false, () => import('../views/ChildList')],
-  ['ChildDetail', true, () => import('../views/ChildList/ChildDetail')],
-  ['AlarmSettings', true, () => import('../views/AlarmSettings')],
-  ['TVOff', true, () => import('../views/AlarmSettings/TVOff')],
-  ['SetheadPortrait', false, () => import('../views/UserContent/setheadPortrait')],
-  ['DistanceOff', true, () => import('../views/AlarmSettings/DistanceOff')],
-  ['ErrorPosture', false, () => import('../views/AlarmSettings/ErrorPosture')],
-  ['TvAdministration', false, () => import('../views/Home/tvAdministration')],
-  ['PhotoPreview', true, () => import('../widgets/CustomPhoto/PhotoPreview')],
+  ['ForgetPwd', false, screen(() => import('../views/Login/forgetPwd'))],
+  ['Register', false, screen(() => import('../views/Login/register'))],
+  ['ResetPwd', false, screen(() => import('../views/Login/resetPwd'))],
+  ['SmsLogin', false, screen(() => import('../views/Login/smsLogin'))],
+  ['DeviceList', false, screen(() => import('../views/DeviceManage/DeviceList'))],
+  ['DeviceDetail', true, screen(() => import('../views/DeviceManage/DeviceDetail'))],
+  ['SearchBlue', true, screen(() => import('../views/DeviceManage/SearchBlue'))],
+  ['SetWifi', true, screen(() => import('../views/DeviceManage/SetWifi'))],
+  ['IosOpenBlue', false, screen(() => import('../views/DeviceManage/IosOpenBlue'))],
+  ['EnterInfrared', true, screen(() => import('../views/DeviceManage/EnterInfrared'))],
+  ['EditDeviceName', true, screen(() => import('../views/DeviceManage/EditDeviceName'))],
+  ['Setting', false, screen(() => import('../views/Setting'))],
+  ['NoticeSet', false, screen(() => import('../views/Setting/noticeSet'))],
+  ['AccountSafe', false, screen(() => import('../views/Setting/accountSafe'))],
+  ['Withdraw', false, screen(() => import('../views/Setting/withdraw'))],
+  ['EditPassword', false, screen(() => import('../views/Setting/editPassword'))],
+  [
+    'BindPhone',
+    true,
+    screen(() => import('../views/Setting/bindContact').then((m) => ({ default: m.BindPhone }))),
+  ],
+  [
+    'BindEmail',
+    true,
+    screen(() => import('../views/Setting/bindContact').then((m) => ({ default: m.BindEmail }))),
+  ],
+  ['Feedup', true, screen(() => import('../views/Feedup'))],
+  ['About', false, screen(() => import('../views/About'))],
+  ['PrivacyPolicy', false, screen(() => import('../views/About/PrivacyPolicy'))],
+  ['UserServicePolicy', false, screen(() => import('../views/About/UserServicePolicy'))],
+  ['UserContent', false, screen(() => import('../views/UserContent'))],
+  ['SetUserName', true, screen(() => import('../views/UserContent/setUserName'))],
+  ['PracticeDetail', true, screen(() => import('../views/Practice/PracticeDetail'))],
+  ['WarnDetail', true, screen(() => import('../views/Analysis/WarnDetail'))],
+  ['Monitor', true, screen(() => import('../views/Monitor'))],
+  ['OffRandomly', true, screen(() => import('../views/DeviceManage/OffRandomly'))],
+  ['CodeSetting', true, screen(() => import('../views/Login/codeSetting'))],
+  ['MsgCenter', false, screen(() => import('../views/MsgCenter'))],
+  ['MsgDetail', true, screen(() => import('../views/MsgCenter/MsgDetail'))],
+  ['ChildList', false, screen(() => import('../views/ChildList'))],
+  ['ChildDetail', true, screen(() => import('../views/ChildList/ChildDetail'))],
+  ['AlarmSettings', true, screen(() => import('../views/AlarmSettings'))],
+  ['TVOff', true, screen(() => import('../views/AlarmSettings/TVOff'))],
+  ['SetheadPortrait', false, screen(() => import('../views/UserContent/setheadPortrait'))],
+  ['DistanceOff', true, screen(() => import('../views/AlarmSettings/DistanceOff'))],
+  ['ErrorPosture', false, screen(() => import('../views/AlarmSettings/ErrorPosture'))],
+  ['TvAdministration', false, screen(() => import('../views/Home/tvAdministration'))],
+  ['PhotoPreview', true, screen(() => import('../widgets/CustomPhoto/PhotoPreview'))],
 ];
 
 const byName = new Map(routeTable.map(([name, takesArgs, load]) => [name, { takesArgs, load }]));

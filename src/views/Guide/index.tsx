@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { appControl } from '../../platform/app';
+import { screen } from '../../routes/config';
 import { useWillPop } from '../../routes/pageContext';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
@@ -21,11 +22,12 @@ export interface TabRecord {
   activeIcon: string;
 }
 
-// Each tab is its own chunk: the splash and the login page load none of them.
-const HomeIndex = lazy(() => import('../Home'));
-const Analysis = lazy(() => import('../Analysis'));
-const Practice = lazy(() => import('../Practice'));
-const Mine = lazy(() => import('../Mine'));
+// Each tab is its own chunk: the splash and the login page load none of them; like
+// every screen, each waits for the device stores' code.
+const HomeIndex = lazy(screen(() => import('../Home')));
+const Analysis = lazy(screen(() => import('../Analysis')));
+const Practice = lazy(screen(() => import('../Practice')));
+const Mine = lazy(screen(() => import('../Mine')));
 
 const image = (name: string) => assetUrl(`lib/assets/images/${name}`);
 
