@@ -20,6 +20,13 @@ export default defineConfig({
     rolldownOptions: {
       // The chart page is an entry of its own: it loads only inside the analysis tab's frame.
       input: { app: page('index.html'), chart: page('lib/assets/html/dist/index.html') },
+      onLog(level, log, handler) {
+        // The first page's code comes with the entry on purpose (the splash is drawn from it at
+        // once), though the route table names it like every other page.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/views/Guide/index.tsx'))
+          return;
+        handler(level, log);
+      },
     },
   },
   test: {

@@ -7,7 +7,15 @@ import { beforeAll } from 'vitest';
 // once, as in the app: there every screen's code waits for the device
 // stores' code (the route table), and a request's client is there after the
 // first one.
+//
+// Idle time never comes unless a test grants it (by stubbing
+// `requestIdleCallback`): what the app loads ahead in idle time would load
+// behind a test's back.
 beforeAll(async () => {
+  if (typeof window !== 'undefined') {
+    window.requestIdleCallback = () => 0;
+    window.cancelIdleCallback = () => {};
+  }
   const [{ loadDeviceStores }, { Request }] = await Promise.all([
     import('../src/store'),
     import('../src/utils/request'),

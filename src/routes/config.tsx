@@ -1,15 +1,14 @@
-import { type ComponentType, lazy } from 'react';
 import { loadDeviceStores } from '../store';
+import { PageCode, type PageComponent, type PageLoader } from './pageCode';
 
-export type PageComponent = ComponentType;
-type Loader = () => Promise<{ default: PageComponent }>;
+export type { PageComponent } from './pageCode';
 
 /**
  * A screen's code together with the device stores' code: every screen but
  * the splash and the login page may read those stores, so it waits for them.
  */
 export const screen =
-  (load: Loader): Loader =>
+  (load: PageLoader): PageLoader =>
   () =>
     Promise.all([load(), loadDeviceStores()]).then(([module]) => module);
 
@@ -18,7 +17,7 @@ export const screen =
  * the argument value it was opened with. Pages read their arguments with
  * `usePageArgs`; a page that takes none is given null whatever the caller passed.
  */
-export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolean, load: Loader]> = [
+export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolean, load: PageLoader]> = [
   ['/', false, () => import('../views/Guide')],
   ['Analysis', false, screen(() => import('../views/Analysis'))],
   ['Practice', false, screen(() => import('../views/Practice'))],
@@ -74,8 +73,9 @@ export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolea
   ['PhotoPreview', true, screen(() => import('../widgets/CustomPhoto/PhotoPreview'))],
 ];
 
-const byName = new Map(routeTable.map(([name, takesArgs, load]) => [name, { takesArgs, load }]));
-const components = new Map<string, PageComponent>();
+const byName = new Map(
+  routeTable.map(([name, takesArgs, load]) => [name, { takesArgs, code: new PageCode(load) }]),
+);
 
 export function isKnownRoute(name: string): boolean {
   return byName.has(name);
@@ -85,37 +85,21 @@ export function routeTakesArgs(name: string): boolean {
   return byName.get(name)?.takesArgs ?? false;
 }
 
-/** Pages whose code has arrived, so that their first drawing need not wait. */
-const loadedPages = new Map<string, PageComponent>();
+/** The code of a route's page; unknown names have the "/" page's. */
+export function routeCode(name: string): PageCode {
+  return (byName.get(name) ?? byName.get('/')!).code;
+}
 
 /**
  * The page of a route name; unknown names build the "/" page. A page whose
  * code was loaded ahead (`preloadRoute`) is drawn at once; any other loads on
- * first use. Either way a route keeps the one component it was first given,
- * so that its pages are never drawn anew.
+ * first use (see `PageCode`).
  */
 export function pageComponent(name: string): PageComponent {
-  const key = byName.has(name) ? name : '/';
-  let component = components.get(key);
-  if (!component) {
-    component = loadedPages.get(key) ?? lazy(byName.get(key)!.load);
-    components.set(key, component);
-  }
-  return component;
+  return routeCode(name).component();
 }
 
-/**
- * Loads a route's page ahead of its first use. A page that waited for its
- * code would show nothing for its first 300 ms: the view library holds back
- * content that arrives after a blank frame.
- */
-export function preloadRoute(name: string): Promise<unknown> {
-  const key = byName.has(name) ? name : '/';
-  return byName
-    .get(key)!
-    .load()
-    .then((module) => {
-      loadedPages.set(key, module.default);
-      return module;
-    });
+/** Loads a route's page ahead of its first use, so that it draws without a blank frame. */
+export function preloadRoute(name: string): Promise<void> {
+  return routeCode(name).load();
 }

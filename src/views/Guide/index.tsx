@@ -1,6 +1,6 @@
-import { type ComponentType, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { appControl } from '../../platform/app';
-import { screen } from '../../routes/config';
+import type { PageCode } from '../../routes/pageCode';
 import { useWillPop } from '../../routes/pageContext';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
@@ -9,25 +9,25 @@ import { ThemColor } from '../../utils/themColor';
 import { assetUrl, preloadPictures } from '../../widgets/assets';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { GravityPosition, Toast } from '../../widgets/Toast';
+import { loadAhead, tabShellSteps } from './loadAhead';
 import { dropStartSplash } from './startSplash';
+import { onHomeTabSettled, tabCodes } from './tabs';
 import { Welcome } from './Welcome';
 import './guide.css';
 
+export { askStartAhead } from './Welcome';
+
 export const BACK_WINDOW_MS = 2000;
+/** The longest the tab shell waits for the home tab before it loads other screens ahead. */
+export const AHEAD_AFTER_MS = 3000;
 
 export interface TabRecord {
   label: string;
-  page: ComponentType;
+  /** The tab's page: its own chunk, so the splash and the login page load none of them. */
+  code: PageCode;
   icon: string;
   activeIcon: string;
 }
-
-// Each tab is its own chunk: the splash and the login page load none of them; like
-// every screen, each waits for the device stores' code.
-const HomeIndex = lazy(screen(() => import('../Home')));
-const Analysis = lazy(screen(() => import('../Analysis')));
-const Practice = lazy(screen(() => import('../Practice')));
-const Mine = lazy(screen(() => import('../Mine')));
 
 const image = (name: string) => assetUrl(`lib/assets/images/${name}`);
 
@@ -41,21 +41,22 @@ preloadPictures(
 
 /** The four tabs, in the order of the bar. */
 export function navPages(): TabRecord[] {
+  const [home, analysis, practice, mine] = tabCodes();
   return [
-    { label: '首页', page: HomeIndex, icon: image('home_icon_dark.svg'), activeIcon: image('home_icon.svg') },
+    { label: '首页', code: home, icon: image('home_icon_dark.svg'), activeIcon: image('home_icon.svg') },
     {
       label: '分析',
-      page: Analysis,
+      code: analysis,
       icon: image('analysis_icon_dark.svg'),
       activeIcon: image('analysis_icon.svg'),
     },
     {
       label: '精选',
-      page: Practice,
+      code: practice,
       icon: image('practice_icon_dark.svg'),
       activeIcon: image('practice_icon.svg'),
     },
-    { label: '我的', page: Mine, icon: image('user_icon_dark.svg'), activeIcon: image('user_icon.svg') },
+    { label: '我的', code: mine, icon: image('user_icon_dark.svg'), activeIcon: image('user_icon.svg') },
   ];
 }
 
@@ -67,6 +68,35 @@ export function navBar(label: string, picture: string, active = true) {
       <span style={{ fontSize: fpx(10), color: active ? ThemColor.primary : ThemColor.grey }}>{label}</span>
     </span>
   );
+}
+
+/**
+ * Once the tabs stand and the tab on screen has what it first waits for (the
+ * home tab its first status, any other tab its code), the screens the tabs
+ * lead to load in idle time, so that no first visit waits for its code. A
+ * home tab that never gets there holds this up no longer than AHEAD_AFTER_MS.
+ */
+function useLoadAhead(tabsShown: boolean, currentIndex: number): void {
+  const start = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!tabsShown) return;
+    let stop: (() => void) | null = null;
+    const begin = () => {
+      stop ??= loadAhead(tabShellSteps());
+    };
+    start.current = begin;
+    const unlisten = onHomeTabSettled(begin);
+    const latest = setTimeout(begin, AHEAD_AFTER_MS);
+    return () => {
+      start.current = null;
+      unlisten();
+      clearTimeout(latest);
+      stop?.();
+    };
+  }, [tabsShown]);
+  useEffect(() => {
+    if (currentIndex !== 0) start.current?.();
+  }, [currentIndex]);
 }
 
 /**
@@ -91,6 +121,8 @@ export default function Guide() {
   }, [common, splash]);
 
   const [currentIndex, setCurrentIndex] = useState(0);
+  useLoadAhead(!splash, currentIndex);
+
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const backCount = useRef(0);
   const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -122,7 +154,8 @@ export default function Guide() {
   if (splash) return <Welcome />;
 
   const pages = navPages();
-  const Page = pages[currentIndex].page;
+  // Taken at drawing time: a tab whose code has arrived draws in the frame of the tap.
+  const Page = pages[currentIndex].code.component();
   return (
     <div className="guide" style={{ background: ThemColor.riceWhite }}>
       {currentIndex === 2 && !common.netError && <PublicAppBar title="精选" showBack={false} />}

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { isKnownRoute, routeCode } from '../../routes/config';
+import { PageCode } from '../../routes/pageCode';
+import { CHART_PAGE, type Idle, loadAhead, TAB_PAGES, tabShellSteps } from './loadAhead';
+import { homeTab } from './tabs';
+
+/** Idle time on demand: each asked-for moment waits until `next()` grants it. */
+function idleOnDemand() {
+  const waiting: Array<() => void> = [];
+  let cancelled = 0;
+  const idle: Idle = (task) => {
+    waiting.push(task);
+    return () => {
+      cancelled++;
+      waiting.splice(waiting.indexOf(task), 1);
+    };
+  };
+  return {
+    idle,
+    waiting: () => waiting.length,
+    cancelled: () => cancelled,
+    /** Grants one idle moment and lets what it started settle. */
+    async next() {
+      waiting.shift()?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const link of document.head.querySelectorAll('link[rel="prefetch"]')) link.remove();
+});
+
+describe('loading ahead', () => {
+  test('one step per moment of idle time, each after the one before has ended; a failed step is passed over', async () => {
+    const ran: string[] = [];
+    const step =
+      (name: string, fails = false) =>
+      async () => {
+        ran.push(name);
+        if (fails) throw new Error(`${name} failed`);
+      };
+    const idle = idleOnDemand();
+    loadAhead([step('a'), step('b', true), step('c')], idle.idle);
+    expect([ran, idle.waiting()]).toEqual([[], 1]);
+    await idle.next();
+    expect(ran).toEqual(['a']);
+    await idle.next();
+    await idle.next();
+    expect(ran).toEqual(['a', 'b', 'c']);
+    expect(idle.waiting()).toBe(0);
+  });
+
+  test('a stop lets no further step start and gives back the idle moment it waited for', async () => {
+    const ran: string[] = [];
+    const idle = idleOnDemand();
+    const stop = loadAhead(
+      ['a', 'b'].map((name) => async () => {
+        ran.push(name);
+      }),
+      idle.idle,
+    );
+    await idle.next();
+    stop();
+    await idle.next();
+    expect(ran).toEqual(['a']);
+    expect(idle.cancelled()).toBe(1);
+  });
+
+  test('the tab shell loads the tabs first, then the pages they open, then the chart page with its scripts', async () => {
+    const loaded: PageCode[] = [];
+    vi.spyOn(PageCode.prototype, 'load').mockImplementation(async function (this: PageCode) {
+      loaded.push(this);
+    });
+    vi.spyOn(window, 'fetch').mockResolvedValue(
+      new Response(
+        '<script type="module" crossorigin src="/assets/chart-a1.js"></script>' +
+          '<link rel="modulepreload" crossorigin href="/assets/lib-b2.js">',
+      ),
+    );
+    const steps = tabShellSteps();
+    for (const step of steps) await step();
+    expect(loaded).toEqual([
+      homeTab,
+      ...['Analysis', 'Practice', 'Mine', ...TAB_PAGES].map((name) => routeCode(name)),
+    ]);
+    const prefetched = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map(
+      (link) => new URL(link.href).pathname,
+    );
+    expect(prefetched).toEqual([`/${CHART_PAGE}`, '/assets/chart-a1.js', '/assets/lib-b2.js']);
+  });
+
+  test('every page loaded ahead is a route of the app (an unknown name would load the "/" page instead)', () => {
+    expect(TAB_PAGES.filter((name) => !isKnownRoute(name))).toEqual([]);
+  });
+});
