@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { CHART_PAGE } from '../../platform/chartHost/page';
 import { isKnownRoute, routeCode } from '../../routes/config';
 import { PageCode } from '../../routes/pageCode';
-import { CHART_PAGE, type Idle, loadAhead, TAB_PAGES, tabShellSteps } from './loadAhead';
+import { type Idle, loadAhead, TAB_PAGES, tabShellSteps } from './loadAhead';
 import { homeTab } from './tabs';
 
 /** Idle time on demand: each asked-for moment waits until `next()` grants it. */

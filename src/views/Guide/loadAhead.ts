@@ -1,3 +1,4 @@
+import { CHART_PAGE } from '../../platform/chartHost/page';
 import { routeCode } from '../../routes/config';
 import { assetUrl } from '../../widgets/assets';
 import { tabCodes } from './tabs';
@@ -19,9 +20,6 @@ export const TAB_PAGES = [
   'About',
   'Setting',
 ] as const;
-
-/** The page that draws the analysis charts inside the analysis tab's frame. */
-export const CHART_PAGE = 'lib/assets/html/dist/index.html';
 
 /** Runs `task` in a moment of idle time; answers a cancel. */
 export type Idle = (task: () => void) => () => void;
