@@ -15,7 +15,12 @@ const types: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
-/** Serves the built app; unknown paths fall back to index.html. */
+/**
+ * Serves the built app as a release's server does: the build's hashed files
+ * (under assets/) as never changing, every other file with its Last-Modified
+ * and ETag, so that a browser keeps what it fetched ahead as it would from a
+ * release's server; unknown paths fall back to index.html.
+ */
 function serveStatic(root: string): Promise<{ server: Server; port: number }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
@@ -25,7 +30,14 @@ function serveStatic(root: string): Promise<{ server: Server; port: number }> {
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
       file = join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    const stats = statSync(file);
+    const hashed = file.startsWith(join(root, 'assets/'));
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'last-modified': stats.mtime.toUTCString(),
+      etag: `W/"${stats.size}-${stats.mtime.getTime()}"`,
+      ...(hashed ? { 'cache-control': 'public, max-age=31536000, immutable' } : {}),
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) =>

@@ -86,10 +86,15 @@ describe('loading ahead', () => {
       homeTab,
       ...['Analysis', 'Practice', 'Mine', ...TAB_PAGES].map((name) => routeCode(name)),
     ]);
+    // Scripts as the chart page's module scripts ask for them, or the browser would fetch them again.
     const prefetched = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map(
-      (link) => new URL(link.href).pathname,
+      (link) => [new URL(link.href).pathname, link.crossOrigin],
     );
-    expect(prefetched).toEqual([`/${CHART_PAGE}`, '/assets/chart-a1.js', '/assets/lib-b2.js']);
+    expect(prefetched).toEqual([
+      [`/${CHART_PAGE}`, null],
+      ['/assets/chart-a1.js', 'anonymous'],
+      ['/assets/lib-b2.js', 'anonymous'],
+    ]);
   });
 
   test('every page loaded ahead is a route of the app (an unknown name would load the "/" page instead)', () => {

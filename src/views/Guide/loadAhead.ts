@@ -65,12 +65,17 @@ export function loadAhead(
   };
 }
 
-/** Asks the browser to fetch a file into its cache for a later use, at low priority. */
-function prefetch(url: string): void {
+/**
+ * Asks the browser to fetch a file into its cache for a later use, at low
+ * priority; a module script is asked for as the page will ask for it
+ * (`crossorigin`), or the browser would fetch it again.
+ */
+function prefetch(url: string, moduleScript = false): void {
   const asked = document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]');
   if ([...asked].some((link) => link.href === url)) return;
   const link = document.createElement('link');
   link.rel = 'prefetch';
+  if (moduleScript) link.crossOrigin = 'anonymous';
   link.href = url;
   document.head.append(link);
 }
@@ -80,7 +85,8 @@ async function prefetchChartPage(): Promise<void> {
   const page = new URL(assetUrl(CHART_PAGE), window.location.href);
   prefetch(page.href);
   const html = await (await fetch(page.href)).text();
-  for (const [, src] of html.matchAll(/\b(?:src|href)="([^"]+\.js)"/g)) prefetch(new URL(src, page).href);
+  for (const [, src] of html.matchAll(/\b(?:src|href)="([^"]+\.js)"/g))
+    prefetch(new URL(src, page).href, true);
 }
 
 /**
