@@ -230,6 +230,24 @@ describe('the tab page', () => {
       expect(loaded.length).toBeGreaterThan(0);
     });
 
+    test('waits for the tab page to have faded in', async () => {
+      let fadedIn = () => {};
+      const finished = new Promise<void>((resolve) => (fadedIn = resolve));
+      const layer = HTMLElement.prototype as unknown as { getAnimations?: () => unknown[] };
+      layer.getAnimations = () => [{ finished }];
+      try {
+        await start();
+        act(() => homeTabSettled());
+        await later(2 * IDLE_MS);
+        expect(loaded).toEqual([]);
+        fadedIn();
+        await later(IDLE_MS);
+        expect(loaded.length).toBeGreaterThan(0);
+      } finally {
+        delete layer.getAnimations;
+      }
+    });
+
     test('stops when the tab page goes', async () => {
       await start();
       act(() => homeTabSettled());

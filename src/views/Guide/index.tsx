@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { appControl } from '../../platform/app';
 import type { PageCode } from '../../routes/pageCode';
 import { useWillPop } from '../../routes/pageContext';
@@ -72,28 +72,41 @@ export function navBar(label: string, picture: string, active = true) {
 
 /**
  * Once the tabs stand and the tab on screen has what it first waits for (the
- * home tab its first status, any other tab its code), the screens the tabs
- * lead to load in idle time, so that no first visit waits for its code. A
- * home tab that never gets there holds this up no longer than AHEAD_AFTER_MS.
+ * home tab its first status, any other tab its code), and the tab page has
+ * faded in, the screens the tabs lead to load in idle time, so that no first
+ * visit waits for its code. A home tab that never gets there holds this up no
+ * longer than AHEAD_AFTER_MS.
  */
-function useLoadAhead(tabsShown: boolean, currentIndex: number): void {
+function useLoadAhead(
+  tabsShown: boolean,
+  currentIndex: number,
+  shell: RefObject<HTMLDivElement | null>,
+): void {
   const start = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!tabsShown) return;
-    let stop: (() => void) | null = null;
+    let begun = false;
+    let stopped = false;
+    let stop = () => {};
     const begin = () => {
-      stop ??= loadAhead(tabShellSteps());
+      if (begun) return;
+      begun = true;
+      const fades = shell.current?.closest('.nav-layer')?.getAnimations?.() ?? [];
+      void Promise.allSettled(fades.map((fade) => fade.finished)).then(() => {
+        if (!stopped) stop = loadAhead(tabShellSteps());
+      });
     };
     start.current = begin;
     const unlisten = onHomeTabSettled(begin);
     const latest = setTimeout(begin, AHEAD_AFTER_MS);
     return () => {
+      stopped = true;
       start.current = null;
       unlisten();
       clearTimeout(latest);
-      stop?.();
+      stop();
     };
-  }, [tabsShown]);
+  }, [shell, tabsShown]);
   useEffect(() => {
     if (currentIndex !== 0) start.current?.();
   }, [currentIndex]);
@@ -121,7 +134,8 @@ export default function Guide() {
   }, [common, splash]);
 
   const [currentIndex, setCurrentIndex] = useState(0);
-  useLoadAhead(!splash, currentIndex);
+  const shell = useRef<HTMLDivElement>(null);
+  useLoadAhead(!splash, currentIndex, shell);
 
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const backCount = useRef(0);
@@ -157,7 +171,7 @@ export default function Guide() {
   // Taken at drawing time: a tab whose code has arrived draws in the frame of the tap.
   const Page = pages[currentIndex].code.component();
   return (
-    <div className="guide" style={{ background: ThemColor.riceWhite }}>
+    <div ref={shell} className="guide" style={{ background: ThemColor.riceWhite }}>
       {currentIndex === 2 && !common.netError && <PublicAppBar title="精选" showBack={false} />}
       <main className="guide-body">
         <Suspense fallback={null}>

@@ -69,7 +69,7 @@ describe('loading ahead', () => {
     expect(idle.cancelled()).toBe(1);
   });
 
-  test('the tab shell loads the tabs first, then the pages they open, then the chart page with its scripts', async () => {
+  test('the tab shell loads the tabs first, then the chart page with its scripts, then the pages the tabs open', async () => {
     const loaded: PageCode[] = [];
     vi.spyOn(PageCode.prototype, 'load').mockImplementation(async function (this: PageCode) {
       loaded.push(this);
@@ -81,11 +81,12 @@ describe('loading ahead', () => {
       ),
     );
     const steps = tabShellSteps();
-    for (const step of steps) await step();
-    expect(loaded).toEqual([
-      homeTab,
-      ...['Analysis', 'Practice', 'Mine', ...TAB_PAGES].map((name) => routeCode(name)),
-    ]);
+    const tabs = [homeTab, ...['Analysis', 'Practice', 'Mine'].map((name) => routeCode(name))];
+    for (const step of steps.slice(0, tabs.length + 1)) await step();
+    expect(loaded).toEqual(tabs);
+    expect(document.head.querySelectorAll('link[rel="prefetch"]')).toHaveLength(3);
+    for (const step of steps.slice(tabs.length + 1)) await step();
+    expect(loaded).toEqual([...tabs, ...TAB_PAGES.map((name) => routeCode(name))]);
     // Scripts as the chart page's module scripts ask for them, or the browser would fetch them again.
     const prefetched = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')].map(
       (link) => [new URL(link.href).pathname, link.crossOrigin],

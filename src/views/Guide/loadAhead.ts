@@ -1,5 +1,6 @@
 import { CHART_PAGE } from '../../platform/chartHost/page';
 import { routeCode } from '../../routes/config';
+import type { PageCode } from '../../routes/pageCode';
 import { assetUrl } from '../../widgets/assets';
 import { tabCodes } from './tabs';
 
@@ -91,10 +92,11 @@ async function prefetchChartPage(): Promise<void> {
 
 /**
  * What the tab shell loads ahead once it is idle: the other tabs' code, then
- * the pages the tabs open, then the chart page, so that no first visit waits
- * for its code. Code already loaded takes no time.
+ * the chart page that the analysis tab's frame loads, then the pages the tabs
+ * open, so that no first visit waits for its code. Code already loaded takes
+ * no time.
  */
 export function tabShellSteps(): Array<() => Promise<unknown>> {
-  const codes = [...tabCodes(), ...TAB_PAGES.map((name) => routeCode(name))];
-  return [...codes.map((code) => () => code.load()), prefetchChartPage];
+  const load = (code: PageCode) => () => code.load();
+  return [...tabCodes().map(load), prefetchChartPage, ...TAB_PAGES.map((name) => load(routeCode(name)))];
 }
