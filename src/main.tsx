@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
 import { orientation } from './platform/orientation';
@@ -26,14 +27,19 @@ export function main(): void {
     // What the splash asks (the installed version, the stored session) is read while
     // the first frame is made, so that the splash's second starts as soon as it stands.
     askStartAhead();
-    // The first page's code comes with this entry; its page is taken before the first
-    // frame, so the splash is drawn at once.
-    const draw = () =>
-      createRoot(document.getElementById('root')!).render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
+    // The first page's code comes with this entry and its page is taken before the first
+    // frame, which is drawn at once rather than in a later task: the splash stands as early
+    // as it can.
+    const draw = () => {
+      const root = createRoot(document.getElementById('root')!);
+      flushSync(() =>
+        root.render(
+          <StrictMode>
+            <MyApp />
+          </StrictMode>,
+        ),
       );
+    };
     preloadRoute('/').then(draw, (error: unknown) => {
       reportError(error);
       draw();
