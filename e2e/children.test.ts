@@ -1,21 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import config from '../playwright.config';
 import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
 
-// Chromium's own test camera (a moving pattern) answers getUserMedia without a prompt.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+// The headless browser has no camera: the photos come from the rig's simulated one, which the test build names.
 
 const scriptFace = (page: Page, detect: string) =>
   page.request.put(rigUrl('/__sim/face'), { data: { detect } }).then((r) => expect(r.ok()).toBe(true));
