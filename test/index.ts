@@ -23,7 +23,7 @@
  * - `loginAsDemo(apiBase)`, `DEMO_LOGIN_FORM`: a password login as the demo
  *   account against a running rig. The account, its user id and its devices
  *   themselves come from `sim/seed.ts` (re-exported here).
- * - `spawnRig()`: the rig in a process of its own, with its control calls.
+ * - `spawnRig({env?})`: the rig in a process of its own, with its control calls.
  * - `startTestBroker()`, `peerClient(url, options?)`: an MQTT broker (embedded,
  *   or the one MQTT_URL names) that can go down and come back, open to any
  *   client and topic; a plain client. The rig's own broker admits only live
