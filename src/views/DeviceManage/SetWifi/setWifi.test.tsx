@@ -324,6 +324,22 @@ describe('before an attempt', () => {
   });
 });
 
+test.each([
+  ['android', [], ['wifiList']],
+  ['ios', ['mediaLocation'], ['getSSID']],
+] as const)('opening on %s asks %j and reads %j once, and stops the search once', async (os, asked, read) => {
+  endScreen();
+  env = startScreen({ os, fakeTimers: true, quiet: true });
+  bt = stubBluetooth();
+  bt.tool.isConnected = true;
+  Store.userInfo.info = { id: 42 };
+  await openRoute('SetWifi', { deviceNumber: NUMBER, isFirst: 'blame' });
+  await settle();
+  expect(env.permissions.requests).toEqual(asked);
+  expect(env.channels.calls).toEqual(read);
+  expect(bt.spies.stopScan).toHaveBeenCalledTimes(1);
+});
+
 describe('iOS', () => {
   const next = () => screen.getByText('下一步').closest('button')!;
   const enabled = () => next().getAttribute('aria-disabled') === 'false';
