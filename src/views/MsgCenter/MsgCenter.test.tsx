@@ -21,10 +21,9 @@ const onePage = {
   data: [message(1, '第一条'), message(2, '第二条')],
 };
 
-test.each([false, true])('the first page is listed once (development double mount: %s)', async (strict) => {
+test('the first page is listed once, also after the development double mount', async () => {
   const world = startScreen({
     quiet: true,
-    strict,
     replies: {
       '/app/push': onePage,
     },

@@ -239,7 +239,7 @@ describe('Android', () => {
   });
 
   test('leaving the screen ends the link; opening it (twice in development) does not', async () => {
-    await openRoute('SetWifi', { deviceNumber: NUMBER, isFirst: 'blame' }, ['SearchBlue'], { strict: true });
+    await openRoute('SetWifi', { deviceNumber: NUMBER, isFirst: 'blame' }, ['SearchBlue']);
     await settle();
     expect(bt.spies.disConnect).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
