@@ -10,6 +10,9 @@ export default defineConfig({
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
   },
+  // The MP3 encoder is imported only by the recorder's worker, which starts with the first
+  // recording: prepared with the rest when the dev server starts, it is never optimised late.
+  optimizeDeps: { include: ['@breezystack/lamejs'] },
   preview: {
     port: Number(process.env.PORT ?? 4173),
     strictPort: true,

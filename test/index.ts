@@ -3,9 +3,10 @@
  * as `test/` (e.g. `from '../../../test'`); product code never imports it.
  *
  * Screens (jsdom):
- * - `startScreen({route?, prefs?, replies?, os?, deviceToken?, fakeTimers?, quiet?, strict?})`:
+ * - `startScreen({route?, prefs?, replies?, os?, deviceToken?, fakeTimers?, quiet?})`:
  *   every static reset, platform doubles installed, the in-memory cloud; draws
- *   `route` at once, else the first `openRoute` draws. Returns the doubles.
+ *   `route` at once, else the first `openRoute` draws, inside StrictMode as the
+ *   app does. Returns the doubles.
  * - `openRoute(name, args?, below?)`: pushes `below` then `name`, draws, settles;
  *   `{done}` is the route's result.
  * - `settle()`: pending replies, reads and redraws run (fake or real timers);
@@ -38,7 +39,8 @@
  * Home tab: `homeChildren(...changes)`, `listDevices(numbers?)`,
  *   `selectChild(children, selected?, status?)`, `childReport(type, childId, data?, device?)`.
  *
- * Setup: `test/setup.ts` (vitest's setup file) unmounts what a test drew.
+ * Setup: `test/setup.ts` (vitest's setup file) makes every `render` and
+ * `renderHook` draw inside StrictMode and unmounts what a test drew.
  */
 export * from '../sim/seed';
 export * from './bluetooth';

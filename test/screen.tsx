@@ -45,8 +45,6 @@ export interface ScreenOptions {
   fakeTimers?: boolean;
   /** Mute the screens' console lines. */
   quiet?: boolean;
-  /** Draw inside React's StrictMode (effects run twice on mount). */
-  strict?: boolean;
 }
 
 /** The platform doubles a screen test talks to. */
@@ -64,16 +62,16 @@ export interface ScreenWorld {
 }
 
 let drawn = false;
-let strictDraw = false;
 
+/** The app's tree inside StrictMode, as `src/main.tsx` draws it: every page mounts, unmounts and mounts again. */
 function draw(): void {
-  const tree = (
-    <>
+  render(
+    <StrictMode>
       <NavigatorView />
       <ToastHost />
-    </>
+    </StrictMode>,
+    { reactStrictMode: false }, // already inside StrictMode
   );
-  render(strictDraw ? <StrictMode>{tree}</StrictMode> : tree);
   drawn = true;
 }
 
@@ -91,7 +89,6 @@ export function startScreen({
   deviceToken = 'rid-1',
   fakeTimers = false,
   quiet = false,
-  strict = false,
 }: ScreenOptions = {}): ScreenWorld {
   if (fakeTimers) vi.useFakeTimers();
   if (quiet) vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -123,7 +120,6 @@ export function startScreen({
   Store.common.deviceToken = deviceToken;
   navigator.configure({ isKnownRoute, exit: () => world.app.exit() });
   drawn = false;
-  strictDraw = strict;
   if (route !== undefined) draw();
   return world;
 }
@@ -138,21 +134,12 @@ export function endScreen(): void {
 
 /**
  * Opens `name` on the app's navigator above the pages in `below`, draws the
- * app if it is not drawn yet (in StrictMode if `strict`), and settles.
- * `done` is the route's result.
+ * app if it is not drawn yet, and settles. `done` is the route's result.
  */
-export async function openRoute(
-  name: string,
-  args?: unknown,
-  below: string[] = [],
-  { strict = strictDraw }: { strict?: boolean } = {},
-) {
+export async function openRoute(name: string, args?: unknown, below: string[] = []) {
   for (const route of below) void navigator.pushNamed(route);
   const done = navigator.pushNamed(name, args);
-  if (!drawn) {
-    strictDraw = strict;
-    draw();
-  }
+  if (!drawn) draw();
   await settle();
   await settle();
   return { done };

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { navigator } from '../../routes/navigator';
-import { usePageArgs } from '../../routes/pageContext';
+import { usePageArgs, usePageEntry } from '../../routes/pageContext';
 import { fpx, px } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
@@ -22,11 +22,13 @@ export default function AlarmSettings() {
     return child !== null;
   });
   const [tab, setTab] = useState(0);
+  const page = usePageEntry();
   useEffect(() => {
     debugLog('AlarmSettings', child?.id);
-    // Without a child there is nothing to set.
-    if (!filled) navigator.pop();
-  }, [filled, child]);
+    // Without a child there is nothing to set. This page goes, and only this page:
+    // a development double mount runs the effect twice.
+    if (!filled) navigator.remove(page);
+  }, [filled, child, page]);
   if (!filled) return null;
   const Card = CARDS[tab];
   return (

@@ -99,11 +99,16 @@ export default function ChildDetail() {
     if (mounted.current) redraw();
   };
 
+  // Loaded once per visit, also when a development double mount starts the effect twice.
+  const loaded = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per visit; a page's arguments never change
   useEffect(() => {
     mounted.current = true;
     visit.reopen();
-    if (!mode.adding) getChildInfo().catch(reportError);
+    if (!mode.adding && !loaded.current) {
+      loaded.current = true;
+      getChildInfo().catch(reportError);
+    }
     return () => {
       mounted.current = false;
       visit.close();

@@ -38,13 +38,11 @@ async function startHome({
   list = homeChildren(),
   ready = true,
   fakeTimers = false,
-  strict = false,
 } = {}) {
   children = list;
   const world = startScreen({
     quiet: true,
     fakeTimers,
-    strict,
     replies: {
       '/app/child': () => ({ success: true, data: children }),
       '/app/child/tag/2': { success: true, data: null },
@@ -58,23 +56,14 @@ async function startHome({
     onReady();
   });
   navigator.reset('/');
-  await openHome(strict);
+  await openHome();
   return { world, restore };
 }
 
-async function openHome(strict: boolean) {
+async function openHome() {
   const { render } = await import('@testing-library/react');
-  const { StrictMode } = await import('react');
   const { NavigatorView } = await import('../../routes/NavigatorView');
-  render(
-    strict ? (
-      <StrictMode>
-        <NavigatorView />
-      </StrictMode>
-    ) : (
-      <NavigatorView />
-    ),
-  );
+  render(<NavigatorView />);
   await settle();
   await settle();
 }
@@ -280,7 +269,7 @@ describe('the app coming and going', () => {
   });
 
   test('a development double mount restores the session once and still follows the lifecycle', async () => {
-    const { world, restore } = await startHome({ strict: true });
+    const { world, restore } = await startHome();
     expect(restore).toHaveBeenCalledTimes(1);
     const before = childCalls(world);
     await act(async () => world.app.setState('paused'));

@@ -21,10 +21,9 @@ const onePage = {
   data: [message(1, '第一条'), message(2, '第二条')],
 };
 
-test.each([false, true])('the first page is listed once (development double mount: %s)', async (strict) => {
+test('the first page is listed once, also after the development double mount', async () => {
   const world = startScreen({
     quiet: true,
-    strict,
     replies: {
       '/app/push': onePage,
     },
@@ -36,3 +35,19 @@ test.each([false, true])('the first page is listed once (development double moun
   expect(screen.getAllByText('第二条')).toHaveLength(1);
   expect(screen.getByText('没有更多数据了~')).toBeTruthy();
 });
+
+test.each([
+  [1, 1, 3],
+  [2, 0, 4],
+])(
+  'a message of status %s opened sends %s mark read; the unread count goes from 4 to %s',
+  async (status, marks, count) => {
+    const world = startScreen({ quiet: true, replies: { '/app/push': { success: true, data: null } } });
+    Store.userInfo.info = { id: 1, messageCount: 4, message: true };
+    await openRoute('MsgDetail', { msg: { ...message(7, '设备已上线'), status } });
+    expect(screen.getByText('设备已上线')).toBeTruthy();
+    const puts = world.cloud.calls.filter((c) => c.method === 'PUT' && c.path === '/app/push');
+    expect(puts).toHaveLength(marks);
+    expect(Store.userInfo.info.messageCount).toBe(count);
+  },
+);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Msg } from '../../apis/msg';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs } from '../../routes/pageContext';
@@ -49,7 +49,12 @@ function MessageBody({ content }: { content: string }) {
 /** "消息详情": one message in full; an unread one is marked read when it opens. */
 export default function MsgDetail() {
   const args = usePageArgs<{ msg?: Record<string, unknown> }>();
+  // Once per opening: a development double mount runs the effect twice, and
+  // every mark read would lower the unread count again.
+  const marked = useRef(false);
   useEffect(() => {
+    if (marked.current) return;
+    marked.current = true;
     void read(args);
   }, [args]);
   const field = (path: string) => {

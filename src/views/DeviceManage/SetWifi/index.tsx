@@ -18,6 +18,7 @@ import type { ModalOptions, Redraw } from '../../../widgets/Modal';
 import { PrimaryBtn } from '../../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
 import { Toast } from '../../../widgets/Toast';
+import { useOnLeave } from '../../useOnLeave';
 import { closeDialog, openDialog, showNotice } from '../SearchBlue/dialogs';
 import { LoadingLine } from '../SearchBlue/LoadingLine';
 import { LockGlyph, WifiGlyph } from './glyphs';
@@ -279,34 +280,39 @@ export default function SetWifi() {
     if (mounted.current) setNameValue({ text: name, stamp: Date.now() });
   }, []);
 
+  // The opening's reads and questions come once per opening, also when a
+  // development double mount starts the effect twice.
+  const opened = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    const tool = Store.bluetoothTool;
-    tool.stopScan();
-    if (platform === 'android') {
-      setWifiLoading(true);
-      void nearbyNetworks(appChannels()).then((list) => {
-        if (!mounted.current) return;
-        setWifiList(list);
-        setWifiLoading(false);
-      });
-    } else if (platform === 'ios') {
-      permissions()
-        .request('mediaLocation')
-        .catch(() => 'denied')
-        .then(() => readSsid())
-        .catch(() => {});
+    if (!opened.current) {
+      opened.current = true;
+      const tool = Store.bluetoothTool;
+      tool.stopScan();
+      if (platform === 'android') {
+        setWifiLoading(true);
+        void nearbyNetworks(appChannels()).then((list) => {
+          if (!mounted.current) return;
+          setWifiList(list);
+          setWifiLoading(false);
+        });
+      } else if (platform === 'ios') {
+        permissions()
+          .request('mediaLocation')
+          .catch(() => 'denied')
+          .then(() => readSsid())
+          .catch(() => {});
+      }
     }
     return () => {
       mounted.current = false;
-      // Leaving the screen ends the link; a development remount of the same screen does not.
-      void Promise.resolve().then(() => {
-        if (mounted.current) return;
-        if (attempt.current) endAttempt(attempt.current);
-        Store.bluetoothTool.disConnect();
-      });
     };
   }, [platform, readSsid]);
+  // Leaving the screen ends the link; a development remount of the same screen does not.
+  useOnLeave(() => {
+    if (attempt.current) endAttempt(attempt.current);
+    Store.bluetoothTool.disConnect();
+  });
 
   // ---- Android: the network list and the password dialog ----
 

@@ -239,7 +239,7 @@ describe('Android', () => {
   });
 
   test('leaving the screen ends the link; opening it (twice in development) does not', async () => {
-    await openRoute('SetWifi', { deviceNumber: NUMBER, isFirst: 'blame' }, ['SearchBlue'], { strict: true });
+    await openRoute('SetWifi', { deviceNumber: NUMBER, isFirst: 'blame' }, ['SearchBlue']);
     await settle();
     expect(bt.spies.disConnect).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
@@ -322,6 +322,22 @@ describe('before an attempt', () => {
     expect(bt.spies.writeWifi).not.toHaveBeenCalled();
     expect(statusText()).toBeNull();
   });
+});
+
+test.each([
+  ['android', [], ['wifiList']],
+  ['ios', ['mediaLocation'], ['getSSID']],
+] as const)('opening on %s asks %j and reads %j once, and stops the search once', async (os, asked, read) => {
+  endScreen();
+  env = startScreen({ os, fakeTimers: true, quiet: true });
+  bt = stubBluetooth();
+  bt.tool.isConnected = true;
+  Store.userInfo.info = { id: 42 };
+  await openRoute('SetWifi', { deviceNumber: NUMBER, isFirst: 'blame' });
+  await settle();
+  expect(env.permissions.requests).toEqual(asked);
+  expect(env.channels.calls).toEqual(read);
+  expect(bt.spies.stopScan).toHaveBeenCalledTimes(1);
 });
 
 describe('iOS', () => {
