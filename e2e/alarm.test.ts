@@ -63,6 +63,9 @@ test('alarm settings: a preset distance, the warning count, the switch-off ways 
   await page.waitForTimeout(1100);
   await settings.getByRole('button', { name: /3\.0米（60寸以上电视）/ }).tap();
   await expect(page.getByText('设置失败，请重试！')).toBeVisible();
+  // The newer toast covers the server's message instead of showing over it.
+  await expect(page.locator('.toast-card')).toHaveText(['设置失败，请重试！']);
+  await keepScreenshot(page, 'alarm-refused-toast');
   await expect(settings.getByRole('button', { name: /2\.5米（55寸电视）/ })).toHaveAttribute(
     'aria-pressed',
     'true',
