@@ -204,20 +204,22 @@ function ChildRow({
             labelCol={7}
             wrapperCol={3}
             labelIcon={
-              <StatusAvatar
-                avatar={child.avatar ?? ''}
-                sex={child.sex}
-                status={child.status === 2}
-                size={40}
-                statusSize={8}
-                sync={synced}
-              />
+              // The gap after the avatar, so the name and the device line under it start at one x.
+              <span className="child-row-avatar" style={{ marginRight: px(6) }}>
+                <StatusAvatar
+                  avatar={child.avatar ?? ''}
+                  sex={child.sex}
+                  status={child.status === 2}
+                  size={40}
+                  statusSize={8}
+                  sync={synced}
+                />
+              </span>
             }
             label={child.childName ?? ''}
             labelStyle={{
               fontWeight: 500,
               color: synced ? ThemColor.black : ThemColor.grey,
-              marginLeft: px(6),
             }}
             alignSubLabel={child.deviceName ?? ''}
             contant={
