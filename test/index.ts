@@ -20,7 +20,8 @@
  * - `resetForTests()`: every static of the app back to a fresh start.
  *
  * Cloud and rig:
- * - `fakeCloud(replies)`, `loginReply(param?)`: the cloud in memory, per path.
+ * - `fakeCloud(replies)`, `loginReply(param?)`: the cloud in memory, per path (a
+ *   function answers each call from what it was asked: method, path, query, body).
  * - `loginAsDemo(apiBase)`, `DEMO_LOGIN_FORM`: a password login as the demo
  *   account against a running rig. The account, its user id and its devices
  *   themselves come from `sim/seed.ts` (re-exported here).
