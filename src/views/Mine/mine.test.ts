@@ -24,9 +24,16 @@ describe('header of the personal tab', () => {
     },
   );
 
-  test('the numbered name counts characters, not code units', () => {
-    expect(getNameStr('12')).toBe('用户编号12');
-    expect(getNameStr(12345678)).toBe('用户编号123...');
+  // Characters outside the basic plane take two code units each: counted by
+  // code units, three of them would be cut, and a cut could split one in half.
+  test.each([
+    ['12', '用户编号12'],
+    [12345678, '用户编号123...'],
+    ['𝟙𝟚𝟛', '用户编号𝟙𝟚𝟛'],
+    ['😀😀😀😀', '用户编号😀😀😀...'],
+    ['1𝟚34', '用户编号1𝟚3...'],
+  ])('the numbered name counts characters, not code units: %j', (id, name) => {
+    expect(getNameStr(id)).toBe(name);
   });
 });
 
