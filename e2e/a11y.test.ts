@@ -136,12 +136,15 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await openTabs(page);
       const [child] = (await (await fetch(rigUrl('/__sim/children/1'))).json()) as Array<{ childId: number }>;
-      await post(`/__sim/devices/${LIVING_ROOM}/childReport`, {
-        type: 'child_enter',
-        childId: child.childId,
-        data: { status: 1 },
-      });
-      await expect(page.locator('.home-alarm-text')).toHaveText('状态良好');
+      // The device reports again until the app's broker link, which comes up after the page, hears it.
+      await expect(async () => {
+        await post(`/__sim/devices/${LIVING_ROOM}/childReport`, {
+          type: 'child_enter',
+          childId: child.childId,
+          data: { status: 1 },
+        });
+        await expect(page.locator('.home-alarm-text')).toHaveText('状态良好', { timeout: 2000 });
+      }).toPass({ timeout: 20_000 });
     },
   },
   {
@@ -373,6 +376,7 @@ test.describe('accessibility', () => {
         await keepScreenshot(page, `a11y-${screen.name.replace(/\s+/g, '-')}`);
         const { violations } = await new AxeBuilder({ page }).analyze();
         const small = await smallTapAreas(page);
+        // Every finding, kept or not, is written down per screen for a person to look at, like the screenshots.
         const byRule = violations.map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.length }));
         mkdirSync('artifacts/a11y', { recursive: true });
         writeFileSync(
