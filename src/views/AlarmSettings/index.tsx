@@ -34,34 +34,36 @@ export default function AlarmSettings() {
   return (
     <div className="alarm-page" style={{ background: ThemColor.background }}>
       <PublicAppBar title="预警设置" />
-      <div className="alarm-tabs" role="tablist">
-        {TABS.map((label, i) => (
-          <button
-            type="button"
-            role="tab"
-            key={label}
-            aria-selected={i === tab}
-            className="alarm-tab"
-            style={{
-              fontSize: fpx(16),
-              fontWeight: i === tab ? 700 : 400,
-              color: i === tab ? ThemColor.black : ThemColor.purpleGrey,
-            }}
-            onClick={() => setTab(i)}
-          >
-            {label}
-            {i === tab && (
-              <span
-                className="alarm-tab-line"
-                style={{ width: 28, height: 2, background: ThemColor.ebony }}
-              />
-            )}
-          </button>
-        ))}
-      </div>
-      <div className="alarm-scroll" style={{ padding: `0 ${px(16)}px ${px(24)}px` }}>
-        <Card key={tab} />
-      </div>
+      <main className="page-main">
+        <div className="alarm-tabs" role="tablist">
+          {TABS.map((label, i) => (
+            <button
+              type="button"
+              role="tab"
+              key={label}
+              aria-selected={i === tab}
+              className="alarm-tab"
+              style={{
+                fontSize: fpx(16),
+                fontWeight: i === tab ? 700 : 400,
+                color: i === tab ? ThemColor.black : ThemColor.purpleGrey,
+              }}
+              onClick={() => setTab(i)}
+            >
+              {label}
+              {i === tab && (
+                <span
+                  className="alarm-tab-line"
+                  style={{ width: 28, height: 2, background: ThemColor.ebony }}
+                />
+              )}
+            </button>
+          ))}
+        </div>
+        <div className="alarm-scroll" style={{ padding: `0 ${px(16)}px ${px(24)}px` }}>
+          <Card key={tab} />
+        </div>
+      </main>
     </div>
   );
 }

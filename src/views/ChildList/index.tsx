@@ -123,7 +123,7 @@ export default function ChildList() {
       <PublicAppBar
         title="儿童信息列表"
         actions={[
-          <button key="add" type="button" className="child-list-add" onClick={onAdd}>
+          <button key="add" type="button" className="child-list-add tap-area" onClick={onAdd}>
             <img
               src={assetUrl('lib/assets/images/icon_add.svg')}
               alt=""
@@ -133,30 +133,32 @@ export default function ChildList() {
           </button>,
         ]}
       />
-      {body === 'spinner' && (
-        <div style={area} role="progressbar">
-          <SpinLoading color="primary" style={{ '--size': `${px(28)}px` }} />
-        </div>
-      )}
-      {body === 'noNet' && <NoNetPage />}
-      {body === 'empty' && (
-        <div style={area}>
-          <NoInfo />
-        </div>
-      )}
-      {body === 'rows' && (
-        <div style={{ padding: `${px(12)}px ${px(16)}px` }}>
-          {state.list!.map((child) => (
-            <ChildRow
-              key={child.id}
-              child={child}
-              slides={slides}
-              onOpen={() => openDetail(detailArgs(child)).catch(reportError)}
-              onDelete={() => onDelete(child)}
-            />
-          ))}
-        </div>
-      )}
+      <main className="page-main">
+        {body === 'spinner' && (
+          <div style={area} role="progressbar">
+            <SpinLoading color="primary" style={{ '--size': `${px(28)}px` }} />
+          </div>
+        )}
+        {body === 'noNet' && <NoNetPage />}
+        {body === 'empty' && (
+          <div style={area}>
+            <NoInfo />
+          </div>
+        )}
+        {body === 'rows' && (
+          <div style={{ padding: `${px(12)}px ${px(16)}px` }}>
+            {state.list!.map((child) => (
+              <ChildRow
+                key={child.id}
+                child={child}
+                slides={slides}
+                onOpen={() => openDetail(detailArgs(child)).catch(reportError)}
+                onDelete={() => onDelete(child)}
+              />
+            ))}
+          </div>
+        )}
+      </main>
     </div>
   );
 }

@@ -42,7 +42,7 @@ describe('the personal tab', () => {
     fireEvent.click(screen.getByText('关于Sedora'));
     expect(pages().at(-1)).toEqual(['About', null]);
 
-    fireEvent.click(screen.getByRole('button', { name: '个人信息' }));
+    fireEvent.click(screen.getByRole('button', { name: /个人信息$/ }));
     expect(pages().at(-1)).toEqual(['UserContent', null]);
   });
 

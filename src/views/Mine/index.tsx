@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { readLoginInfo } from '../../store/session';
@@ -73,33 +73,54 @@ function Header() {
   const header = headerOf(user.info);
   const onTap = () => go(destination('UserContent', Store.userInfo.info));
   const circle = { width: px(88), height: px(88), borderRadius: px(44) };
+  const id = useId();
   return (
-    <button type="button" className="mine-header" onClick={onTap} aria-label="个人信息">
-      <div className="mine-avatar" style={circle}>
-        {header.loggedIn && header.avatarUrl !== null ? (
-          <Avatar url={header.avatarUrl} />
-        ) : (
-          <img className="mine-avatar-img" src={assetUrl(LOGO_SHORT)} alt="" />
-        )}
-      </div>
-      {header.loggedIn ? (
-        <>
-          <div className="mine-name" style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}>
-            {header.name}
-          </div>
-          <div
-            className="mine-contact"
-            style={{ fontSize: fpx(12), marginTop: px(4), minHeight: fpx(17), color: ThemColor.purpleBlack }}
-          >
-            {header.contact}
-          </div>
-        </>
-      ) : (
-        <div className="mine-name" style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}>
-          未登录
+    // Named by what it shows (who is logged in) and by what it opens.
+    <>
+      <button
+        type="button"
+        id={`${id}header`}
+        className="mine-header"
+        onClick={onTap}
+        aria-labelledby={`${id}header ${id}opens`}
+      >
+        <div className="mine-avatar" style={circle}>
+          {header.loggedIn && header.avatarUrl !== null ? (
+            <Avatar url={header.avatarUrl} />
+          ) : (
+            <img className="mine-avatar-img" src={assetUrl(LOGO_SHORT)} alt="" />
+          )}
         </div>
-      )}
-    </button>
+        {header.loggedIn ? (
+          <>
+            <div
+              className="mine-name"
+              style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}
+            >
+              {header.name}
+            </div>
+            <div
+              className="mine-contact"
+              style={{
+                fontSize: fpx(12),
+                marginTop: px(4),
+                minHeight: fpx(17),
+                color: ThemColor.purpleBlack,
+              }}
+            >
+              {header.contact}
+            </div>
+          </>
+        ) : (
+          <div className="mine-name" style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}>
+            未登录
+          </div>
+        )}
+      </button>
+      <span id={`${id}opens`} hidden>
+        个人信息
+      </span>
+    </>
   );
 }
 

@@ -65,7 +65,7 @@ export default function MsgDetail() {
   return (
     <div className="msg-detail">
       <PublicAppBar title="消息详情" />
-      <div className="msg-detail-body" style={{ padding: px(16) }}>
+      <main className="msg-detail-body" style={{ padding: px(16) }}>
         {args?.msg ? (
           <>
             <div style={{ fontSize: fpx(18), fontWeight: 500 }}>{field('msg.title')}</div>
@@ -83,7 +83,7 @@ export default function MsgDetail() {
         ) : (
           <NoInfo />
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -194,14 +194,16 @@ export default function MsgCenter() {
           </button>,
         ]}
       />
-      <div className="msg-body" ref={scroller}>
-        {body}
-      </div>
-      {model.hasMessages && (
-        <div className="msg-bottom">
-          <PrimaryBtn text="清除消息记录" buttonHeight={px(40)} onPressed={() => confirmClearAll(model)} />
+      <main className="page-main">
+        <div className="msg-body" ref={scroller}>
+          {body}
         </div>
-      )}
+        {model.hasMessages && (
+          <div className="msg-bottom">
+            <PrimaryBtn text="清除消息记录" buttonHeight={px(40)} onPressed={() => confirmClearAll(model)} />
+          </div>
+        )}
+      </main>
     </div>
   );
 }

@@ -248,7 +248,7 @@ export default function SearchBlue() {
             : undefined
         }
       />
-      <div className="device-page-body" style={{ padding: `0 ${px(16)}px ${px(20)}px` }}>
+      <main className="device-page-body" style={{ padding: `0 ${px(16)}px ${px(20)}px` }}>
         <CardBox height={px(56)} margin={`${px(10)}px 0 0`} padding={`0 ${px(16)}px`}>
           <BlueRow isBlueOn={isBlueOn} onHelp={openBlueHelp} />
         </CardBox>
@@ -266,7 +266,7 @@ export default function SearchBlue() {
             </div>
           )}
         </CardBox>
-      </div>
+      </main>
     </div>
   );
 }

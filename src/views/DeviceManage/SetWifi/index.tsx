@@ -432,14 +432,16 @@ export default function SetWifi() {
   return (
     <div className="set-wifi-page">
       <PublicAppBar title="配置网络" showBack />
-      <div className="set-wifi-body" style={{ padding: `0 ${px(16)}px ${px(20)}px` }}>
-        {body}
-      </div>
-      {platform === 'ios' && (
-        <div className="set-wifi-bottom" style={{ height: px(72), padding: `0 ${px(24)}px` }}>
-          <PrimaryBtn text="下一步" disabled={btnDisabled} onPressed={startAttempt} />
+      <main className="page-main">
+        <div className="set-wifi-body" style={{ padding: `0 ${px(16)}px ${px(20)}px` }}>
+          {body}
         </div>
-      )}
+        {platform === 'ios' && (
+          <div className="set-wifi-bottom" style={{ height: px(72), padding: `0 ${px(24)}px` }}>
+            <PrimaryBtn text="下一步" disabled={btnDisabled} onPressed={startAttempt} />
+          </div>
+        )}
+      </main>
     </div>
   );
 }

@@ -127,7 +127,7 @@ describe('Android', () => {
     await openAndroid();
     fireEvent.click(screen.getByText('Home-WiFi'));
     await settle();
-    const input = screen.getByLabelText('Wi-Fi密码') as HTMLInputElement;
+    const input = screen.getByLabelText('Wi-Fi密码', { selector: 'input' }) as HTMLInputElement;
     expect(document.activeElement).toBe(input);
     await type(input, 'ab#c d,');
     expect(input.value).toBe('abcd,');
@@ -358,7 +358,7 @@ describe('iOS', () => {
     const name = screen.getByLabelText('Wi-Fi名称') as HTMLInputElement;
     expect(name.value).toBe('');
     expect(enabled()).toBe(false);
-    await type(screen.getByLabelText('Wi-Fi密码'), 'abcd1234');
+    await type(screen.getByLabelText('Wi-Fi密码', { selector: 'input' }), 'abcd1234');
     expect(enabled()).toBe(false);
     await type(name, 'Home');
     expect(enabled()).toBe(true);
@@ -371,7 +371,7 @@ describe('iOS', () => {
     await openIos('Home-WiFi');
     const name = screen.getByLabelText('Wi-Fi名称') as HTMLInputElement;
     expect(name.value).toBe('Home-WiFi');
-    const password = screen.getByLabelText('Wi-Fi密码');
+    const password = screen.getByLabelText('Wi-Fi密码', { selector: 'input' });
     await type(password, 'abcd123');
     expect(enabled()).toBe(false);
     await type(password, '4');
