@@ -66,14 +66,14 @@ afterEach(() => vi.useRealTimers());
 describe('the step table', () => {
   test.each([
     [0, 'waiting', 0, '设备固件升级中'],
-    [1, 'waiting', 50, '设备固件升级中'],
-    [2, 'waiting', 90, '设备固件升级中'],
-    [3, 'success', 0, '设备固件升级中'],
+    [1, 'waiting', 50, '固件下载中'],
+    [2, 'waiting', 90, '固件下载完成,设备重启中'],
+    [3, 'success', 0, '固件下载中'],
     [-2, 'fail', 0, '下载失败，请确认网络信息！'],
     [-3, 'fail', 0, '校验失败！'],
     [7, 'fail', 0, '升级失败，请确认网络信息！'],
   ])('answer step %s: %s at %i %%, "%s"', (step, status, percent, text) => {
-    const view = applyAnswerStep({ ...initialView(), percent: 30 }, step);
+    const view = applyAnswerStep({ ...initialView(), percent: 30, waitText: '固件下载中' }, step);
     expect(view.status).toBe(status);
     expect(view.percent).toBe(percent);
     expect(status === 'fail' ? view.failText : view.waitText).toBe(text);

@@ -37,16 +37,16 @@ export const initialView = (): FirmwareView => ({
   failText: FAIL_TEXT,
 });
 
-/** An answer's step: it sets the progress at once and always the status. */
+/** An answer's step: it sets the progress and the wait text at once, and always the status. */
 export function applyAnswerStep(view: FirmwareView, step: unknown): FirmwareView {
   const text = String(step);
   switch (text) {
     case '0':
-      return { ...view, status: 'waiting', percent: 0 };
+      return { ...view, status: 'waiting', percent: 0, waitText: WAIT_TEXT };
     case '1':
-      return { ...view, status: 'waiting', percent: 50 };
+      return { ...view, status: 'waiting', percent: 50, waitText: DOWNLOADING };
     case '2':
-      return { ...view, status: 'waiting', percent: 90 };
+      return { ...view, status: 'waiting', percent: 90, waitText: RESTARTING };
     case '3':
       return { ...view, status: 'success', percent: 0 };
     default:
