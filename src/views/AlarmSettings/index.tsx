@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../routes/pageContext';
 import { fpx, px } from '../../utils/adaption';
@@ -12,7 +13,11 @@ import './alarm.css';
 const TABS = ['模式选择', '预警距离', '预警时长', '预警坐姿'] as const;
 const CARDS = [ModeChoose, AlarmDistance, AlarmDuration, AlarmSit];
 
-/** "预警设置": the selected child's alarm rules on four tabs; every change is sent at once. */
+/**
+ * "预警设置": the selected child's alarm rules on four tab pages, chosen by the
+ * tabs or swiped; every change is sent at once. The pages are all drawn, side
+ * by side, so each card lives as long as the page.
+ */
 export default function AlarmSettings() {
   const args = usePageArgs<{ checkedChild?: Record<string, unknown> }>();
   const child = args?.checkedChild ?? null;
@@ -22,6 +27,7 @@ export default function AlarmSettings() {
     return child !== null;
   });
   const [tab, setTab] = useState(0);
+  const pager = useRef<SwiperRef>(null);
   const page = usePageEntry();
   useEffect(() => {
     debugLog('AlarmSettings', child?.id);
@@ -30,7 +36,10 @@ export default function AlarmSettings() {
     if (!filled) navigator.remove(page);
   }, [filled, child, page]);
   if (!filled) return null;
-  const Card = CARDS[tab];
+  const choose = (i: number) => {
+    setTab(i);
+    pager.current?.swipeTo(i);
+  };
   return (
     <div className="alarm-page" style={{ background: ThemColor.background }}>
       <PublicAppBar title="预警设置" />
@@ -47,7 +56,7 @@ export default function AlarmSettings() {
               fontWeight: i === tab ? 700 : 400,
               color: i === tab ? ThemColor.black : ThemColor.purpleGrey,
             }}
-            onClick={() => setTab(i)}
+            onClick={() => choose(i)}
           >
             {label}
             {i === tab && (
@@ -59,9 +68,22 @@ export default function AlarmSettings() {
           </button>
         ))}
       </div>
-      <div className="alarm-scroll" style={{ padding: `0 ${px(16)}px ${px(24)}px` }}>
-        <Card key={tab} />
-      </div>
+      {/* The tab pages lie side by side: a horizontal swipe turns to the next or the previous one. */}
+      <Swiper ref={pager} className="alarm-pager" indicator={false} defaultIndex={tab} onIndexChange={setTab}>
+        {CARDS.map((Card, i) => (
+          <Swiper.Item key={TABS[i]}>
+            <div
+              className="alarm-scroll"
+              role="tabpanel"
+              aria-label={TABS[i]}
+              aria-hidden={i !== tab}
+              style={{ padding: `0 ${px(16)}px ${px(24)}px` }}
+            >
+              <Card />
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
     </div>
   );
 }
