@@ -105,21 +105,27 @@ test('alarm settings: the tab pages are swiped as well as chosen by their tabs',
   const selected = settings.getByRole('tab', { selected: true });
   await expect(selected).toHaveText('模式选择');
 
-  await swipe(page, 320, 60);
+  // Each swipe starts once the page before it has come to rest.
+  await shown(settings);
+  await swipe(page, 340, 40);
   await expect(selected).toHaveText('预警距离');
   await expect(settings.getByRole('tabpanel')).toHaveAttribute('aria-label', '预警距离');
+  await shown(settings);
   await expect(settings.getByRole('button', { name: /2\.0米（默认）/ })).toBeInViewport();
-  await swipe(page, 320, 60);
+  await swipe(page, 340, 40);
   await expect(selected).toHaveText('预警时长');
   await shown(settings);
   await keepScreenshot(page, 'alarm-swiped');
 
-  await swipe(page, 60, 320);
+  await swipe(page, 40, 340);
   await expect(selected).toHaveText('预警距离');
+  await shown(settings);
   // A tap on a tab still chooses its page, and the swipe goes on from there.
   await settings.getByRole('tab', { name: '预警坐姿' }).tap();
+  await shown(settings);
   await expect(settings.getByText('坐姿灵敏度')).toBeInViewport();
-  await swipe(page, 60, 320);
+  await swipe(page, 40, 340);
   await expect(selected).toHaveText('预警时长');
+  await shown(settings);
   await expect(settings.getByText('累计观看时长')).toBeInViewport();
 });

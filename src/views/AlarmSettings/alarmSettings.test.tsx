@@ -87,6 +87,16 @@ describe('the distance wheel keeps a position of its own', () => {
     expect(wheel().initial).toBe(18);
   });
 
+  test('leaving the tab and coming back starts it again from the record', async () => {
+    await openSettings();
+    await chooseTab('预警距离');
+    await tap(row(/2\.5米/));
+    await chooseTab('预警时长');
+    await chooseTab('预警距离');
+    await tap(row('自定义'));
+    expect(wheel().initial).toBe(25);
+  });
+
   test('a choice moves it, and a failed send whose re-read brings the server back puts it back', async () => {
     await openSettings({ refuse: true, server: { distance: 200 } });
     await chooseTab('预警距离');

@@ -16,7 +16,8 @@ const CARDS = [ModeChoose, AlarmDistance, AlarmDuration, AlarmSit];
 /**
  * "预警设置": the selected child's alarm rules on four tab pages, chosen by the
  * tabs or swiped; every change is sent at once. The pages are all drawn, side
- * by side, so each card lives as long as the page.
+ * by side; a card lives while its tab is shown and is made anew when the tab
+ * is left, so the next time it shows it starts again from the record.
  */
 export default function AlarmSettings() {
   const args = usePageArgs<{ checkedChild?: Record<string, unknown> }>();
@@ -27,6 +28,9 @@ export default function AlarmSettings() {
     return child !== null;
   });
   const [tab, setTab] = useState(0);
+  const shownTab = useRef(0);
+  /** How often each tab was left: the key of its card. */
+  const [left, setLeft] = useState([0, 0, 0, 0]);
   const pager = useRef<SwiperRef>(null);
   const page = usePageEntry();
   useEffect(() => {
@@ -36,8 +40,16 @@ export default function AlarmSettings() {
     if (!filled) navigator.remove(page);
   }, [filled, child, page]);
   if (!filled) return null;
-  const choose = (i: number) => {
+  // A tap and the pager both report the turn; the second report finds it made.
+  const turnTo = (i: number) => {
+    const from = shownTab.current;
+    if (i === from) return;
+    shownTab.current = i;
+    setLeft((counts) => counts.map((n, j) => (j === from ? n + 1 : n)));
     setTab(i);
+  };
+  const choose = (i: number) => {
+    turnTo(i);
     pager.current?.swipeTo(i);
   };
   return (
@@ -69,7 +81,7 @@ export default function AlarmSettings() {
         ))}
       </div>
       {/* The tab pages lie side by side: a horizontal swipe turns to the next or the previous one. */}
-      <Swiper ref={pager} className="alarm-pager" indicator={false} defaultIndex={tab} onIndexChange={setTab}>
+      <Swiper ref={pager} className="alarm-pager" indicator={false} defaultIndex={tab} onIndexChange={turnTo}>
         {CARDS.map((Card, i) => (
           <Swiper.Item key={TABS[i]}>
             <div
@@ -79,7 +91,7 @@ export default function AlarmSettings() {
               aria-hidden={i !== tab}
               style={{ padding: `0 ${px(16)}px ${px(24)}px` }}
             >
-              <Card />
+              <Card key={left[i]} />
             </div>
           </Swiper.Item>
         ))}
