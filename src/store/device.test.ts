@@ -247,7 +247,7 @@ describe('device link against a broker', () => {
       outcomes: {
         answer: { toasts: ['设置成功'], calls: [], patch: { tvStatus: 4 } },
         refuse: { toasts: ['开关电视失败，请重试'], calls: [], patch: { tvStatus: 1 } },
-        silent: { toasts: [], calls: [], patch: { tvStatus: 1 } },
+        silent: { toasts: ['开关电视失败，请重试'], calls: [], patch: { tvStatus: 1 } },
       },
     },
     {
@@ -297,6 +297,15 @@ describe('device link against a broker', () => {
       expect(analytics).toHaveBeenCalledTimes(outcome === 'answer' ? 1 : 0);
       if (outcome === 'answer') expect(analytics).toHaveBeenCalledWith('A1', 4, undefined);
     }
+  });
+
+  test('a TV switch with the broker away says it failed and sends nothing', async () => {
+    Store.mqtt.disconnect();
+    await Store.deviceData.setTvOnOrOff({ tvState: 2 }, 'A1');
+    expect(overlays()).toHaveLength(0);
+    expect(toasts()).toEqual(['开关电视失败，请重试']);
+    expect(listed('A1')?.tvStatus).toBe(1);
+    expect(devices.get('A1')!.received).toHaveLength(0);
   });
 
   test.each(commands)('$name for an offline device toasts and sends nothing', async (command) => {

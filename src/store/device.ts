@@ -357,7 +357,11 @@ export class DeviceData extends ChangeNotifier {
     );
   }
 
-  /** {"tvState": 1 on or 4 off by infrared, 2 cut or 3 restore power}. */
+  /**
+   * {"tvState": 1 on or 4 off by infrared, 2 cut or 3 restore power}. Whatever
+   * keeps the switch from happening, a refusal, no reply within 10 s or no
+   * broker, the parent is told, since the television itself may be out of sight.
+   */
   async setTvOnOrOff(payload: { tvState: number }, deviceNumber: string): Promise<void> {
     const entry = this.begin(deviceNumber, REQUESTING);
     if (!entry) return;
@@ -378,7 +382,10 @@ export class DeviceData extends ChangeNotifier {
         }
         hideLoadingEntry(entry);
       },
-      () => hideLoadingEntry(entry),
+      () => {
+        hideLoadingEntry(entry);
+        Toast.show(TV_FAILED_TEXT);
+      },
     );
   }
 

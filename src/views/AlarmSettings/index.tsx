@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { Swiper, type SwiperRef } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../routes/pageContext';
 import { fpx, px } from '../../utils/adaption';
@@ -12,7 +13,12 @@ import './alarm.css';
 const TABS = ['模式选择', '预警距离', '预警时长', '预警坐姿'] as const;
 const CARDS = [ModeChoose, AlarmDistance, AlarmDuration, AlarmSit];
 
-/** "预警设置": the selected child's alarm rules on four tabs; every change is sent at once. */
+/**
+ * "预警设置": the selected child's alarm rules on four tab pages, chosen by the
+ * tabs or swiped; every change is sent at once. The pages are all drawn, side
+ * by side; a card lives while its tab is shown and is made anew when the tab
+ * is left, so the next time it shows it starts again from the record.
+ */
 export default function AlarmSettings() {
   const args = usePageArgs<{ checkedChild?: Record<string, unknown> }>();
   const child = args?.checkedChild ?? null;
@@ -22,6 +28,10 @@ export default function AlarmSettings() {
     return child !== null;
   });
   const [tab, setTab] = useState(0);
+  const shownTab = useRef(0);
+  /** How often each tab was left: the key of its card. */
+  const [left, setLeft] = useState([0, 0, 0, 0]);
+  const pager = useRef<SwiperRef>(null);
   const page = usePageEntry();
   useEffect(() => {
     debugLog('AlarmSettings', child?.id);
@@ -30,7 +40,18 @@ export default function AlarmSettings() {
     if (!filled) navigator.remove(page);
   }, [filled, child, page]);
   if (!filled) return null;
-  const Card = CARDS[tab];
+  // A tap and the pager both report the turn; the second report finds it made.
+  const turnTo = (i: number) => {
+    const from = shownTab.current;
+    if (i === from) return;
+    shownTab.current = i;
+    setLeft((counts) => counts.map((n, j) => (j === from ? n + 1 : n)));
+    setTab(i);
+  };
+  const choose = (i: number) => {
+    turnTo(i);
+    pager.current?.swipeTo(i);
+  };
   return (
     <div className="alarm-page" style={{ background: ThemColor.background }}>
       <PublicAppBar title="预警设置" />
@@ -48,7 +69,7 @@ export default function AlarmSettings() {
                 fontWeight: i === tab ? 700 : 400,
                 color: i === tab ? ThemColor.black : ThemColor.purpleGrey,
               }}
-              onClick={() => setTab(i)}
+              onClick={() => choose(i)}
             >
               {label}
               {i === tab && (
@@ -60,9 +81,29 @@ export default function AlarmSettings() {
             </button>
           ))}
         </div>
-        <div className="alarm-scroll" style={{ padding: `0 ${px(16)}px ${px(24)}px` }}>
-          <Card key={tab} />
-        </div>
+        {/* The tab pages lie side by side: a horizontal swipe turns to the next or the previous one. */}
+        <Swiper
+          ref={pager}
+          className="alarm-pager"
+          indicator={false}
+          defaultIndex={tab}
+          onIndexChange={turnTo}
+        >
+          {CARDS.map((Card, i) => (
+            <Swiper.Item key={TABS[i]}>
+              <div
+                className="alarm-scroll"
+                role="tabpanel"
+                aria-label={TABS[i]}
+                aria-hidden={i !== tab}
+                inert={i !== tab}
+                style={{ padding: `0 ${px(16)}px ${px(24)}px` }}
+              >
+                <Card key={left[i]} />
+              </div>
+            </Swiper.Item>
+          ))}
+        </Swiper>
       </main>
     </div>
   );

@@ -103,12 +103,19 @@ describe("the selected child's home state", () => {
   });
 
   test.each([
-    ['without a live record', { childStatusDTO: undefined }],
-    ['with a live record lacking its figures', { childStatusDTO: { childId: 10001 } }],
-  ])('a present child %s reads zeros', async (_name, change) => {
+    ['without a live record', { childStatusDTO: undefined }, 0],
+    ['with a live record lacking its figures', { childStatusDTO: { childId: 10001 } }, 0],
+    [
+      'with figures no device can measure, each put on record once',
+      { childStatusDTO: { childId: 10001, distance: -50, contDuration: 1e20, totalDuration: 1e300 } },
+      3,
+    ],
+  ])('a present child %s reads zeros', async (_name, change, records) => {
     start({ success: true, data: homeChildren({ status: 2, ...change } as Partial<ChildRecord>) });
     await getChildLists('test');
+    await getChildLists('again');
     expect(cards().map(([value]) => value)).toEqual([0, 0, 0]);
+    expect(reportError).toHaveBeenCalledTimes(records);
   });
 
   test('supervision off while present: no warning kept, the figures still follow the thresholds', async () => {

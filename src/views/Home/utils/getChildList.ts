@@ -5,6 +5,7 @@ import { Store } from '../../../store';
 import type { ChildRecord } from '../../../store/child';
 import { reportError } from '../../../utils/xlog';
 import { cardList, toMetres } from './cardList';
+import { deviceCanMeasure, reportImpossibleFigure } from './deviceFigures';
 import { filterPosture } from './index';
 import { homeLog } from './log';
 import { addAlarm, clearStatusEntry, entryOf, removePrompt, setChildWarn, statusData } from './mqttChildInfo';
@@ -21,11 +22,18 @@ export function setFirstIn(): Promise<void> {
   return prefs().setBool(FIRST_IN, true);
 }
 
-/** A live figure of the record's "childStatusDTO"; a record without one, or without the figure, reads 0. */
+/**
+ * A live figure of the record's "childStatusDTO"; a record without one, or
+ * without the figure, reads 0, and so does a figure no device can measure
+ * (put on record once).
+ */
 export function liveFigure(child: ChildRecord, key: 'distance' | 'contDuration' | 'totalDuration'): number {
   const dto = child.childStatusDTO;
   const value = dto && typeof dto === 'object' ? (dto as Record<string, unknown>)[key] : undefined;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  if (deviceCanMeasure(key, value)) return value;
+  reportImpossibleFigure(key);
+  return 0;
 }
 
 /** Recomputes the home state of the selected child: warnings, cards and the device of its reports. */
