@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import {
   DEMO_LOGIN_FORM,
   endScreen,
@@ -29,19 +29,15 @@ import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 vi.mock('../Guide', () => ({ default: () => <div>tab page</div> }));
 
 // The account screens against the rig's cloud stand-in, with its HTTP fault control.
-let rig: RigProcess;
-let accounts = 0;
-beforeAll(async () => {
-  rig = await spawnRig();
-});
+// The rig and the pages' code come while this file is collected, as its imports load:
+// starting a Node process and loading pages take as long as a busy machine makes them,
+// longer than a hook is given, and so no test waits on a first load.
+const rig: RigProcess = await spawnRig();
 afterAll(() => rig.stop());
-
-// The pages' code loads once, before the first test, so no test waits on a first load.
-beforeAll(() =>
-  Promise.all(
-    ['UserContent', 'SetheadPortrait', 'AccountSafe', 'BindEmail', 'Withdraw', 'Setting', 'Login'].map(
-      preloadRoute,
-    ),
+let accounts = 0;
+await Promise.all(
+  ['UserContent', 'SetheadPortrait', 'AccountSafe', 'BindEmail', 'Withdraw', 'Setting', 'Login'].map(
+    preloadRoute,
   ),
 );
 afterEach(async () => {
