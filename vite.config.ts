@@ -29,6 +29,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts'],
+    // Dates shown or sent are China dates: the tests, and the rigs they start, run on China time.
+    env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'forks',

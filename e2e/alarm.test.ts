@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
+import { holdOffsEnded, keepScreenshot, logInAsDemo, rigUrl } from './helpers';
 
 const rig = (path: string, method = 'GET', body?: unknown) =>
   fetch(rigUrl(path), { method, body: body === undefined ? undefined : JSON.stringify(body) }).then((r) =>
@@ -64,7 +64,7 @@ test('alarm settings: a preset distance, the warning count, the switch-off ways 
     message: '服务繁忙',
     times: 1,
   });
-  await page.waitForTimeout(1100);
+  await holdOffsEnded(page);
   await settings.getByRole('button', { name: /3\.0米（60寸以上电视）/ }).tap();
   await expect(page.getByText('设置失败，请重试！')).toBeVisible();
   // The newer toast covers the server's message instead of showing over it.

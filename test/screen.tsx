@@ -22,7 +22,7 @@ import { fakePush } from '../src/platform/push/fake';
 import { memorySecureStorage, secureStorageSlot } from '../src/platform/secureStorage';
 import { settingsSlot } from '../src/platform/settings';
 import { fakeSettings } from '../src/platform/settings/fake';
-import { isKnownRoute } from '../src/routes/config';
+import { isKnownRoute, preloadRoute } from '../src/routes/config';
 import { NavigatorView } from '../src/routes/NavigatorView';
 import { navigator } from '../src/routes/navigator';
 import { toastLayer } from '../src/routes/toast';
@@ -156,7 +156,10 @@ export async function settle(): Promise<void> {
     return;
   }
   for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-  // A lazy page's first load can take a while on a busy machine.
+  // The top page's first load can take a while on a busy machine: its code
+  // has arrived once the route's own loader answers, and then it draws.
+  const top = navigator.stack.filter((e) => e.kind === 'page').at(-1);
+  if (top) await act(() => preloadRoute(top.route));
   await waitFor(
     () => {
       const layers = [...document.querySelectorAll('.nav-page:not(.nav-leaving)')];
