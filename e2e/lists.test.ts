@@ -16,11 +16,22 @@ const pageRequests = async (path: string, pageIndex: number) =>
 const refuse = (path: string, times: number) =>
   rig('/__sim/http/faults', 'POST', { method: 'GET', path, mode: 'refuse', message: '服务繁忙', times });
 
-/** Scrolls a box to its top or its end, as a finger's scroll would. */
+/**
+ * Scrolls a box to its top or its end, as a finger's scroll would, and waits
+ * for the box's scroll event: the browser sends one per frame, so two moves in
+ * one frame would reach the list as a single one.
+ */
 const scrollBox = (box: Locator, end: boolean) =>
-  box.evaluate((el, toEnd) => {
-    el.scrollTop = toEnd ? el.scrollHeight : 0;
-  }, end);
+  box.evaluate(
+    (el, toEnd) =>
+      new Promise<void>((done) => {
+        const target = toEnd ? el.scrollHeight - el.clientHeight : 0;
+        if (Math.abs(el.scrollTop - target) < 1) return done();
+        el.addEventListener('scroll', () => requestAnimationFrame(() => done()), { once: true });
+        el.scrollTop = target;
+      }),
+    end,
+  );
 
 /** A vertical drag with one finger. */
 async function drag(page: Page, x: number, fromY: number, toY: number) {
