@@ -34,6 +34,7 @@ import { setChildListReload } from '../src/store/device';
 import { Adapt } from '../src/utils/adaption';
 import { AntiShake, Throttle } from '../src/utils/antiShake';
 import { Request } from '../src/utils/request';
+import { resetReportLimit } from '../src/utils/xlog';
 import { resetCardList } from '../src/views/Home/utils/cardList';
 import { LineLink } from '../src/widgets/LineLink';
 import { PrimaryBtn } from '../src/widgets/PrimaryBtn';
@@ -87,6 +88,7 @@ export function resetForTests({
   resetCardList();
   setChildListReload(null);
   Request.reset();
+  resetReportLimit();
   Toast.reset();
   PrimaryBtn.reset();
   LineLink.reset();

@@ -3,7 +3,7 @@ import { createServer, type Socket } from 'node:net';
 import type { MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { peerClient, startTestBroker, type TestBroker } from '../../test';
-import { Xlog } from '../utils/xlog';
+import { resetReportLimit, Xlog } from '../utils/xlog';
 import { Store } from './index';
 import { brokerAddress, decodeMessage, Mqtt, type MqttReply, toMqttReply } from './mqtt';
 
@@ -93,6 +93,7 @@ describe('session against a broker', () => {
   });
 
   beforeEach(async () => {
+    resetReportLimit();
     peer = await peerClient(broker.url);
     mqtt = new Mqtt();
     mqtt.reconnectPeriod = 200;
@@ -339,7 +340,7 @@ describe('session against a broker', () => {
     expect(subscribes).toEqual(['/sys/qov/A1/online']);
   });
 
-  test('a message that is not a JSON object is reported, and the listener stays', async () => {
+  test('a message that is not a JSON object is reported, one record per topic and minute, and the listener stays', async () => {
     await connected();
     const report = vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
     const callback = vi.fn();
@@ -350,7 +351,7 @@ describe('session against a broker', () => {
     await peer.publishAsync('/sys/qov/A1/offline', '{"params":{}}', { qos: 1 });
     await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(callback).toHaveBeenCalledWith({ success: true, result: {}, id: null });
-    expect(report).toHaveBeenCalledTimes(4);
+    expect(report).toHaveBeenCalledTimes(1);
     // The report names the topic, never the text that came.
     for (const [error] of report.mock.calls) expect(String(error)).not.toMatch(/not json/);
   });
