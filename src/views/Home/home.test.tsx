@@ -276,6 +276,14 @@ describe('the app coming and going', () => {
     await vi.waitFor(() => expect(childCalls(world)).toBe(before + 1));
   });
 
+  test('a lifecycle change while the tab loads also reloads the children', async () => {
+    const { world } = await startHome({ ready: false });
+    expect(document.querySelector('.loading-page')).not.toBeNull();
+    const before = childCalls(world);
+    await act(async () => world.app.setState('paused'));
+    await vi.waitFor(() => expect(childCalls(world)).toBe(before + 1));
+  });
+
   test('a restore that never got ready is tried again at the next lifecycle change', async () => {
     const { world, restore } = await startHome({ ready: false });
     expect(document.querySelector('.loading-page')).not.toBeNull();
@@ -289,4 +297,17 @@ describe('the app coming and going', () => {
     expect(document.querySelector('.loading-page')).toBeNull();
     expect(screen.getByText('小明')).toBeTruthy();
   });
+});
+
+test('the dark view casts its shadow in design points like every other length', async () => {
+  await startHome();
+  act(() => {
+    Store.deviceData.isDark = true;
+    Store.childData.refreshHome();
+  });
+  const ratio = window.innerWidth / 375;
+  const tab = document.querySelector('.home-tab') as HTMLElement;
+  expect(tab.style.boxShadow).toBe(
+    `0 ${-740 * ratio}px ${90 * ratio}px ${80 * ratio}px rgba(158, 158, 158, 0.5)`,
+  );
 });

@@ -4,6 +4,7 @@ import { orientation } from '../../platform/orientation';
 import { Store } from '../../store';
 import { setChildListReload } from '../../store/device';
 import { useStore } from '../../store/useStore';
+import { px } from '../../utils/adaption';
 import { reportError } from '../../utils/xlog';
 import { assetUrl } from '../../widgets/assets';
 import { CheckNet } from '../../widgets/CheckNet';
@@ -78,10 +79,7 @@ export default function HomeIndex() {
     }
     const stop = appControl().onStateChange(() => {
       // A restore that never got through (a broker that refused at first) is tried again.
-      if (loading.current) {
-        initData();
-        return;
-      }
+      if (loading.current) initData();
       void hasStoredLogin().then((stored) => {
         if (stored) void getChildLists('App切回首页');
       });
@@ -102,7 +100,7 @@ export default function HomeIndex() {
           ? {
               backgroundImage: `url(${assetUrl('lib/assets/images/2x/bgimg.png')})`,
               backgroundSize: '100% 100%',
-              boxShadow: '0 -740px 90px 80px rgba(158, 158, 158, 0.5)',
+              boxShadow: `0 ${px(-740)}px ${px(90)}px ${px(80)}px rgba(158, 158, 158, 0.5)`,
             }
           : undefined
       }
