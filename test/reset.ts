@@ -34,6 +34,7 @@ import { setChildListReload } from '../src/store/device';
 import { Adapt } from '../src/utils/adaption';
 import { AntiShake, Throttle } from '../src/utils/antiShake';
 import { Request } from '../src/utils/request';
+import { resetReportLimit } from '../src/utils/xlog';
 import { resetCardList } from '../src/views/Home/utils/cardList';
 import { resetFigureReports } from '../src/views/Home/utils/deviceFigures';
 import { LineLink } from '../src/widgets/LineLink';
@@ -89,6 +90,7 @@ export function resetForTests({
   resetFigureReports();
   setChildListReload(null);
   Request.reset();
+  resetReportLimit();
   Toast.reset();
   PrimaryBtn.reset();
   LineLink.reset();

@@ -12,13 +12,16 @@ import { Store } from './index';
 const server = vi.hoisted(() => ({
   list: { success: true, data: [] as unknown } as { success: boolean; data: unknown },
   asked: 0,
+  /** While set, the device list is answered only once it resolves. */
+  gate: null as Promise<void> | null,
 }));
 
 vi.mock('../apis/device', () => ({
   Device: class {
-    getDeviceList() {
+    async getDeviceList() {
       server.asked++;
-      return Promise.resolve({ data: structuredClone(server.list) });
+      await server.gate;
+      return { data: structuredClone(server.list) };
     }
   },
 }));
@@ -125,6 +128,7 @@ describe('device link against a broker', () => {
   afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    server.gate = null;
     setChildListReload(null);
     Store.reset();
     await Promise.all([...devices.values()].map((d) => d.stop()));
@@ -374,6 +378,28 @@ describe('device link against a broker', () => {
       expect(listed('A1')).toBeDefined();
       expect(toasts()).toEqual([]);
       expect(Store.mqtt.topicListeners.get('/sys/qov/A1/event/devicelock_state/post')).not.toBeNull();
+    });
+
+    test('a flood of unbind messages nobody here asked for costs two requests for the device list, not one each', async () => {
+      vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
+      server.list = { success: true, data: [...devices.values()].map((d) => ({ ...d.record })) };
+      let release = () => {};
+      server.gate = new Promise<void>((r) => (release = r));
+      let heard = 0;
+      Store.mqtt.client!.on('message', (topic) => {
+        if (topic.endsWith('/service/device_unbind/invoke')) heard++;
+      });
+      const asked = server.asked;
+      for (let i = 0; i < 100; i++) await devices.get('A1')!.publish('/service/device_unbind/invoke', '{}');
+      await vi.waitFor(() => expect(heard).toBe(100));
+      expect(server.asked).toBe(asked + 1);
+      server.gate = null;
+      release();
+      await vi.waitFor(() => expect(server.asked).toBe(asked + 2));
+      await settled();
+      expect(server.asked).toBe(asked + 2);
+      expect(listed('A1')).toBeDefined();
+      expect(toasts()).toEqual([]);
     });
 
     test('the answer closes only its own overlay, not one opened above it', async () => {

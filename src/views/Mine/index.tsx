@@ -17,6 +17,7 @@ import {
   headerOf,
   isLoggedIn,
   LINK_LIST,
+  LOAD_FAILED_TEXT,
   LOGO_SHORT,
 } from './mine';
 import './mine.css';
@@ -25,6 +26,8 @@ function go(target: Destination): void {
   if (target.kind === 'login') {
     // Nothing stays below the login page: the back key there leaves the app.
     void navigator.pushNamedAndRemoveUntil('Login', () => false);
+  } else if (target.kind === 'retry') {
+    Store.userInfo.retryRestoreNow();
   } else {
     void navigator.pushNamed(target.name, target.args);
   }
@@ -70,8 +73,8 @@ function useSessionRestore(): void {
 function Header() {
   // Redrawn on every notification of the account store: the record is patched in place.
   const user = useStore(Store.userInfo);
-  const header = headerOf(user.info);
-  const onTap = () => go(destination('UserContent', Store.userInfo.info));
+  const header = headerOf(user.info, user.restoreWaiting);
+  const onTap = () => go(destination('UserContent', Store.userInfo.info, Store.userInfo.restoreWaiting));
   const circle = { width: px(88), height: px(88), borderRadius: px(44) };
   const id = useId();
   return (
@@ -113,7 +116,7 @@ function Header() {
           </>
         ) : (
           <div className="mine-name" style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}>
-            未登录
+            {header.failed ? LOAD_FAILED_TEXT : '未登录'}
           </div>
         )}
       </button>
@@ -153,7 +156,9 @@ export default function Mine() {
                 labelCol={6}
                 wrapperCol={4}
                 bottomBorder={index < LINK_LIST.length - 1}
-                linkFun={() => go(destination(entry.link, Store.userInfo.info))}
+                linkFun={() =>
+                  go(destination(entry.link, Store.userInfo.info, Store.userInfo.restoreWaiting))
+                }
               />
             ))}
           </CardBox>

@@ -2,7 +2,8 @@ import { Child } from '../../../apis/child';
 import { newChildPost } from '../../../apis/mqttApi';
 import { prefs } from '../../../platform/preferences';
 import { Store } from '../../../store';
-import type { ChildRecord } from '../../../store/child';
+import type { ChildData, ChildRecord } from '../../../store/child';
+import { coalesced } from '../../../utils/coalesce';
 import { reportError } from '../../../utils/xlog';
 import { cardList, toMetres } from './cardList';
 import { deviceCanMeasure, reportImpossibleFigure } from './deviceFigures';
@@ -98,20 +99,33 @@ function listenUnfamiliarChildren(): void {
   }
 }
 
+/** The reloads of each child store: one in flight, one waiting (a fresh store starts with none). */
+const reloads = new WeakMap<ChildData, () => Promise<void>>();
+
 /**
  * Reloads the account's children, selects the one viewed last (else the
- * first) and recomputes its home state. Reloads may overlap: each applies
- * its own reply, so the last reply to arrive wins. A failed request keeps
- * the list and the selection as they were. Never rejects: a reply it cannot
- * read is reported and changes nothing, so no caller has to wait or catch.
+ * first) and recomputes its home state. Reloads coalesce: while one is in
+ * flight, every further call (a flood of device events, say) joins one
+ * waiting reload, which asks the server once that one has ended. A failed
+ * request keeps the list and the selection as they were. Never rejects: a
+ * reply it cannot read is reported and changes nothing, so no caller has to
+ * wait or catch.
  */
 export async function getChildLists(reason: string): Promise<void> {
   homeLog(`prints======${reason}`);
-  try {
-    await reload();
-  } catch (error) {
-    reportError(error);
+  const children = Store.childData;
+  let coalescedReload = reloads.get(children);
+  if (!coalescedReload) {
+    coalescedReload = coalesced(async () => {
+      try {
+        await reload();
+      } catch (error) {
+        reportError(error);
+      }
+    });
+    reloads.set(children, coalescedReload);
   }
+  await coalescedReload();
 }
 
 async function reload(): Promise<void> {
