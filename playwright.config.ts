@@ -13,6 +13,10 @@ function findChromium(): string | undefined {
   return undefined;
 }
 
+// The app runs on China time, and so does the rig this process starts (global setup):
+// a day the cloud stand-in reads is the day the page shows, whatever the machine's zone.
+process.env.TZ = 'Asia/Shanghai';
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.test.ts',

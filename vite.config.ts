@@ -10,6 +10,9 @@ export default defineConfig({
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
   },
+  // The MP3 encoder is imported only by the recorder's worker, which starts with the first
+  // recording: prepared with the rest when the dev server starts, it is never optimised late.
+  optimizeDeps: { include: ['@breezystack/lamejs'] },
   preview: {
     port: Number(process.env.PORT ?? 4173),
     strictPort: true,
@@ -33,6 +36,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts', 'test/codeLoading.ts'],
+    // Dates shown or sent are China dates: the tests, and the rigs they start, run on China time.
+    env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'forks',

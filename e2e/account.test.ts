@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { appUrl, keepScreenshot, rigUrl } from './helpers';
+import { appUrl, holdOffsEnded, keepScreenshot, rigUrl } from './helpers';
 
 /*
  * The personal tab that leads to "设置" and "个人信息" comes with other
@@ -38,12 +38,15 @@ async function lastCode(page: Page, account: string): Promise<string> {
   return code;
 }
 
-/** Taps until the control reacts: primary buttons, and link rows, share a 1 s gate against repeated taps. */
+/**
+ * Taps once the hold-off against repeated taps has ended (primary buttons, and
+ * link rows, each share one), then waits for the control's reaction. One tap:
+ * a tap repeated while a slow reaction is still coming could act twice.
+ */
 async function tapUntil(button: ReturnType<Page['locator']>, reacted: () => Promise<void>) {
-  await expect(async () => {
-    await button.tap();
-    await reacted();
-  }).toPass({ timeout: 10_000 });
+  await holdOffsEnded(button.page());
+  await button.tap();
+  await reacted();
 }
 
 /** A phone number no account of the rig has yet, so a test can run again on the same rig. */
@@ -64,11 +67,16 @@ async function logIn(page: Page, account: string, password: string): Promise<voi
   const login = pageOf(page, 'Login');
   await expect(login.getByPlaceholder('请输入账号（手机号/邮箱）')).toHaveValue(account);
   await login.getByPlaceholder('请输入密码').pressSequentially(password);
-  // Every primary button shares one 1 s gate against repeated taps: let the last one's pass.
-  await page.waitForTimeout(1100);
+  // Every primary button shares one hold-off against repeated taps: let the last one's end.
+  await holdOffsEnded(page);
   await login.getByRole('button', { name: '登录', exact: true }).tap();
   // A browser has no push service: the login first waits out the registration id.
   await expect(page.getByRole('tab')).toHaveCount(4, { timeout: 15_000 });
+  // The tab page loads the account's record after the login; the account pages opened
+  // next read it as the store holds it, without waiting for it.
+  await expect
+    .poll(() => page.evaluate(() => (window as any).__appHooks.store.userInfo.info?.mobile ?? null))
+    .toBe(account);
 }
 
 test('a new parent registers, binds an e-mail address and deletes the account', async ({ page }) => {
@@ -84,7 +92,7 @@ test('a new parent registers, binds an e-mail address and deletes the account', 
   await settled(page);
   await keepScreenshot(page, 'account-register');
   await tapUntil(register.getByRole('button', { name: '注册', exact: true }), () =>
-    expect(page.getByText('您已注册成功！')).toBeVisible({ timeout: 500 }),
+    expect(page.getByText('您已注册成功！')).toBeVisible(),
   );
   await expect(register).toHaveCount(0);
   expect(await stackRoutes(page)).toEqual(['Login']);
@@ -95,7 +103,7 @@ test('a new parent registers, binds an e-mail address and deletes the account', 
   await keepScreenshot(page, 'account-setting');
   const safe = pageOf(page, 'AccountSafe');
   await tapUntil(pageOf(page, 'Setting').getByRole('button', { name: /账号与安全/ }), () =>
-    expect(safe).toBeVisible({ timeout: 500 }),
+    expect(safe).toBeVisible(),
   );
   await expect(safe.getByRole('button', { name: /手机号/ })).toContainText(phone);
   await expect(safe.getByRole('button', { name: /登录密码/ })).toContainText('已设置');
@@ -106,9 +114,7 @@ test('a new parent registers, binds an e-mail address and deletes the account', 
   const email = `parent${phone.slice(-6)}@example.com`;
   const bind = pageOf(page, 'BindEmail');
   // Link rows share a 1 s gate against repeated taps, as primary buttons do.
-  await tapUntil(safe.getByRole('button', { name: /邮箱/ }), () =>
-    expect(bind).toBeVisible({ timeout: 500 }),
-  );
+  await tapUntil(safe.getByRole('button', { name: /邮箱/ }), () => expect(bind).toBeVisible());
   await bind.getByPlaceholder('请输入邮箱').fill(email);
   await bind.getByRole('button', { name: '获取验证码' }).tap();
   await expect(page.getByText('发送成功')).toBeVisible();
@@ -116,22 +122,18 @@ test('a new parent registers, binds an e-mail address and deletes the account', 
   await settled(page);
   await keepScreenshot(page, 'account-bind-email');
   await tapUntil(bind.getByRole('button', { name: '确定' }), () =>
-    expect(bind.getByText(`你绑定的邮箱：${email}`)).toBeVisible({ timeout: 1000 }),
+    expect(bind.getByText(`你绑定的邮箱：${email}`)).toBeVisible(),
   );
   await keepScreenshot(page, 'account-bind-email-done');
   await tapUntil(bind.getByRole('button', { name: '完成' }), () => expect(bind).toHaveCount(0));
   await expect(safe.getByRole('button', { name: /邮箱/ })).toContainText(email);
 
   const withdraw = pageOf(page, 'Withdraw');
-  await tapUntil(safe.getByRole('button', { name: /注销账号/ }), () =>
-    expect(withdraw).toBeVisible({ timeout: 500 }),
-  );
+  await tapUntil(safe.getByRole('button', { name: /注销账号/ }), () => expect(withdraw).toBeVisible());
   await settled(page);
   await keepScreenshot(page, 'account-withdraw');
   const question = page.getByRole('dialog').filter({ hasText: '确认提交注销账号申请？' });
-  await tapUntil(withdraw.getByRole('button', { name: '申请注销' }), () =>
-    expect(question).toBeVisible({ timeout: 500 }),
-  );
+  await tapUntil(withdraw.getByRole('button', { name: '申请注销' }), () => expect(question).toBeVisible());
   await question.getByRole('button', { name: '确认' }).tap();
   await expect(pageOf(page, 'Login')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -185,9 +187,7 @@ test('on a registered account: a cropped avatar, a nickname and a sex, each save
   await settled(page);
   await keepScreenshot(page, 'account-user-content');
   const portrait = pageOf(page, 'SetheadPortrait');
-  await tapUntil(info.getByRole('button', { name: /头像/ }), () =>
-    expect(portrait).toBeVisible({ timeout: 500 }),
-  );
+  await tapUntil(info.getByRole('button', { name: /头像/ }), () => expect(portrait).toBeVisible());
   await portrait.getByRole('button', { name: '修改' }).tap();
   const photo = await fixturePhoto(page);
   const chooser = page.waitForEvent('filechooser');
@@ -217,9 +217,7 @@ test('on a registered account: a cropped avatar, a nickname and a sex, each save
   await portrait.getByRole('button', { name: '返回' }).tap();
   await expect(info.getByAltText('头像')).toHaveAttribute('src', /\/storage\/\d+$/);
   const nickname = pageOf(page, 'SetUserName');
-  await tapUntil(info.getByRole('button', { name: /昵称/ }), () =>
-    expect(nickname).toBeVisible({ timeout: 500 }),
-  );
+  await tapUntil(info.getByRole('button', { name: /昵称/ }), () => expect(nickname).toBeVisible());
   await nickname.getByPlaceholder('请输入昵称').fill('小明');
   await nickname.getByRole('button', { name: '保存' }).tap();
   await expect(page.getByText('保存成功').last()).toBeVisible();
@@ -227,9 +225,7 @@ test('on a registered account: a cropped avatar, a nickname and a sex, each save
   await expect(info.getByRole('button', { name: /昵称/ })).toContainText('小明');
 
   const sheet = page.getByRole('dialog', { name: '选择性别' });
-  await tapUntil(info.getByRole('button', { name: /性别/ }), () =>
-    expect(sheet).toBeVisible({ timeout: 500 }),
-  );
+  await tapUntil(info.getByRole('button', { name: /性别/ }), () => expect(sheet).toBeVisible());
   await sheet.locator('.adm-picker-view-column-item', { hasText: '女' }).tap();
   await page.waitForTimeout(400);
   await keepScreenshot(page, 'account-sex-picker');

@@ -1,10 +1,10 @@
 import { expect, type Frame, type Page, test } from '@playwright/test';
-import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
+import { chinaDayText, keepScreenshot, logInAsDemo, rigUrl, startClockAtNoon } from './helpers';
 
 const XIAOMING = 1;
-// The app runs on China time whatever the machine's zone; so do the days this test pins.
-const chinaDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' });
-const daysAgo = (n: number) => chinaDay.format(new Date(Date.now() - n * 86_400_000));
+/** Where the page's clock starts: the app's "today" for the whole test. */
+let today: Date;
+const daysAgo = (n: number) => chinaDayText(new Date(today.getTime() - n * 86_400_000));
 /** The day strip's label of a day, "12月27日". */
 const cellLabel = (n: number) => {
   const [, month, day] = daysAgo(n).split('-').map(Number);
@@ -43,7 +43,9 @@ const chartFrame = (page: Page, title: string) =>
     .not.toBeNull();
 
 test('the analysis tab: day and week reports, charts, and the posture warning list', async ({ page }) => {
-  // Today's figures follow the clock; pin the two days the test looks at.
+  // Today's figures follow the clock: the page's clock starts at noon, so its day is the
+  // one pinned here even when the test runs across midnight.
+  today = await startClockAtNoon(page);
   await pin({
     [daysAgo(0)]: {
       minutesByHour: hours({ 8: 30, 19: 45, 20: 50 }),

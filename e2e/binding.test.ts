@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { keepScreenshot, logInAsDemo, openRoute, rigUrl } from './helpers';
+import { holdOffsEnded, keepScreenshot, logInAsDemo, openRoute, rigUrl } from './helpers';
 
 /** The device store's record of a device, read from the running app. */
 async function storedDevice(page: Page, deviceNumber: string) {
@@ -47,7 +47,7 @@ test('a new device is bound from the search through the Wi-Fi set-up, and the de
   await settled(page);
   await keepScreenshot(page, 'binding-2-networks');
 
-  await page.waitForTimeout(1100); // rows share a 1 s hold-off after the tap on the device
+  await holdOffsEnded(page); // rows share a hold-off after the tap on the device
   await setWifi.getByText('Home-WiFi', { exact: true }).tap();
   const password = page.getByRole('dialog').getByLabel('Wi-Fi密码');
   await expect(password).toBeFocused();
@@ -108,7 +108,7 @@ test('iOS: the network name comes filled in, the password is typed and the devic
 
   const setWifi = page.locator('.nav-page[data-route="SetWifi"]');
   await expect(setWifi.getByText('当前网络')).toBeVisible({ timeout: 15_000 });
-  await page.waitForTimeout(1100);
+  await holdOffsEnded(page);
   await expect(setWifi.getByLabel('Wi-Fi名称')).toHaveValue('Home-WiFi');
   const next = setWifi.getByRole('button', { name: '下一步' });
   await expect(next).toHaveAttribute('aria-disabled', 'true');

@@ -1,29 +1,17 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import config from '../playwright.config';
-import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
+import { holdOffsEnded, keepScreenshot, logInAsDemo, rigUrl, startClockAtNoon } from './helpers';
 
-// Chromium's own test camera (a moving pattern) answers getUserMedia without a prompt.
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...(config.use?.launchOptions?.args ?? []),
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  },
-});
+// The headless browser has no camera: the photos come from the rig's simulated one, which the test build names.
 
 const scriptFace = (page: Page, detect: string) =>
   page.request.put(rigUrl('/__sim/face'), { data: { detect } }).then((r) => expect(r.ok()).toBe(true));
 
 /** The top page of the navigator (a page fading out is still drawn for a moment). */
 const top = (page: Page) => page.locator('.nav-page:not(.nav-leaving)').last();
-/** Every settings row shares one 1 s gate against double taps. */
-const rowGate = (page: Page) => page.waitForTimeout(1100);
+/** Every settings row shares one hold-off against double taps. */
+const rowGate = (page: Page) => holdOffsEnded(page);
 
 async function takePhoto(page: Page) {
   await top(page).getByRole('button', { name: '人脸照片' }).tap();
@@ -38,7 +26,7 @@ async function takePhoto(page: Page) {
   const preview = page.locator('.nav-page[data-route="PhotoPreview"]:not(.nav-leaving)');
   await expect(preview.locator('.photo-preview-picture')).toBeVisible();
   // The shutter and the confirm share the app's one throttle.
-  await page.waitForTimeout(600);
+  await holdOffsEnded(page);
   await keepScreenshot(page, 'children-preview');
   await preview.getByRole('button', { name: '确认' }).tap();
   return preview;
@@ -66,6 +54,9 @@ test.afterAll(async ({ request }) => {
 
 test('a parent adds a child with a face photo, and a photo with two faces is refused', async ({ page }) => {
   test.setTimeout(70_000);
+  // A new child's birth date starts as the page's today, and the cloud refuses one in the
+  // future: the page's clock starts at noon, so that day has begun wherever the test runs.
+  await startClockAtNoon(page);
   await logInAsDemo(page);
   await page.getByRole('button', { name: '选择儿童' }).tap();
   await page.getByRole('button', { name: '添加/修改儿童信息' }).tap();
@@ -107,7 +98,7 @@ test('a parent adds a child with a face photo, and a photo with two faces is ref
 
   // A new photo for 小刚 with two faces in it stays on the preview.
   await scriptFace(page, 'twoFaces');
-  await page.waitForTimeout(1100);
+  await holdOffsEnded(page);
   await list.getByText('小刚').tap();
   await detail.getByRole('button', { name: '修改' }).tap();
   const refused = await takePhoto(page);

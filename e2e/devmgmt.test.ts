@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
+import { holdOffsEnded, keepScreenshot, logInAsDemo, rigUrl } from './helpers';
 
 /*
  * Device management on the rig, on devices the test registers itself: the
@@ -39,8 +39,8 @@ async function settled(page: Page): Promise<void> {
 }
 
 const top = (page: Page, route: string) => page.locator(`.nav-page[data-route="${route}"]`);
-/** Every primary button, and apart from them every settings row, shares a one-second gate against repeated taps. */
-const gate = (page: Page) => page.waitForTimeout(1100);
+/** Every primary button, and apart from them every settings row, shares a hold-off against repeated taps. */
+const gate = (page: Page) => holdOffsEnded(page);
 
 /** A finger drags the element to the left, as on a phone's touch screen. */
 async function swipeLeft(page: Page, target: Locator, distance: number) {

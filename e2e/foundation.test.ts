@@ -107,7 +107,11 @@ test.describe('foundation', () => {
   });
 
   test('the browser back button goes to the page’s own back handler', async ({ page }) => {
+    // The page's clock stands still from the start, so the splash is still up when the back
+    // press comes, however long a busy machine takes to send it (on the login page that
+    // follows, the back key leaves the app).
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.goto(appUrl());
     await expect(page.locator('.welcome')).toBeVisible();
     await page.goBack();

@@ -11,6 +11,37 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `artifacts/${name}.png` });
 }
 
+/** The longest hold-off against repeated taps: primary buttons, link rows and the app's throttle. */
+const TAP_HOLD_OFF_MS = 1000;
+
+/**
+ * Waits until every hold-off against repeated taps begun so far has ended
+ * (primary buttons, link rows and the app's throttle each ignore taps for up to
+ * a second after one). It waits on a timer of the page's own: a page runs
+ * timers of the same delay in the order they were set, so the hold-offs end
+ * first however late a busy machine runs the page's timers.
+ */
+export async function holdOffsEnded(page: Page): Promise<void> {
+  await page.evaluate((ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)), TAP_HOLD_OFF_MS);
+}
+
+// The app runs on China time whatever the machine's zone, and so do the days the tests pin.
+const chinaDay = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' });
+
+/** yyyy-MM-dd in China time. */
+export const chinaDayText = (at: Date): string => chinaDay.format(at);
+
+/**
+ * Starts the page's clock at noon of today in China time and lets it run from
+ * there: a test that reads "today" reads the same day from start to end, even
+ * when it runs across midnight. Call before the first `goto`.
+ */
+export async function startClockAtNoon(page: Page): Promise<Date> {
+  const noon = new Date(`${chinaDayText(new Date())}T12:00:00+08:00`);
+  await page.clock.install({ time: noon });
+  return noon;
+}
+
 /** Logs in as the demo account through the app's own login page; `query` goes onto the app's address. */
 export async function logInAsDemo(page: Page, query = ''): Promise<void> {
   await page.goto(appUrl(query));
@@ -20,8 +51,8 @@ export async function logInAsDemo(page: Page, query = ''): Promise<void> {
   await expect(dialog).toHaveCount(0);
   await page.getByPlaceholder('请输入账号（手机号/邮箱）').fill(DEMO_PHONE);
   await page.getByPlaceholder('请输入密码').pressSequentially(DEMO_PASSWORD);
-  // Every primary button shares one 1 s gate against repeated taps, and "同意" was one.
-  await page.waitForTimeout(1100);
+  // Every primary button shares one hold-off against repeated taps, and "同意" was one.
+  await holdOffsEnded(page);
   await page.getByRole('button', { name: '登录', exact: true }).tap();
   // A browser has no push service: the login first waits out the registration id.
   await expect(page.locator('.nav-page[data-route="/"]').getByRole('tab')).toHaveCount(4, {

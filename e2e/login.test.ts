@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_PASSWORD, DEMO_PHONE } from '../sim/seed';
-import { appUrl, keepScreenshot, rigUrl } from './helpers';
+import { appUrl, holdOffsEnded, keepScreenshot, rigUrl } from './helpers';
 
 const TABS = ['首页', '分析', '精选', '我的'];
 
@@ -33,13 +33,13 @@ async function acceptTermsOnFirstStart(page: Page, screenshot?: string): Promise
 const LOGIN_TIMEOUT = 15_000;
 
 /**
- * Taps "登录" once the tap gate has passed. Every primary button of the app
+ * Taps "登录" once the tap hold-off has ended. Every primary button of the app
  * ignores taps for a second after any of them ran, and a test types faster
  * than that after "同意". (The overlay closes at once on the answer, so it is
  * no sign to wait for: a fast rig answers within a frame.)
  */
 async function tapLogin(page: Page, scope = page.locator('body')): Promise<void> {
-  await page.waitForTimeout(1100);
+  await holdOffsEnded(page);
   await scope.getByRole('button', { name: '登录', exact: true }).tap();
 }
 

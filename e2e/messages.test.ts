@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { keepScreenshot, logInAsDemo } from './helpers';
+import { holdOffsEnded, keepScreenshot, logInAsDemo } from './helpers';
 
 test('the message centre: pages, a message with its link, deleting one, all read', async ({ page }) => {
   await logInAsDemo(page);
@@ -45,7 +45,7 @@ test('the message centre: pages, a message with its link, deleting one, all read
   await expect(page.getByText('删除成功！')).toBeVisible();
   await expect(centre.locator('.msg-item')).toHaveCount(10);
 
-  await page.waitForTimeout(1100);
+  await holdOffsEnded(page);
   await centre.getByRole('button', { name: '全部已读' }).tap();
   await expect(page.getByText('消息全部已读!')).toBeVisible();
   await expect(centre.getByLabel('未读')).toHaveCount(0);

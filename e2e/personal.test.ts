@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Frame, test } from '@playwright/test';
-import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
+import { holdOffsEnded, keepScreenshot, logInAsDemo, rigUrl } from './helpers';
 
 const put = async (path: string, body: unknown) => {
   const reply = await fetch(rigUrl(path), { method: 'PUT', body: JSON.stringify(body) });
@@ -60,7 +60,7 @@ test('the personal tab: About with the update, the service terms, and feedback w
   await expect(about.getByTestId('line-link-notice')).toBeVisible();
 
   // The service terms: the served headings in the frame, nothing of the script.
-  await page.waitForTimeout(1100);
+  await holdOffsEnded(page);
   await about.getByText('服务协议').tap();
   const frameElement = page.locator('.nav-page[data-route="UserServicePolicy"] iframe');
   await expect(frameElement).toHaveAttribute('sandbox', 'allow-same-origin');
@@ -86,7 +86,7 @@ test('the personal tab: About with the update, the service terms, and feedback w
   await expect(about).toHaveCount(0);
 
   // Feedback: description, contact, one picture.
-  await page.waitForTimeout(1100);
+  await holdOffsEnded(page);
   await mine.getByText('意见反馈').tap();
   const feedup = page.locator('.nav-page[data-route="Feedup"]');
   await feedup.getByPlaceholder(/个字以上的问题描述/).fill('电视关机后设备仍然提示距离过近');
@@ -102,7 +102,7 @@ test('the personal tab: About with the update, the service terms, and feedback w
   await expect(feedup.getByText('1/3')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('从相册选择')).toHaveCount(0);
   await keepScreenshot(page, 'personal-feedup');
-  await page.waitForTimeout(1100);
+  await holdOffsEnded(page);
   await feedup.getByRole('button', { name: '提交' }).tap();
   await expect(page.getByRole('dialog').getByText('提交成功，感谢您的反馈！')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: '关闭' }).tap();

@@ -76,6 +76,8 @@ export async function startE2eRig({ devHooks = true }: { devHooks?: boolean } = 
   env.VITE_DEV_HOOKS = devHooks ? 'on' : '';
   env.VITE_BLE_SIM_URL = `${rig.baseUrl.replace(/^http/, 'ws')}/__sim/ble/radio`;
   env.VITE_VIDEO_SIM_URL = `${rig.baseUrl.replace(/^http/, 'ws')}/__sim/video`;
+  // The face photos come from the simulated camera, whatever camera the machine has or lacks.
+  env.VITE_CAMERA_SIM = 'true';
   Object.assign(process.env, env);
   // A folder per run, so two runs at once never overwrite each other's build.
   const outDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
+import { holdOffsEnded, keepScreenshot, logInAsDemo, rigUrl } from './helpers';
 
 const LIVING_ROOM = 'SD20240001';
 
@@ -70,8 +70,8 @@ test('a held recording reaches the device as an MP3 of its length, and a templat
   });
   await expect(page.locator('.home-alarm-text')).toHaveText('状态良好');
 
-  // Every primary button shares one 1 s gate against repeated taps, and "登录" was one.
-  await page.waitForTimeout(1100);
+  // Every primary button shares one hold-off against repeated taps, and "登录" was one.
+  await holdOffsEnded(page);
   await page.getByRole('button', { name: '语音提示' }).tap();
   const sheet = page.locator('.nav-sheet .voice-tape');
   await expect(sheet.getByText('语音录制')).toBeVisible();
@@ -110,7 +110,7 @@ test('a held recording reaches the device as an MP3 of its length, and a templat
     'true',
   );
   await keepScreenshot(page, 'voice-templates');
-  await page.waitForTimeout(1100);
+  await holdOffsEnded(page);
   await sheet.getByRole('button', { name: '发送' }).tap();
   await expect(toast(page, '发送成功！').last()).toBeVisible({ timeout: 15_000 });
   const template = (await played(request)).slice(before + 1);

@@ -72,7 +72,8 @@ fi
 echo "mosquitto $("$MOSQUITTO" -h 2>/dev/null | head -n 1 | sed 's/^mosquitto //') on TCP $tcp_port, WebSocket $ws_port"
 status=0
 # One broker serves every file, and the files share device numbers: run them one after another.
-MQTT_URL="mqtt://127.0.0.1:$tcp_port" MQTT_WS_URL="ws://127.0.0.1:$ws_port" npx vitest run --no-file-parallelism \
+# Further arguments go to vitest (a reporter, say).
+MQTT_URL="mqtt://127.0.0.1:$tcp_port" MQTT_WS_URL="ws://127.0.0.1:$ws_port" npx vitest run --no-file-parallelism "$@" \
   src/store/mqtt.test.ts \
   src/store/device.test.ts \
   src/views/MqttConnectBanner/MqttConnectBanner.broker.test.tsx || status=$?

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every test: type check, lint, unit tests, then the browser tests against the
-# built app and a rig of their own on free ports.
+# built app and a rig of their own on free ports (one of them against `npm start`
+# on free ports of its own).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export TZ=Asia/Shanghai

@@ -1,6 +1,7 @@
 import { simDevices } from './devices';
 import { startRig } from './rig';
 import { DEMO_LOGIN_LINE } from './seed';
+import { APP_TIME_ZONE } from './timeZone';
 
 const rig = await startRig({
   httpPort: Number(process.env.RIG_HTTP_PORT ?? 8090),
@@ -15,6 +16,7 @@ console.log(`[rig] error logs    ${rig.baseUrl}/__xlog/`);
 console.log(`[rig] MQTT (TCP)    ${rig.mqttUrl}`);
 console.log(`[rig] MQTT (WS)     ${rig.mqttWsUrl}`);
 console.log(`[rig] demo account  ${DEMO_LOGIN_LINE}`);
+console.log(`[rig] time zone     ${APP_TIME_ZONE} (the app's, whatever the machine's)`);
 for (const device of simDevices(rig).devices.values()) {
   const { deviceNumber, deviceName } = device.record;
   console.log(`[rig] device        ${deviceNumber} "${deviceName}" ${device.online ? 'online' : 'offline'}`);

@@ -12,6 +12,7 @@ import { Router } from './http/router';
 import { rigRequestHandler } from './http/server';
 import { completeModel, newModel, type RigModel } from './model';
 import { registerStreams } from './streams';
+import { keepAppTimeZone } from './timeZone';
 
 export interface RigOptions {
   httpPort?: number;
@@ -52,6 +53,8 @@ export interface Rig {
 }
 
 export async function startRig(options: RigOptions = {}): Promise<Rig> {
+  // Every date the rig makes or reads is the phone's local date.
+  keepAppTimeZone();
   const host = options.host ?? '127.0.0.1';
   // The broker asks the rig who is logged in and which device is whose (the rig exists by the first login).
   const broker = await startBroker({

@@ -12,12 +12,15 @@ export interface Envelope {
 export interface CloudCall {
   method: string;
   path: string;
+  /** The query parameters of the address. */
+  query: Record<string, string>;
   /** Multipart fields in the order they were sent. */
   fields: Array<[string, string]>;
   json: unknown;
 }
 
-export type CloudReplies = Record<string, Envelope | (() => Envelope)>;
+/** An answer per path; a function answers each call as it comes. */
+export type CloudReplies = Record<string, Envelope | ((call: CloudCall) => Envelope)>;
 
 /**
  * The cloud API answered in memory, for screen tests that need no rig. Each
@@ -31,17 +34,19 @@ export function fakeCloud(replies: CloudReplies = {}) {
       const url = new URL(request.url);
       const path = url.pathname.replace(/^.*?\/web(?=\/)/, '');
       const body = request.body;
-      calls.push({
+      const call: CloudCall = {
         method: request.method,
         path,
+        query: Object.fromEntries(url.searchParams),
         fields:
           body.kind === 'multipart'
             ? body.parts.map((part) => [part.name, 'value' in part ? part.value : '<file>'])
             : [],
         json: body.kind === 'text' ? JSON.parse(body.text) : null,
-      });
+      };
+      calls.push(call);
       const reply = replies[path];
-      const envelope = typeof reply === 'function' ? reply() : (reply ?? { success: false, data: null });
+      const envelope = typeof reply === 'function' ? reply(call) : (reply ?? { success: false, data: null });
       const headers: Record<string, string | string[]> =
         path === '/login' && envelope.success ? { 'set-cookie': ['SESSION=s-1; Path=/web'] } : {};
       return { status: 200, headers, body: JSON.stringify(envelope) };

@@ -58,20 +58,29 @@ export async function stalledListener(): Promise<{ url: string; close(): Promise
 
 export type TestHandler = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void;
 
-/** A plain HTTP server on a free loopback port; `requests` keeps what arrived. */
+/**
+ * A plain HTTP server on a free loopback port; `requests` keeps what arrived,
+ * and `arrived(n)` resolves once `n` requests have arrived in all.
+ */
 export async function testServer(handler: TestHandler): Promise<{
   url: string;
   requests: Array<{ method: string; url: string; headers: IncomingMessage['headers']; body: Buffer }>;
+  arrived(count: number): Promise<void>;
   close(): Promise<void>;
 }> {
   const requests: Array<{ method: string; url: string; headers: IncomingMessage['headers']; body: Buffer }> =
     [];
+  const waiting: Array<{ count: number; wake: () => void }> = [];
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
       requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      for (const waiter of waiting.filter((w) => w.count <= requests.length)) {
+        waiting.splice(waiting.indexOf(waiter), 1);
+        waiter.wake();
+      }
       handler(req, body, res);
     });
   });
@@ -81,6 +90,8 @@ export async function testServer(handler: TestHandler): Promise<{
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    arrived: (count) =>
+      count <= requests.length ? Promise.resolve() : new Promise((wake) => waiting.push({ count, wake })),
     async close() {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

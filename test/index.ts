@@ -3,9 +3,10 @@
  * as `test/` (e.g. `from '../../../test'`); product code never imports it.
  *
  * Screens (jsdom):
- * - `startScreen({route?, prefs?, replies?, os?, deviceToken?, fakeTimers?, quiet?, strict?})`:
+ * - `startScreen({route?, prefs?, replies?, os?, deviceToken?, fakeTimers?, quiet?})`:
  *   every static reset, platform doubles installed, the in-memory cloud; draws
- *   `route` at once, else the first `openRoute` draws. Returns the doubles.
+ *   `route` at once, else the first `openRoute` draws, inside StrictMode as the
+ *   app does. Returns the doubles.
  * - `openRoute(name, args?, below?)`: pushes `below` then `name`, draws, settles;
  *   `{done}` is the route's result.
  * - `settle()`: pending replies, reads and redraws run (fake or real timers);
@@ -19,11 +20,12 @@
  * - `resetForTests()`: every static of the app back to a fresh start.
  *
  * Cloud and rig:
- * - `fakeCloud(replies)`, `loginReply(param?)`: the cloud in memory, per path.
+ * - `fakeCloud(replies)`, `loginReply(param?)`: the cloud in memory, per path (a
+ *   function answers each call from what it was asked: method, path, query, body).
  * - `loginAsDemo(apiBase)`, `DEMO_LOGIN_FORM`: a password login as the demo
  *   account against a running rig. The account, its user id and its devices
  *   themselves come from `sim/seed.ts` (re-exported here).
- * - `spawnRig()`: the rig in a process of its own, with its control calls.
+ * - `spawnRig({env?})`: the rig in a process of its own, with its control calls.
  * - `startTestBroker()`, `peerClient(url, options?)`: an MQTT broker (embedded,
  *   or the one MQTT_URL names) that can go down and come back, open to any
  *   client and topic; a plain client. The rig's own broker admits only live
@@ -38,7 +40,8 @@
  * Home tab: `homeChildren(...changes)`, `listDevices(numbers?)`,
  *   `selectChild(children, selected?, status?)`, `childReport(type, childId, data?, device?)`.
  *
- * Setup: `test/setup.ts` (vitest's setup file) unmounts what a test drew.
+ * Setup: `test/setup.ts` (vitest's setup file) makes every `render` and
+ * `renderHook` draw inside StrictMode and unmounts what a test drew.
  */
 export * from '../sim/seed';
 export * from './bluetooth';

@@ -34,7 +34,9 @@ import { setChildListReload } from '../src/store/device';
 import { Adapt } from '../src/utils/adaption';
 import { AntiShake, Throttle } from '../src/utils/antiShake';
 import { Request } from '../src/utils/request';
+import { resetReportLimit } from '../src/utils/xlog';
 import { resetCardList } from '../src/views/Home/utils/cardList';
+import { resetFigureReports } from '../src/views/Home/utils/deviceFigures';
 import { LineLink } from '../src/widgets/LineLink';
 import { PrimaryBtn } from '../src/widgets/PrimaryBtn';
 
@@ -71,8 +73,8 @@ const slots = [
 /**
  * Everything the app keeps between screens, back to how a fresh start finds
  * it: the store hub, the shared HTTP client, the toast layer, the tap gates,
- * the debounce, the layout scale, the live-status table and the home tab's
- * status cards, the navigator (on
+ * the debounce, the layout scale, the live-status table, the home tab's
+ * status cards and its record of impossible device figures, the navigator (on
  * `initial`) and every platform slot. `os` is the phone flow to follow.
  */
 export function resetForTests({
@@ -85,8 +87,10 @@ export function resetForTests({
   Store.reset();
   ChildData.resetStatusTable();
   resetCardList();
+  resetFigureReports();
   setChildListReload(null);
   Request.reset();
+  resetReportLimit();
   Toast.reset();
   PrimaryBtn.reset();
   LineLink.reset();

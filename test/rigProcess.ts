@@ -13,12 +13,13 @@ export interface RigProcess {
 
 /**
  * The rig on free ports in a process of its own: its simulated devices speak
- * MQTT, which does not run inside a DOM test environment.
+ * MQTT, which does not run inside a DOM test environment. `env` adds to the
+ * environment it inherits.
  */
-export function spawnRig(): Promise<RigProcess> {
+export function spawnRig({ env = {} }: { env?: Record<string, string> } = {}): Promise<RigProcess> {
   const main = resolve(process.cwd(), 'sim/main.ts');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, RIG_HTTP_PORT: '0', RIG_MQTT_PORT: '0', RIG_MQTT_WS_PORT: '0' },
+    env: { ...process.env, ...env, RIG_HTTP_PORT: '0', RIG_MQTT_PORT: '0', RIG_MQTT_WS_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () =>

@@ -22,7 +22,7 @@ import { fakePush } from '../src/platform/push/fake';
 import { memorySecureStorage, secureStorageSlot } from '../src/platform/secureStorage';
 import { settingsSlot } from '../src/platform/settings';
 import { fakeSettings } from '../src/platform/settings/fake';
-import { isKnownRoute } from '../src/routes/config';
+import { isKnownRoute, preloadRoute } from '../src/routes/config';
 import { NavigatorView } from '../src/routes/NavigatorView';
 import { navigator } from '../src/routes/navigator';
 import { toastLayer } from '../src/routes/toast';
@@ -45,8 +45,6 @@ export interface ScreenOptions {
   fakeTimers?: boolean;
   /** Mute the screens' console lines. */
   quiet?: boolean;
-  /** Draw inside React's StrictMode (effects run twice on mount). */
-  strict?: boolean;
 }
 
 /** The platform doubles a screen test talks to. */
@@ -64,16 +62,16 @@ export interface ScreenWorld {
 }
 
 let drawn = false;
-let strictDraw = false;
 
+/** The app's tree inside StrictMode, as `src/main.tsx` draws it: every page mounts, unmounts and mounts again. */
 function draw(): void {
-  const tree = (
-    <>
+  render(
+    <StrictMode>
       <NavigatorView />
       <ToastHost />
-    </>
+    </StrictMode>,
+    { reactStrictMode: false }, // already inside StrictMode
   );
-  render(strictDraw ? <StrictMode>{tree}</StrictMode> : tree);
   drawn = true;
 }
 
@@ -91,7 +89,6 @@ export function startScreen({
   deviceToken = 'rid-1',
   fakeTimers = false,
   quiet = false,
-  strict = false,
 }: ScreenOptions = {}): ScreenWorld {
   if (fakeTimers) vi.useFakeTimers();
   if (quiet) vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -123,7 +120,6 @@ export function startScreen({
   Store.common.deviceToken = deviceToken;
   navigator.configure({ isKnownRoute, exit: () => world.app.exit() });
   drawn = false;
-  strictDraw = strict;
   if (route !== undefined) draw();
   return world;
 }
@@ -138,21 +134,12 @@ export function endScreen(): void {
 
 /**
  * Opens `name` on the app's navigator above the pages in `below`, draws the
- * app if it is not drawn yet (in StrictMode if `strict`), and settles.
- * `done` is the route's result.
+ * app if it is not drawn yet, and settles. `done` is the route's result.
  */
-export async function openRoute(
-  name: string,
-  args?: unknown,
-  below: string[] = [],
-  { strict = strictDraw }: { strict?: boolean } = {},
-) {
+export async function openRoute(name: string, args?: unknown, below: string[] = []) {
   for (const route of below) void navigator.pushNamed(route);
   const done = navigator.pushNamed(name, args);
-  if (!drawn) {
-    strictDraw = strict;
-    draw();
-  }
+  if (!drawn) draw();
   await settle();
   await settle();
   return { done };
@@ -169,7 +156,10 @@ export async function settle(): Promise<void> {
     return;
   }
   for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-  // A lazy page's first load can take a while on a busy machine.
+  // The top page's first load can take a while on a busy machine: its code
+  // has arrived once the route's own loader answers, and then it draws.
+  const top = navigator.stack.filter((e) => e.kind === 'page').at(-1);
+  if (top) await act(() => preloadRoute(top.route));
   await waitFor(
     () => {
       const layers = [...document.querySelectorAll('.nav-page:not(.nav-leaving)')];

@@ -143,3 +143,40 @@ describe("an account reaches only its own devices' topics", () => {
     await expect(owner.subscribeAsync('$SYS/#')).rejects.toThrow();
   });
 });
+
+describe("a session that ends takes the account's broker connection with it", () => {
+  const topic = `/sys/qov/${LIVING_ROOM}/event/tv_pw_on/post`;
+  const closed = (c: MqttClient) => new Promise<void>((resolve) => c.once('close', () => resolve()));
+  const heard = (c: MqttClient) => new Promise<string>((resolve) => c.once('message', (t) => resolve(t)));
+
+  test.each([
+    ['a logout', false, (ending: RigClient) => ending.form('/logout', new FormData())],
+    ['the expiry of every session', true, () => fetch(`${rig.baseUrl}/__sim/expire`, { method: 'POST' })],
+  ])('%s', async (_what, endsEveryone, end) => {
+    const ending = await loginDemo(rig);
+    const staying = await loginDemo(rig);
+    const gone = await client(ending.brokerLogin(DEMO_USER_ID));
+    const kept = await client(staying.brokerLogin(DEMO_USER_ID));
+    for (const c of [gone, kept]) {
+      c.on('error', () => {});
+      await c.subscribeAsync(topic, { qos: 1 });
+    }
+    const goneHeard = ear(gone);
+    const goneClosed = closed(gone);
+    await end(ending);
+    await goneClosed;
+
+    if (endsEveryone) {
+      if (kept.connected) await closed(kept);
+    } else {
+      const keptHeard = heard(kept);
+      await tvEvent();
+      expect(await keptHeard).toBe(topic);
+    }
+    expect(goneHeard).toEqual([]);
+    await expect(client(ending.brokerLogin(DEMO_USER_ID))).rejects.toThrow(/username or password/i);
+    // Log both accounts in again for any test that follows.
+    demo = await loginDemo(rig);
+    other = { ...(await loginAs(rig, '13900000001', 'pass1234')) };
+  });
+});

@@ -1,6 +1,6 @@
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer as createNetServer, type Server as NetServer } from 'node:net';
-import { Aedes } from 'aedes';
+import { Aedes, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import {
   authenticate,
@@ -15,6 +15,12 @@ export interface Broker {
   aedes: Aedes;
   tcpPort: number;
   wsPort: number;
+  /**
+   * Ends the connections of app clients logged in with these sessions, which
+   * have ended: a session is checked at the connect, and a client that stays
+   * connected would otherwise keep hearing its account's devices.
+   */
+  endSessions(sessionIds: Iterable<string>): void;
   close(): Promise<void>;
 }
 
@@ -39,12 +45,21 @@ function badLogin(): Error & { returnCode: number } {
  * plays apps and devices freely) any client may use any topic. Either way no
  * client gets the broker's "$SYS" topics.
  */
-function accessOptions(world: BrokerWorld | undefined) {
-  const identities = new WeakMap<object, BrokerIdentity>();
+function accessOptions(
+  world: BrokerWorld | undefined,
+  identities: WeakMap<object, BrokerIdentity>,
+  appClients: Set<Client>,
+) {
   const sysTopic = (topic: string) => topic.startsWith('$');
+  /** Who a client is while its login still holds: an app client's session may have ended since the connect. */
+  const current = (client: object | null): BrokerIdentity | undefined => {
+    const who = client ? identities.get(client) : undefined;
+    if (!world || who?.kind !== 'app') return who;
+    return world.sessionUser((client as { id: string }).id) === who.userId ? who : undefined;
+  };
   return {
     authenticate(
-      client: { id: string },
+      client: Client,
       username: string | undefined,
       password: Buffer | undefined,
       done: (error: Error | null, success: boolean | null) => void,
@@ -53,6 +68,7 @@ function accessOptions(world: BrokerWorld | undefined) {
       const who = authenticate(world, client.id, username, password?.toString('utf8'));
       if (!who) return done(badLogin(), false);
       identities.set(client, who);
+      if (who.kind === 'app') appClients.add(client);
       done(null, true);
     },
     authorizeSubscribe(
@@ -60,7 +76,7 @@ function accessOptions(world: BrokerWorld | undefined) {
       subscription: { topic: string },
       done: (error: Error | null, subscription?: { topic: string } | null) => void,
     ) {
-      const who = identities.get(client);
+      const who = current(client);
       const allowed =
         !sysTopic(subscription.topic) && (!world || (!!who && maySubscribe(world, who, subscription.topic)));
       done(null, allowed ? subscription : null);
@@ -68,13 +84,13 @@ function accessOptions(world: BrokerWorld | undefined) {
     authorizePublish(client: object | null, packet: { topic: string }, done: (error?: Error | null) => void) {
       // Messages of the broker itself (a client's last will is checked as that client's).
       if (!world || !client) return done(null);
-      const who = identities.get(client);
+      const who = current(client);
       done(who && mayPublish(world, who, packet.topic) ? null : new Error('not allowed'));
     },
     authorizeForward<P extends { topic: string }>(client: object, packet: P): P | null {
       if (sysTopic(packet.topic)) return null;
       if (!world) return packet;
-      const who = identities.get(client);
+      const who = current(client);
       return who && mayReceive(world, who, packet.topic) ? packet : null;
     },
   };
@@ -93,7 +109,14 @@ export async function startBroker({
   world?: BrokerWorld;
 } = {}): Promise<Broker> {
   // The app speaks MQTT 3.1 with its session id as client id, longer than 3.1's 23 characters.
-  const aedes = await Aedes.createBroker({ maxClientsIdLength: 256, ...(accessOptions(world) as object) });
+  const identities = new WeakMap<object, BrokerIdentity>();
+  /** The app clients that logged in, until they disconnect. */
+  const appClients = new Set<Client>();
+  const aedes = await Aedes.createBroker({
+    maxClientsIdLength: 256,
+    ...(accessOptions(world, identities, appClients) as object),
+  });
+  aedes.on('clientDisconnect', (client) => appClients.delete(client));
   const tcp = createNetServer(aedes.handle);
   const http = createHttpServer();
   const wss = new WebSocketServer({ server: http });
@@ -112,6 +135,15 @@ export async function startBroker({
     aedes,
     tcpPort: actualTcp,
     wsPort: actualWs,
+    endSessions(sessionIds) {
+      // An app client's id is its session id (the login checks it), so the session names its connections.
+      const ended = new Set(sessionIds);
+      for (const client of appClients) {
+        if (!ended.has(client.id)) continue;
+        appClients.delete(client);
+        client.close();
+      }
+    },
     async close() {
       for (const s of sockets) s.destroy();
       for (const client of wss.clients) client.terminate();

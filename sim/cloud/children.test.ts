@@ -205,3 +205,67 @@ describe('children', () => {
     expect([sound.status, sound.headers.get('content-type')]).toEqual([200, 'audio/mpeg']);
   });
 });
+
+describe("what the child list keeps of a device's reports", () => {
+  const report = (body: unknown) =>
+    fetch(`${rig.baseUrl}/__sim/devices/SD20240001/childReport`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const served = async () => (await app.get('/app/child')).data[0];
+  const good = { distance: 120, contDuration: 30, totalDuration: 75.5, postureType: 'LOOK_UP' };
+  let childId: number;
+
+  beforeEach(async () => {
+    [{ childId }] = await setChildren(1, [{ childName: '小明', isLastView: 1 }]);
+    await report({ type: 'child_status', childId, data: good });
+  });
+
+  test.each([
+    ['a distance beyond any room', { distance: 9007199254740992 }],
+    ['a negative distance', { distance: -50 }],
+    ['a distance in parts of a centimetre', { distance: 12.5 }],
+    ['a continuous time longer than a day', { contDuration: 1441 }],
+    ['a total time of 1e300', { totalDuration: 1e300 }],
+    ['a figure that is no number', { distance: 'near', contDuration: null, totalDuration: '75' }],
+    ['a posture no device knows', { postureType: 'FLYING' }],
+  ])('%s keeps the last figure a device can send', async (_what, data) => {
+    expect((await report({ type: 'child_status', childId, data })).status).toBe(200);
+    expect((await served()).childStatusDTO).toMatchObject({ ...good, postureName: '仰视' });
+  });
+
+  test('figures a device can send replace the kept ones, up to the bounds', async () => {
+    const edge = { distance: 1000, contDuration: 1440, totalDuration: 1440, postureType: 'STAND_UP_OK' };
+    await report({ type: 'child_status', childId, data: edge });
+    expect((await served()).childStatusDTO).toMatchObject({ ...edge, postureName: '状态良好' });
+  });
+
+  test('an offline device cannot report, so the list keeps what it had', async () => {
+    const offline = await fetch(`${rig.baseUrl}/__sim/devices/SD20240002/childReport`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ type: 'child_enter', childId, data: { status: 1 } }),
+    });
+    expect(offline.status).toBe(409);
+    expect(await served()).toMatchObject({ status: 1, deviceNumber: 'SD20240001' });
+  });
+
+  test('the reset forgets presence, device and live figures, and keeps the ids', async () => {
+    await report({ type: 'child_enter', childId, data: { status: 1 } });
+    const kept = async () => (await (await fetch(`${rig.baseUrl}/__sim/children/1`)).json())[0];
+    expect(await kept()).toMatchObject({ status: 2, deviceNumber: 'SD20240001', live: good });
+    const reset = await fetch(`${rig.baseUrl}/__sim/children/1/reports`, { method: 'DELETE' });
+    expect(reset.status).toBe(200);
+    const after = await kept();
+    expect(after).toMatchObject({ childId, status: 1, deviceNumber: '' });
+    expect(after.live).toBeUndefined();
+    const child = await served();
+    expect(child.childStatusDTO).toMatchObject({
+      distance: 0,
+      contDuration: 0,
+      totalDuration: 0,
+      postureType: 'SIT_DOWN_OK',
+    });
+  });
+});

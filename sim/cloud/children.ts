@@ -183,14 +183,44 @@ export function presentChild(
   };
 }
 
-const numberOr = (value: unknown, fallback: number): number =>
-  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+/**
+ * What a device can measure and send of a child. A figure outside these is
+ * a device's fault, not a reading: the server keeps the last good one, so
+ * the child list never serves it.
+ */
+export const DEVICE_FIGURES = {
+  /** Centimetres from the screen, whole: no living room is deeper than 10 m. */
+  distance: { max: 1000, whole: true },
+  /** Minutes of the current viewing, whole; none is longer than a day. */
+  contDuration: { max: 1440, whole: true },
+  /** Minutes watched today. */
+  totalDuration: { max: 1440, whole: false },
+} as const;
+
+/** The posture codes a device reports: the two normal ones and every watched posture. */
+const POSTURE_CODES = new Set(['SIT_DOWN_OK', 'STAND_UP_OK', ...POSTURES.map((p) => p.code)]);
+
+/** A reported figure when a device can send it, else the one kept before. */
+function figure(key: keyof typeof DEVICE_FIGURES, value: unknown, kept: number): number {
+  const { max, whole } = DEVICE_FIGURES[key];
+  const fits =
+    typeof value === 'number' &&
+    Number.isFinite(value) &&
+    value >= 0 &&
+    value <= max &&
+    (!whole || Number.isInteger(value));
+  return fits ? value : kept;
+}
+
+/** Each child's presence and watching device before the first report changed them, for the reset. */
+const beforeReports = new WeakMap<ChildRow, { status: number; deviceNumber: string }>();
 
 /**
  * What the server keeps of a child report that a device posted: "child_enter"
  * makes the child present (its "status" 1) or away, at that device;
- * "child_status" is the child's live status. The child lists that follow
- * show it, as they would from the real server.
+ * "child_status" is the child's live status, each figure kept only when a
+ * device can send it. The child lists that follow show it, as they would
+ * from the real server.
  */
 export function applyChildReport(
   rig: Rig,
@@ -201,20 +231,36 @@ export function applyChildReport(
   for (const list of childrenState(rig).byUser.values()) {
     const row = list.find((c) => String(c.childId) === String(report.childId));
     if (!row) continue;
+    if (!beforeReports.has(row))
+      beforeReports.set(row, { status: row.status, deviceNumber: row.deviceNumber });
     if (report.type.trim() === 'child_enter') {
       row.status = data.status === 1 ? 2 : 1;
       row.deviceNumber = deviceNumber;
     } else if (report.type.trim() === 'child_status') {
       const before = row.live;
       row.live = {
-        distance: numberOr(data.distance, before?.distance ?? 0),
-        contDuration: numberOr(data.contDuration, before?.contDuration ?? 0),
-        totalDuration: numberOr(data.totalDuration, before?.totalDuration ?? 0),
+        distance: figure('distance', data.distance, before?.distance ?? 0),
+        contDuration: figure('contDuration', data.contDuration, before?.contDuration ?? 0),
+        totalDuration: figure('totalDuration', data.totalDuration, before?.totalDuration ?? 0),
         postureType:
-          typeof data.postureType === 'string' ? data.postureType : (before?.postureType ?? 'SIT_DOWN_OK'),
+          typeof data.postureType === 'string' && POSTURE_CODES.has(data.postureType)
+            ? data.postureType
+            : (before?.postureType ?? 'SIT_DOWN_OK'),
       };
     }
   }
+}
+
+/** Forgets what reports left in an account's children: presence and device as before, no live status. */
+export function forgetChildReports(rig: Rig, userId: number): ChildRow[] {
+  const list = childrenOf(rig, userId);
+  for (const row of list) {
+    const before = beforeReports.get(row);
+    if (before) Object.assign(row, before);
+    beforeReports.delete(row);
+    delete row.live;
+  }
+  return list;
 }
 
 /** Checks a profile body; the reply text names the first field that is wrong. */
@@ -383,6 +429,10 @@ export function registerChildren(router: Router, rig: Rig): void {
     return { body: list };
   });
   router.get('/__sim/children/:userId', (req) => ({ body: childrenOf(rig, Number(req.params.userId)) }));
+  // Control: the children as they were before any child report, keeping their ids.
+  router.delete('/__sim/children/:userId/reports', (req) => ({
+    body: forgetChildReports(rig, Number(req.params.userId)),
+  }));
 }
 
 const VOICE_TEMPLATES = [

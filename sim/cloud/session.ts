@@ -22,8 +22,11 @@ export function startSession(rig: Rig, userId: number): string {
   return id;
 }
 
+/** Ends a session: the next request with it answers 601, and its broker connection ends. */
 export function endSession(rig: Rig, id: string | null): void {
-  if (id) sessionState(rig).sessions.delete(id);
+  if (!id) return;
+  sessionState(rig).sessions.delete(id);
+  rig.broker.endSessions([id]);
 }
 
 function header(req: RigRequest, name: string): string {
@@ -59,11 +62,12 @@ export function requireSession(rig: Rig, req: RigRequest): Account | ExpiredRepl
 }
 
 export function registerSession(router: Router, rig: Rig): void {
-  // Control: every session ends, so the next request of any app gets 601.
+  // Control: every session ends, so the next request of any app gets 601 and its broker connection ends.
   router.post('/__sim/expire', () => {
     const sessions = sessionState(rig).sessions;
-    const ended = sessions.size;
+    const ended = [...sessions.keys()];
     sessions.clear();
-    return { body: { ok: true, ended } };
+    rig.broker.endSessions(ended);
+    return { body: { ok: true, ended: ended.length } };
   });
 }

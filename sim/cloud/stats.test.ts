@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type Rig, startRig } from '../rig';
 import { dayText } from './envelope';
+import { advice } from './stats';
 import { loginDemo, type RigClient } from './testClient';
 
 let rig: Rig;
@@ -119,10 +120,10 @@ describe('statistics', () => {
   });
 });
 
-describe('pinned figures', () => {
-  const pin = (body: unknown) =>
-    fetch(`${rig.baseUrl}/__sim/stats/${childId}`, { method: 'PUT', body: JSON.stringify(body) });
+const pin = (body: unknown) =>
+  fetch(`${rig.baseUrl}/__sim/stats/${childId}`, { method: 'PUT', body: JSON.stringify(body) });
 
+describe('pinned figures', () => {
   test('a pinned busy day, an empty day, and the warning list that follows them', async () => {
     const busy = daysAgo(2);
     const minutesByHour = Array(24).fill(0);
@@ -152,5 +153,62 @@ describe('pinned figures', () => {
 
   test('a day that is not one is refused', async () => {
     expect((await pin({ 'not-a-day': {} })).status).toBe(400);
+  });
+
+  test("a child is named by its record's id or by its childId; another number names none", async () => {
+    const [first] = (await app.get('/app/child')).data as Array<{ id: number; childId: number }>;
+    const day = daysAgo(4);
+    const put = (key: number, body: unknown) =>
+      fetch(`${rig.baseUrl}/__sim/stats/${key}`, { method: 'PUT', body: JSON.stringify(body) });
+    const byChildId = await put(first.childId, { [day]: { minutesByHour: hours({ 19: 33 }) } });
+    expect(byChildId.status).toBe(200);
+    expect(await byChildId.json()).toMatchObject({ id: first.id, childId: first.childId });
+    expect((await app.get('/app/total', { childId: first.id, time: day })).data.totalTimeTv).toBe(33);
+    await put(first.id, { [day]: null });
+    expect((await put(999_999, { [day]: {} })).status).toBe(404);
+  });
+});
+
+const hours = (pairs: Record<number, number>) => Array.from({ length: 24 }, (_, h) => pairs[h] ?? 0);
+
+describe("the reports' advice follows the figures", () => {
+  test.each([
+    // minutes, warnings, viewing days
+    [75, 2, 1, '观看习惯良好，请继续保持'],
+    [75, 4, 1, '偶有预警，请提醒孩子注意观看距离和坐姿'],
+    [75, 23, 1, '预警次数较多，请提醒孩子保持观看距离、端正坐姿'],
+    [180, 3, 1, '观看时间较长，建议适当休息，保护视力'],
+    [240, 4, 1, '观看时间较长，预警也较多，请让孩子适当休息，注意观看距离和坐姿'],
+    // a week: per day the child watched
+    [600, 37, 5, '偶有预警，请提醒孩子注意观看距离和坐姿'],
+    [450, 37, 3, '预警次数较多，请提醒孩子保持观看距离、端正坐姿'],
+    [900, 14, 7, '观看习惯良好，请继续保持'],
+    [1300, 14, 7, '观看时间较长，建议适当休息，保护视力'],
+  ])('%i minutes with %i warnings over %i days', (minutes, warnings, days, text) =>
+    expect(advice(minutes, warnings, days)).toBe(text),
+  );
+
+  test('a week of 37 warnings is not called a good habit, and its busiest day says so too', async () => {
+    const [, week] = (await app.get('/app/total/list', { childId })).data as string[];
+    const [startTime, endTime] = week.split(',');
+    const monday = new Date(`${startTime}T00:00`);
+    const dayOf = (offset: number) =>
+      dayText(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + offset));
+    // Five evenings of 40 minutes with 8, 8, 7, 7 and 7 posture warnings; the weekend without television.
+    const counts = [8, 8, 7, 7, 7];
+    const days = Object.fromEntries([
+      ...counts.map((postures, i) => [dayOf(i), { minutesByHour: hours({ 19: 40 }), postures }]),
+      [dayOf(5), {}],
+      [dayOf(6), {}],
+    ]);
+    expect((await pin(days)).status).toBe(200);
+
+    const weekReport = (await app.get('/app/total/weeks', { childId, startTime, endTime })).data;
+    expect(weekReport).toMatchObject({ problem: 37, totalTimeTv: 200 });
+    expect(weekReport.message).toBe('偶有预警，请提醒孩子注意观看距离和坐姿');
+    const monday8 = (await app.get('/app/total', { childId, time: dayOf(0) })).data;
+    expect([monday8.problem, monday8.message]).toEqual([8, '偶有预警，请提醒孩子注意观看距离和坐姿']);
+
+    await pin(Object.fromEntries(Object.keys(days).map((d) => [d, null])));
   });
 });

@@ -1,6 +1,6 @@
 import { jsonBody, type Router } from '../http/router';
 import type { Rig } from '../rig';
-import { type ChildRow, childrenOf, watchingDevice } from './children';
+import { type ChildRow, childrenOf, childrenState, watchingDevice } from './children';
 import { authed, dayText, fail, ok, parseDay, timeText } from './envelope';
 import { POSTURES, posturePicture } from './postures';
 import { fileUrl } from './uploads';
@@ -129,14 +129,37 @@ export function pinnedActivity(pin: DayPin, day: Date): DayActivity {
   return { minutesByHour, nearByHour, warnByHour, postures, sessions };
 }
 
+/** A child of any account by its record's "id", else by its "childId". */
+function anyChild(rig: Rig, key: string): ChildRow | undefined {
+  const rows = [...childrenState(rig).byUser.values()].flat();
+  return rows.find((c) => String(c.id) === key) ?? rows.find((c) => String(c.childId) === key);
+}
+
 function activityOf(rig: Rig, child: ChildRow, day: Date): DayActivity {
   const pin = pins.get(rig)?.get(pinKey(child.id, day));
   return pin ? pinnedActivity(pin, day) : dayActivity(child, day);
 }
 
-function advice(totalTimeTv: number, sittingPosition: number): string {
-  if (sittingPosition >= 4) return '坐姿预警较多，请提醒孩子保持端正坐姿';
-  if (totalTimeTv >= 180) return '观看时间较长，建议适当休息，保护视力';
+/** Daily viewing time, in minutes, from which a period counts as long. */
+const LONG_VIEWING_MINUTES = 180;
+/** Warnings per viewing day from which the advice speaks of them, and from which it calls them many. */
+const SOME_WARNINGS = 4;
+const MANY_WARNINGS = 10;
+
+/**
+ * The advice of a day or week report, as the cloud words it: from the
+ * viewing time and the warnings per day the child watched.
+ */
+export function advice(totalTimeTv: number, problem: number, viewingDays: number): string {
+  const days = Math.max(1, viewingDays);
+  const long = totalTimeTv / days >= LONG_VIEWING_MINUTES;
+  const warnings = problem / days;
+  if (long)
+    return warnings >= SOME_WARNINGS
+      ? '观看时间较长，预警也较多，请让孩子适当休息，注意观看距离和坐姿'
+      : '观看时间较长，建议适当休息，保护视力';
+  if (warnings >= MANY_WARNINGS) return '预警次数较多，请提醒孩子保持观看距离、端正坐姿';
+  if (warnings >= SOME_WARNINGS) return '偶有预警，请提醒孩子注意观看距离和坐姿';
   return '观看习惯良好，请继续保持';
 }
 
@@ -172,18 +195,24 @@ function rangeTooLong(start: Date, end: Date): boolean {
 export function registerStats(router: Router, rig: Rig): void {
   // Fixes a child's figures for given days: {"yyyy-MM-dd": DayPin, or null to derive it again}.
   // The derived figures follow the clock (shortly after midnight today is empty), so tests pin theirs.
-  router.put('/__sim/stats/:childId', (req) => {
-    const id = Number(req.params.childId);
+  // The child is named by its record's "id", as the statistics requests name it, or by its "childId".
+  router.put('/__sim/stats/:id', (req) => {
+    const child = anyChild(rig, req.params.id);
+    if (!child) return { status: 404, body: { error: `no child with id or childId ${req.params.id}` } };
     const body = jsonBody(req);
-    const map = pins.get(rig) ?? new Map<string, DayPin>();
-    pins.set(rig, map);
+    const days: Array<[Date, DayPin | null]> = [];
     for (const [text, pin] of Object.entries(body)) {
       const day = parseDay(text);
-      if (!day || !Number.isInteger(id)) return { status: 400, body: { error: `bad day or child: ${text}` } };
-      if (pin === null) map.delete(pinKey(id, day));
-      else map.set(pinKey(id, day), pin as DayPin);
+      if (!day) return { status: 400, body: { error: `bad day: ${text}` } };
+      days.push([day, pin as DayPin | null]);
     }
-    return { body: { pinned: [...map.keys()] } };
+    const map = pins.get(rig) ?? new Map<string, DayPin>();
+    pins.set(rig, map);
+    for (const [day, pin] of days) {
+      if (pin === null) map.delete(pinKey(child.id, day));
+      else map.set(pinKey(child.id, day), pin);
+    }
+    return { body: { id: child.id, childId: child.childId, pinned: [...map.keys()] } };
   });
 
   const childOf = (userId: number, id: string | null) =>
@@ -214,13 +243,13 @@ export function registerStats(router: Router, rig: Rig): void {
       const activity = activityOf(rig, child, day);
       const totalTimeTv = sum(activity.minutesByHour);
       if (totalTimeTv === 0) return ok({ haveData: false });
-      const sittingPosition = activity.postures.length;
+      const problem = sum(activity.warnByHour);
       return ok({
         haveData: true,
         totalTimeTv,
-        problem: sum(activity.warnByHour),
-        message: advice(totalTimeTv, sittingPosition),
-        sittingPosition,
+        problem,
+        message: advice(totalTimeTv, problem, 1),
+        sittingPosition: activity.postures.length,
         distance: activity.nearByHour,
         duration: activity.minutesByHour,
         warnNumberByHour: activity.warnByHour,
@@ -240,13 +269,13 @@ export function registerStats(router: Router, rig: Rig): void {
       const minutes = days.map((d) => sum(d.minutesByHour));
       const totalTimeTv = sum(minutes);
       if (totalTimeTv === 0) return ok({ haveData: false });
-      const sittingPosition = sum(days.map((d) => d.postures.length));
+      const problem = sum(days.map((d) => sum(d.warnByHour)));
       return ok({
         haveData: true,
         totalTimeTv,
-        problem: sum(days.map((d) => sum(d.warnByHour))),
-        message: advice(totalTimeTv / days.length, sittingPosition / days.length),
-        sittingPosition,
+        problem,
+        message: advice(totalTimeTv, problem, minutes.filter((m) => m > 0).length),
+        sittingPosition: sum(days.map((d) => d.postures.length)),
         distance: days.map((d) => sum(d.nearByHour)),
         duration: minutes,
         tvTimesByWeek: days.map((d) => d.sessions),

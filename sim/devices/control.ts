@@ -20,7 +20,8 @@ function describe(device: SimDevice) {
  *   POST /__sim/devices/:dn/online|offline    go online / offline
  *   POST /__sim/devices/:dn/tv                {status} the TV's power changed at the device
  *   POST /__sim/devices/:dn/lock              {status} the lock changed at the device
- *   POST /__sim/devices/:dn/childReport       {type, childId, data} a child report (the server keeps it too)
+ *   POST /__sim/devices/:dn/childReport       {type, childId, data} a child report, sent as given; the server
+ *                                             keeps what a device can send of it (see `applyChildReport`)
  *   POST /__sim/devices/:dn/anomaly           {anomalyMode, anomalyCode} a device anomaly report
  *   POST /__sim/devices/:dn/unfamiliarChild   {success} the answer that an unknown child was registered
  *   POST /__sim/devices/:dn/event             {suffix, message} any message on "/sys/qov/<dn>" + suffix
@@ -97,6 +98,8 @@ export function registerDeviceControl(router: Router, rig: Rig): void {
     withDevice(async (device, req) => {
       const { type, childId, data } = jsonBody(req);
       if (typeof type !== 'string') return bad('type');
+      // The server learns of a report only from a device that could send it.
+      if (!device.online) return bad(`device ${device.deviceNumber} is offline`, 409);
       applyChildReport(rig, device.deviceNumber, { type, childId, data });
       await device.childReport({ type, childId, data });
       return ok();

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { MqttClient } from 'mqtt';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { DEMO_USER_ID, peerClient } from '../../test';
@@ -31,6 +32,40 @@ const put = async (path: string, body: unknown) => {
 
 /** Messages on the device topics, as the app would hear them. */
 const heard: Array<{ topic: string; message: any }> = [];
+
+/**
+ * A device's upgrade steps as the app hears them, on a connection of its own and
+ * in the order they arrive: the broker's own publish events can come in another
+ * order when it handles several messages of one read at once.
+ */
+async function hearSteps(dn: string) {
+  const topic = `/sys/qov/${dn}/ota/firmware/progress`;
+  const steps: string[] = [];
+  const waiting: Array<{ count: number; wake: () => void }> = [];
+  const onStep = (at: string, payload: Buffer) => {
+    if (at !== topic) return;
+    steps.push(JSON.parse(payload.toString()).params.step);
+    for (const waiter of waiting.filter((w) => w.count <= steps.length)) {
+      waiting.splice(waiting.indexOf(waiter), 1);
+      waiter.wake();
+    }
+  };
+  listener.on('message', onStep);
+  expect((await listener.subscribeAsync(topic, { qos: 1 }))[0].qos).toBe(1);
+  return {
+    steps,
+    /** Resolves once `count` steps have been heard. */
+    heard: (count: number) =>
+      count <= steps.length ? Promise.resolve() : new Promise<void>((wake) => waiting.push({ count, wake })),
+    async stop() {
+      listener.off('message', onStep);
+      await listener.unsubscribeAsync(topic);
+    },
+  };
+}
+
+/** A short wait on a real timer (node's own, which fake timers leave alone), so the rig's I/O runs. */
+const ioTurn = () => sleep(5);
 
 beforeAll(async () => {
   rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
@@ -94,14 +129,16 @@ describe('the device endpoints', () => {
   });
 
   test('a firmware upgrade reports its steps and ends on the new version', async () => {
-    await put(`/${livingRoom}/firmware`, { stepMs: 50 });
-    const reply = await app.post(`/app/deviceState/upgrade/${livingRoom}`, { deviceName: livingRoom });
-    expect(reply.data).toEqual({ success: true, step: 0, desc: '' });
-    const progress = () =>
-      heard
-        .filter((h) => h.topic === `/sys/qov/${livingRoom}/ota/firmware/progress`)
-        .map((h) => h.message.params.step);
-    await vi.waitFor(() => expect(progress()).toEqual(['1', '2', '3']), { timeout: 5000 });
+    const progress = await hearSteps(livingRoom);
+    try {
+      await put(`/${livingRoom}/firmware`, { stepMs: 50 });
+      const reply = await app.post(`/app/deviceState/upgrade/${livingRoom}`, { deviceName: livingRoom });
+      expect(reply.data).toEqual({ success: true, step: 0, desc: '' });
+      await progress.heard(3);
+      expect(progress.steps).toEqual(['1', '2', '3']);
+    } finally {
+      await progress.stop();
+    }
     const detail = simDevices(rig).devices.get(livingRoom)!.record;
     expect(detail).toMatchObject({ version: detail.newVersion, isNewFirmware: false });
     expect((await app.post(`/app/deviceState/upgrade/${livingRoom}`, {})).data.success).toBe(false);
@@ -109,9 +146,6 @@ describe('the device endpoints', () => {
 });
 
 describe('scripted upgrades and learning', () => {
-  const progressOf = (dn: string) =>
-    heard.filter((h) => h.topic === `/sys/qov/${dn}/ota/firmware/progress`).map((h) => h.message.params.step);
-
   test.each([
     [
       'a download failure',
@@ -131,13 +165,18 @@ describe('scripted upgrades and learning', () => {
   ])('%s', async (_name, play, answer, steps, version) => {
     const dn = `SDFW${Math.floor(Math.random() * 1e6)}`;
     await control('', { deviceNumber: dn });
-    expect((await put(`/${dn}/firmware`, { ...play, stepMs: 20 })).status).toBe(200);
-    const reply = await app.post(`/app/deviceState/upgrade/${dn}`, { deviceName: dn });
-    if (answer) expect(reply.data).toEqual(answer);
-    else expect(reply.success).toBe(false);
-    await new Promise((r) => setTimeout(r, 200));
-    expect(progressOf(dn)).toEqual(steps);
-    expect(simDevices(rig).devices.get(dn)!.record.version).toBe(version);
+    const progress = await hearSteps(dn);
+    try {
+      expect((await put(`/${dn}/firmware`, { ...play, stepMs: 20 })).status).toBe(200);
+      const reply = await app.post(`/app/deviceState/upgrade/${dn}`, { deviceName: dn });
+      if (answer) expect(reply.data).toEqual(answer);
+      else expect(reply.success).toBe(false);
+      await progress.heard(steps.length);
+      expect(progress.steps).toEqual(steps);
+      expect(simDevices(rig).devices.get(dn)!.record.version).toBe(version);
+    } finally {
+      await progress.stop();
+    }
   });
 
   test.each([
@@ -147,16 +186,26 @@ describe('scripted upgrades and learning', () => {
     const dn = `SDIR${result}`;
     await control('', { deviceNumber: dn });
     expect((await put(`/${dn}/infrared`, { afterMs: 150, result })).status).toBe(200);
-    await listener.publishAsync(
-      `/cell/qov/${dn}/service/ir_study/invoke`,
-      JSON.stringify({ id: '77', params: { success: 1 } }),
-    );
+    const device = simDevices(rig).devices.get(dn)!;
     const answers = () => heard.filter((h) => h.topic === `/sys/qov/${dn}/service/ir_study/invoke_reply`);
-    await new Promise((r) => setTimeout(r, 60));
-    expect(answers()).toHaveLength(0);
-    await vi.waitFor(() => expect(answers()).toHaveLength(1));
+    // The learning time is the device's timer: the test holds the clock, the messages still flow.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await listener.publishAsync(
+        `/cell/qov/${dn}/service/ir_study/invoke`,
+        JSON.stringify({ id: '77', params: { success: 1 } }),
+      );
+      while (device.received.length === 0) await ioTurn();
+      await vi.advanceTimersByTimeAsync(149);
+      expect(answers()).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      while (answers().length === 0) await ioTurn();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(answers()).toHaveLength(1);
     expect(answers()[0].message).toMatchObject({ id: '77', ...reply });
-    expect(simDevices(rig).devices.get(dn)!.record.infraredLearn).toBe(learnt);
+    expect(device.record.infraredLearn).toBe(learnt);
   });
 
   test('a voice message is fetched from the rig’s storage and played; one it cannot fetch fails', async () => {

@@ -20,12 +20,17 @@ export class Device {
     return this.request.http(this.paths.getDeviceList, 'GET');
   }
 
-  /** The record id travels twice: in the path and as the query parameter "id". */
-  getDeviceDetail(map: { id: string }): Promise<HttpReply> {
+  /**
+   * The record id travels twice: in the path and as the query parameter "id".
+   * A quiet read, one the user did not ask for (a check behind an open
+   * dialog), shows no overlay and no toast for a refused reply.
+   */
+  getDeviceDetail(map: { id: string }, { quiet = false }: { quiet?: boolean } = {}): Promise<HttpReply> {
     debugLog(`data===============设备id============${JSON.stringify(map)}`);
     return this.request.http(`${this.paths.getDeviceDetail}${pathSegment(map.id)}`, 'GET', {
       data: map,
-      showLoad: true,
+      showLoad: !quiet,
+      needToastErr: !quiet,
     });
   }
 

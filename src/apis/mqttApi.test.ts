@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Store } from '../store';
 import type { MqttRequest } from '../store/mqtt';
-import { Xlog } from '../utils/xlog';
+import { resetReportLimit, Xlog } from '../utils/xlog';
 import * as api from './mqttApi';
 
 let requests: MqttRequest[];
@@ -10,6 +10,7 @@ const ok = () => {};
 
 beforeEach(() => {
   Store.reset();
+  resetReportLimit();
   requests = [];
   vi.spyOn(Store.mqtt, 'mqttToReturn').mockImplementation(async (request) => {
     requests.push(request);
@@ -114,6 +115,7 @@ describe('callbacks', () => {
     expect(requests).toEqual([]);
     expect(onError).toHaveBeenCalledTimes(2);
     expect(onError).toHaveBeenCalledWith(api.BAD_DEVICE_NUMBER);
-    expect(report).toHaveBeenCalledTimes(3);
+    // One record: the two more of its kind within the minute are only counted.
+    expect(report).toHaveBeenCalledTimes(1);
   });
 });

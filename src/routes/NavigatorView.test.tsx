@@ -1,6 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { type ReactNode, StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isKnownRoute, preloadRoute } from './config';
+import { type ModalOptions, showModal } from './dialog';
+import { showLoading } from './loading';
 import { NavigatorView } from './NavigatorView';
 import { navigator } from './navigator';
 import { PageContext, usePageArgs } from './pageContext';
@@ -79,6 +82,95 @@ describe('NavigatorView', () => {
       (e) => e.style.visibility,
     );
     expect(visibility).toEqual(['hidden', 'hidden', '', '']);
+  });
+});
+
+describe('only the top entry is reachable', () => {
+  const drawStrict = () =>
+    render(
+      <StrictMode>
+        <NavigatorView />
+      </StrictMode>,
+    );
+  const inert = () =>
+    [...document.querySelectorAll<HTMLElement>('.nav-layer:not(.nav-leaving)')].map(
+      (e) =>
+        `${e.dataset.route ?? e.className.replace('nav-layer nav-', '')}${e.hasAttribute('inert') ? ' inert' : ''}`,
+    );
+  const sheet = (content: ReactNode) => {
+    act(() => {
+      navigator.push({ kind: 'sheet', builder: () => content });
+    });
+  };
+
+  test('every layer under the top one is inert: pages under a page, and everything under an overlay', async () => {
+    drawStrict();
+    await act(async () => {
+      void navigator.pushNamed('Register');
+    });
+    expect(inert()).toEqual(['Login inert', 'Register']);
+    act(() => {
+      showModal({ title: '提示' });
+      showLoading();
+    });
+    expect(inert()).toEqual(['Login inert', 'Register inert', 'dialog inert', 'loading']);
+    act(() => {
+      navigator.pop();
+      navigator.pop();
+    });
+    expect(inert()).toEqual(['Login inert', 'Register']);
+  });
+
+  test('a dialog takes the focus as it opens and hands it back to the control that opened it as it closes', async () => {
+    drawStrict();
+    const open = () => showModal({ title: '提示', text: '是否确认退出登录？' });
+    sheet(
+      <div role="dialog" aria-label="选项">
+        <button type="button" onClick={open}>
+          退出登录
+        </button>
+      </div>,
+    );
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: '选项' }));
+    const opener = screen.getByText('退出登录');
+    opener.focus();
+    fireEvent.click(opener);
+    expect(document.activeElement).toBe(screen.getByRole('dialog', { name: '提示' }));
+    await act(() => navigator.handleBack());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  test('a field that focuses itself as its dialog opens keeps the focus', () => {
+    drawStrict();
+    sheet(
+      <div role="dialog" aria-label="Wi-Fi密码">
+        <input aria-label="密码" autoFocus />
+      </div>,
+    );
+    expect(document.activeElement).toBe(screen.getByLabelText('密码'));
+  });
+
+  test.each<[string, ModalOptions, string]>([
+    ['its title', { title: '提示', text: '是否确认退出登录？' }, '提示'],
+    ['its text', { text: '是否确认退出登录？' }, '是否确认退出登录？'],
+    [
+      'the first line of its content',
+      {
+        contant: (
+          <div>
+            <div>用户隐私政策</div>
+            <div>欢迎使用Sedora！</div>
+          </div>
+        ),
+      },
+      '用户隐私政策',
+    ],
+  ])('a dialog is named by %s', (_, options, name) => {
+    drawStrict();
+    act(() => {
+      showModal(options);
+    });
+    expect(screen.getByRole('dialog', { name })).toBeTruthy();
   });
 });
 

@@ -2,6 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from '../store/useStore';
 import { XlogBoundary } from '../utils/xlogBoundary';
 import { pageComponent } from './config';
+import { focusLayer, restoreFocus } from './layerFocus';
 import { type NavEntry, navigator } from './navigator';
 import { overlayContent } from './overlayContent';
 import { PageContext } from './pageContext';
@@ -27,11 +28,13 @@ function Page({ entry }: { entry: NavEntry }) {
 interface LayerProps {
   entry: NavEntry;
   hidden: boolean;
+  /** Under the top entry: out of the accessibility tree, no focus, no taps. */
+  covered: boolean;
   /** Hands the layer's element over, so that its look can be kept when it leaves. */
   mount: (key: number, element: HTMLDivElement | null) => void;
 }
 
-function Layer({ entry, hidden, mount }: LayerProps) {
+function Layer({ entry, hidden, covered, mount }: LayerProps) {
   const className = `nav-layer nav-${entry.kind}`;
   const ref = (element: HTMLDivElement | null) => mount(entry.key, element);
   if (entry.kind === 'page') {
@@ -41,6 +44,8 @@ function Layer({ entry, hidden, mount }: LayerProps) {
         className={className}
         style={hidden ? { visibility: 'hidden' } : undefined}
         data-route={entry.route}
+        inert={covered}
+        tabIndex={-1}
       >
         <Page entry={entry} />
       </div>
@@ -54,6 +59,7 @@ function Layer({ entry, hidden, mount }: LayerProps) {
       ref={ref}
       className={className}
       style={{ background: entry.barrierColor ?? 'rgba(0,0,0,0.54)' }}
+      inert={covered}
       onClick={(e) => {
         if (e.target === e.currentTarget) onBarrier();
       }}
@@ -61,6 +67,26 @@ function Layer({ entry, hidden, mount }: LayerProps) {
       <XlogBoundary>{overlayContent(entry)}</XlogBoundary>
     </div>
   );
+}
+
+/**
+ * A new top entry takes the focus; when the entries above one close, the
+ * focus goes back to where it was as the first of them opened. The first
+ * drawing leaves the focus alone.
+ */
+function moveFocus(
+  before: NavEntry[],
+  now: NavEntry[],
+  elements: Map<number, HTMLElement>,
+  openers: Map<number, Element | null>,
+): void {
+  const top = now[now.length - 1];
+  if (!top || before.length === 0 || before[before.length - 1] === top) return;
+  const layer = elements.get(top.key);
+  if (!layer) return;
+  const index = before.indexOf(top);
+  if (index < 0) focusLayer(layer, top.kind);
+  else restoreFocus(layer, top.kind, openers.get(before[index + 1].key));
 }
 
 /** A leaving layer: the still of its last look, fading out. */
@@ -95,6 +121,8 @@ export function NavigatorView() {
     if (element) elements.current.set(key, element);
     else elements.current.delete(key);
   }).current;
+  // Who had the focus as each entry opened, read before the layers under it turn inert.
+  const openers = useRef(new Map<number, Element | null>());
   useEffect(() => {
     let before = navigator.stack;
     const onChange = () => {
@@ -103,6 +131,9 @@ export function NavigatorView() {
         if (now.includes(entry) || entry.kind === 'loading') continue;
         const element = elements.current.get(entry.key);
         if (element && !stills.current.has(entry.key)) stills.current.set(entry.key, takeStill(element));
+      }
+      for (const entry of now) {
+        if (!before.includes(entry)) openers.current.set(entry.key, document.activeElement);
       }
       before = now;
     };
@@ -113,8 +144,11 @@ export function NavigatorView() {
   // Each removal ends its own fade; a stack change during the fade must not cancel it.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
-    const gone = previous.current.filter((e) => !nav.stack.includes(e) && stills.current.has(e.key));
+    const before = previous.current;
     previous.current = nav.stack;
+    moveFocus(before, nav.stack, elements.current, openers.current);
+    for (const entry of before) if (!nav.stack.includes(entry)) openers.current.delete(entry.key);
+    const gone = before.filter((e) => !nav.stack.includes(e) && stills.current.has(e.key));
     if (gone.length === 0) return;
     setLeaving((l) => [...l, ...gone]);
     const timer = setTimeout(() => {
@@ -137,12 +171,13 @@ export function NavigatorView() {
   const belowTop = pages[pages.length - 2];
   return (
     <div className="nav-root">
-      {nav.stack.map((entry) => (
+      {nav.stack.map((entry, index) => (
         <Layer
           key={entry.key}
           entry={entry}
           mount={mount}
           hidden={entry.kind === 'page' && entry !== topPage && entry !== belowTop}
+          covered={index < nav.stack.length - 1}
         />
       ))}
       {leaving.map((entry) => {

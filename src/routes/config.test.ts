@@ -50,6 +50,11 @@ const expected: Array<[string, boolean]> = [
   ['PhotoPreview', true],
 ];
 
+// Loading the code of every page is the whole of the load check below, and on a busy
+// machine it can take longer than one test is given: the pages load while this file is
+// collected, as its own imports do, and each page's outcome is its own test.
+const loads = await Promise.allSettled(routeTable.map(([, , load]) => load()));
+
 describe('the route table', () => {
   test('holds the 45 names in order, 20 of them keeping their argument value', () => {
     expect(routeTable.map(([name, takesArgs]) => [name, takesArgs])).toEqual(expected);
@@ -69,9 +74,9 @@ describe('the route table', () => {
     },
   );
 
-  test('every page loads', async () => {
-    const loaded = await Promise.all(routeTable.map(([, , load]) => load()));
-    for (const module of loaded) expect(typeof module.default).toBe('function');
+  test.each(routeTable.map(([name], i) => [name, loads[i]] as const))('page %s loads', (_name, outcome) => {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    expect(typeof outcome.value.default).toBe('function');
   });
 });
 

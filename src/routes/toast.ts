@@ -24,9 +24,20 @@ export const toastLayer = new ToastLayer();
 let nextKey = 1;
 
 /**
+ * The toasts to draw: at each position only the newest one showing, so its
+ * text covers the older ones there instead of their edges peeking out around
+ * it. An older one comes back if it outlives the newer (a delayed newer one).
+ */
+export function shownToasts(entries: readonly ToastEntry[]): ToastEntry[] {
+  const newest = new Map<GravityPosition, ToastEntry>();
+  for (const entry of entries) if (entry.visible) newest.set(entry.gravity, entry);
+  return entries.filter((entry) => newest.get(entry.gravity) === entry);
+}
+
+/**
  * Short texts on a dark card above every page and dialog. Toasts are neither
  * queued nor merged: each call shows its own card and each leaves 1.5 s after
- * its own call. Stores and services call it as well as screens, so it holds
+ * its own call; a newer card at the same position hides the older ones. Stores and services call it as well as screens, so it holds
  * the toasts as data only.
  */
 export class Toast {

@@ -12,13 +12,16 @@ import { Store } from './index';
 const server = vi.hoisted(() => ({
   list: { success: true, data: [] as unknown } as { success: boolean; data: unknown },
   asked: 0,
+  /** While set, the device list is answered only once it resolves. */
+  gate: null as Promise<void> | null,
 }));
 
 vi.mock('../apis/device', () => ({
   Device: class {
-    getDeviceList() {
+    async getDeviceList() {
       server.asked++;
-      return Promise.resolve({ data: structuredClone(server.list) });
+      await server.gate;
+      return { data: structuredClone(server.list) };
     }
   },
 }));
@@ -125,6 +128,7 @@ describe('device link against a broker', () => {
   afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    server.gate = null;
     setChildListReload(null);
     Store.reset();
     await Promise.all([...devices.values()].map((d) => d.stop()));
@@ -247,7 +251,7 @@ describe('device link against a broker', () => {
       outcomes: {
         answer: { toasts: ['设置成功'], calls: [], patch: { tvStatus: 4 } },
         refuse: { toasts: ['开关电视失败，请重试'], calls: [], patch: { tvStatus: 1 } },
-        silent: { toasts: [], calls: [], patch: { tvStatus: 1 } },
+        silent: { toasts: ['开关电视失败，请重试'], calls: [], patch: { tvStatus: 1 } },
       },
     },
     {
@@ -297,6 +301,15 @@ describe('device link against a broker', () => {
       expect(analytics).toHaveBeenCalledTimes(outcome === 'answer' ? 1 : 0);
       if (outcome === 'answer') expect(analytics).toHaveBeenCalledWith('A1', 4, undefined);
     }
+  });
+
+  test('a TV switch with the broker away says it failed and sends nothing', async () => {
+    Store.mqtt.disconnect();
+    await Store.deviceData.setTvOnOrOff({ tvState: 2 }, 'A1');
+    expect(overlays()).toHaveLength(0);
+    expect(toasts()).toEqual(['开关电视失败，请重试']);
+    expect(listed('A1')?.tvStatus).toBe(1);
+    expect(devices.get('A1')!.received).toHaveLength(0);
   });
 
   test.each(commands)('$name for an offline device toasts and sends nothing', async (command) => {
@@ -365,6 +378,28 @@ describe('device link against a broker', () => {
       expect(listed('A1')).toBeDefined();
       expect(toasts()).toEqual([]);
       expect(Store.mqtt.topicListeners.get('/sys/qov/A1/event/devicelock_state/post')).not.toBeNull();
+    });
+
+    test('a flood of unbind messages nobody here asked for costs two requests for the device list, not one each', async () => {
+      vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
+      server.list = { success: true, data: [...devices.values()].map((d) => ({ ...d.record })) };
+      let release = () => {};
+      server.gate = new Promise<void>((r) => (release = r));
+      let heard = 0;
+      Store.mqtt.client!.on('message', (topic) => {
+        if (topic.endsWith('/service/device_unbind/invoke')) heard++;
+      });
+      const asked = server.asked;
+      for (let i = 0; i < 100; i++) await devices.get('A1')!.publish('/service/device_unbind/invoke', '{}');
+      await vi.waitFor(() => expect(heard).toBe(100));
+      expect(server.asked).toBe(asked + 1);
+      server.gate = null;
+      release();
+      await vi.waitFor(() => expect(server.asked).toBe(asked + 2));
+      await settled();
+      expect(server.asked).toBe(asked + 2);
+      expect(listed('A1')).toBeDefined();
+      expect(toasts()).toEqual([]);
     });
 
     test('the answer closes only its own overlay, not one opened above it', async () => {

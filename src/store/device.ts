@@ -14,6 +14,7 @@ import {
 import { hideLoadingEntry, showLoading } from '../routes/loading';
 import type { NavEntry } from '../routes/navigator';
 import { Toast } from '../routes/toast';
+import { coalesced } from '../utils/coalesce';
 import { debugLog } from '../utils/debugLog';
 import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
@@ -123,6 +124,8 @@ export class DeviceData extends ChangeNotifier {
 
   /** Unbindings waiting for the device's answer, by device number. */
   private unbinding = new Map<string, PendingUnbind>();
+  /** The server's device list for checking unbind answers: one request in flight, one waiting, for any number of answers. */
+  private serverList = coalesced(() => new Device().getDeviceList());
 
   async getDeviceList({ showLoad = true }: { showLoad?: boolean } = {}): Promise<boolean> {
     const entry = showLoad ? showLoading({ noticeText: REQUESTING }) : null;
@@ -295,7 +298,7 @@ export class DeviceData extends ChangeNotifier {
 
   /** Whether the server's device list still has the device; null when the list could not be had. */
   private async serverStillLists(deviceNumber: string): Promise<boolean | null> {
-    const reply = await new Device().getDeviceList();
+    const reply = await this.serverList();
     const data = reply.data;
     if (data?.success !== true) return null;
     if (data.data === null || data.data === undefined) return false;
@@ -357,7 +360,11 @@ export class DeviceData extends ChangeNotifier {
     );
   }
 
-  /** {"tvState": 1 on or 4 off by infrared, 2 cut or 3 restore power}. */
+  /**
+   * {"tvState": 1 on or 4 off by infrared, 2 cut or 3 restore power}. Whatever
+   * keeps the switch from happening, a refusal, no reply within 10 s or no
+   * broker, the parent is told, since the television itself may be out of sight.
+   */
   async setTvOnOrOff(payload: { tvState: number }, deviceNumber: string): Promise<void> {
     const entry = this.begin(deviceNumber, REQUESTING);
     if (!entry) return;
@@ -378,7 +385,10 @@ export class DeviceData extends ChangeNotifier {
         }
         hideLoadingEntry(entry);
       },
-      () => hideLoadingEntry(entry),
+      () => {
+        hideLoadingEntry(entry);
+        Toast.show(TV_FAILED_TEXT);
+      },
     );
   }
 

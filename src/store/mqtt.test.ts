@@ -3,7 +3,9 @@ import { createServer, type Socket } from 'node:net';
 import type { MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { peerClient, startTestBroker, type TestBroker } from '../../test';
-import { Xlog } from '../utils/xlog';
+import { appSlot } from '../platform/app';
+import { fakeApp } from '../platform/app/fake';
+import { resetReportLimit, Xlog } from '../utils/xlog';
 import { Store } from './index';
 import { brokerAddress, decodeMessage, Mqtt, type MqttReply, toMqttReply } from './mqtt';
 
@@ -93,6 +95,7 @@ describe('session against a broker', () => {
   });
 
   beforeEach(async () => {
+    resetReportLimit();
     peer = await peerClient(broker.url);
     mqtt = new Mqtt();
     mqtt.reconnectPeriod = 200;
@@ -100,8 +103,11 @@ describe('session against a broker', () => {
   afterEach(async () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    appSlot.reset();
     mqtt.dispose();
     await peer.endAsync(true);
+    // A test that took the broker down leaves it up for the next one.
+    await broker.up();
   });
 
   async function connected(onConnected: () => void = () => {}): Promise<void> {
@@ -171,22 +177,159 @@ describe('session against a broker', () => {
     expect(onConnected).toHaveBeenCalledTimes(1);
   });
 
-  test('a first connection that fails rejects and is not retried', async () => {
-    const attempts: Socket[] = [];
-    const refusing = createServer((socket) => {
-      attempts.push(socket);
-      socket.destroy();
+  /** A listener on this machine that answers every connection with `answer`, counting them. */
+  async function fakeBroker(answer: (socket: Socket) => void) {
+    const sockets: Socket[] = [];
+    const server = createServer((socket) => {
+      sockets.push(socket);
+      socket.on('error', () => {});
+      answer(socket);
     });
-    await new Promise<void>((r) => refusing.listen(0, '127.0.0.1', () => r()));
-    const port = (refusing.address() as { port: number }).port;
-    mqtt.init(`mqtt://127.0.0.1:${port}`, sessionId);
-    await expect(mqtt.toConnect(() => {}, sessionId, '1')).rejects.toThrow();
-    // Several reconnect periods pass without a second attempt.
-    await new Promise((r) => setTimeout(r, 4 * mqtt.reconnectPeriod));
-    expect(attempts).toHaveLength(1);
-    expect(mqtt.connectStatus).toBe(false);
-    expect(mqtt.isCompleteConnect).toBe(false);
-    await new Promise<void>((r) => refusing.close(() => r()));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+    const url = `mqtt://127.0.0.1:${(server.address() as { port: number }).port}`;
+    return {
+      url,
+      sockets,
+      close: () =>
+        new Promise<void>((r) => {
+          for (const socket of sockets) socket.destroy();
+          server.close(() => r());
+        }),
+    };
+  }
+
+  test('a first connection that fails is retried like a lost one: each wait longer, at once when the app resumes, until the broker is there', async () => {
+    const app = fakeApp();
+    appSlot.set(app);
+    vi.spyOn(mqtt, '_random').mockReturnValue(0);
+    await broker.down();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    mqtt.init(broker.url, sessionId);
+    const client = (await mqtt.whenClient())!;
+    let reconnects = 0;
+    client.on('reconnect', () => reconnects++);
+    const closed = () => new Promise<void>((r) => client.once('close', () => r()));
+    const onConnected = vi.fn();
+    const onWaiting = vi.fn();
+    let firstClose = closed();
+    const connecting = mqtt.toConnect(onConnected, sessionId, '1', onWaiting);
+    await firstClose;
+    expect(onWaiting).toHaveBeenCalledOnce();
+
+    // reconnectPeriod is 200 here: 200, 400 and 800 ms with no jitter.
+    for (const wait of [200, 400, 800]) {
+      firstClose = closed();
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(reconnects).toBe([200, 400, 800].indexOf(wait));
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reconnects).toBe([200, 400, 800].indexOf(wait) + 1);
+      await firstClose;
+    }
+    // The next wait would be 1600 ms: the app comes back and the client tries at once.
+    firstClose = closed();
+    app.setState('paused');
+    expect(reconnects).toBe(3);
+    app.setState('resumed');
+    expect(reconnects).toBe(4);
+    await firstClose;
+
+    await broker.up();
+    await vi.advanceTimersByTimeAsync(3200);
+    await connecting;
+    expect(reconnects).toBe(5);
+    expect(onWaiting).toHaveBeenCalledOnce();
+    expect(onConnected).toHaveBeenCalledOnce();
+    expect([mqtt.connectStatus, mqtt.isCompleteConnect]).toEqual([true, true]);
+
+    // Connected, the count starts afresh: a connection lost now is first retried after 200 ms again.
+    firstClose = closed();
+    await broker.down();
+    await firstClose;
+    await vi.advanceTimersByTimeAsync(199);
+    expect(reconnects).toBe(5);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reconnects).toBe(6);
+  });
+
+  test('a broker that refuses the login is not asked again by the client: the first connection rejects and its client is ended', async () => {
+    // CONNACK with return code 4, "bad user name or password".
+    const refusing = await fakeBroker((socket) =>
+      socket.once('data', () => socket.write(Buffer.from([0x20, 2, 0, 4]))),
+    );
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      mqtt.init(refusing.url, sessionId);
+      const client = (await mqtt.whenClient())!;
+      let reconnects = 0;
+      client.on('reconnect', () => reconnects++);
+      const onWaiting = vi.fn();
+      await expect(mqtt.toConnect(() => {}, sessionId, '1', onWaiting)).rejects.toThrow(/refused/i);
+      expect(mqtt.client).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([reconnects, refusing.sockets.length, onWaiting.mock.calls.length]).toEqual([0, 1, 0]);
+      expect([mqtt.connectStatus, mqtt.isCompleteConnect]).toEqual([false, false]);
+    } finally {
+      await refusing.close();
+    }
+  });
+
+  test('a lost connection whose login the broker then refuses is not retried on a timer, only once at each comeback', async () => {
+    const app = fakeApp();
+    appSlot.set(app);
+    // CONNACK: accepted the first time, then "not authorized", as for a session that has ended.
+    const broker2 = await fakeBroker((socket) =>
+      socket.once('data', () =>
+        socket.write(Buffer.from([0x20, 2, 0, broker2.sockets.length === 1 ? 0 : 5])),
+      ),
+    );
+    try {
+      mqtt.init(broker2.url, sessionId);
+      await mqtt.toConnect(() => {}, sessionId, '1');
+      const client = mqtt.client!;
+      let reconnects = 0;
+      client.on('reconnect', () => reconnects++);
+      /** The next attempt is refused and its connection closed. */
+      const refusal = () =>
+        new Promise<void>((r) => client.once('error', () => client.once('close', () => r())));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const lost = new Promise<void>((r) => client.once('close', () => r()));
+      let refused = refusal();
+      broker2.sockets[0].destroy();
+      await lost;
+      await vi.advanceTimersByTimeAsync(mqtt.reconnectPeriod);
+      await refused;
+      // Well past the longest wait of a retry.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([reconnects, broker2.sockets.length]).toEqual([1, 2]);
+      refused = refusal();
+      app.setState('resumed');
+      await refused;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([reconnects, broker2.sockets.length]).toEqual([2, 3]);
+      expect(mqtt.connectStatus).toBe(false);
+    } finally {
+      await broker2.close();
+    }
+  });
+
+  test('a logout while the first connection waits for its next try rejects it and ends the retries', async () => {
+    const silent = await fakeBroker((socket) => socket.destroy());
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      mqtt.init(silent.url, sessionId);
+      const client = (await mqtt.whenClient())!;
+      let reconnects = 0;
+      client.on('reconnect', () => reconnects++);
+      const onWaiting = vi.fn();
+      const connecting = mqtt.toConnect(() => {}, sessionId, '1', onWaiting);
+      await vi.waitFor(() => expect(onWaiting).toHaveBeenCalled());
+      mqtt.disconnect();
+      await expect(connecting).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect([reconnects, silent.sockets.length]).toEqual([0, 1]);
+    } finally {
+      await silent.close();
+    }
   });
 
   test.each([
@@ -339,7 +482,7 @@ describe('session against a broker', () => {
     expect(subscribes).toEqual(['/sys/qov/A1/online']);
   });
 
-  test('a message that is not a JSON object is reported, and the listener stays', async () => {
+  test('a message that is not a JSON object is reported, one record per topic and minute, and the listener stays', async () => {
     await connected();
     const report = vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
     const callback = vi.fn();
@@ -350,7 +493,7 @@ describe('session against a broker', () => {
     await peer.publishAsync('/sys/qov/A1/offline', '{"params":{}}', { qos: 1 });
     await vi.waitFor(() => expect(callback).toHaveBeenCalledTimes(1));
     expect(callback).toHaveBeenCalledWith({ success: true, result: {}, id: null });
-    expect(report).toHaveBeenCalledTimes(4);
+    expect(report).toHaveBeenCalledTimes(1);
     // The report names the topic, never the text that came.
     for (const [error] of report.mock.calls) expect(String(error)).not.toMatch(/not json/);
   });

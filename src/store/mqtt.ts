@@ -1,4 +1,6 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
+import { backoffDelay, RETRY_BACKOFF } from '../utils/backoff';
+import { onComeback } from '../utils/comeback';
 import { debugLog } from '../utils/debugLog';
 import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
@@ -37,7 +39,16 @@ export const TIMED_OUT = '响应超时';
 
 const BROKER_PORT = 1883;
 const DEFAULT_KEEP_ALIVE_S = 60;
-const RECONNECT_PERIOD_MS = 1000;
+const RECONNECT_PERIOD_MS = RETRY_BACKOFF.firstMs;
+
+/** The return codes of an MQTT 3.1 broker that answered and refused the login. */
+const REFUSED_LOGIN = [1, 2, 3, 4, 5];
+
+/** The broker answered the connection and refused it: not a broker out of reach. */
+function isRefusal(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' && REFUSED_LOGIN.includes(code);
+}
 
 type SubscriptionStatus = 'pending' | 'active';
 
@@ -197,8 +208,13 @@ export class Mqtt extends ChangeNotifier {
   topicListeners = new Map<string, TopicListener | null>();
   /** Seconds between pings, so that a silently dead link is noticed; 0 sends none. */
   keepAlive = keepAliveSetting();
-  /** Pace of the automatic reconnection once a connection has been made. */
+  /**
+   * The longest wait before the first retry of a failed or lost connection;
+   * each later retry may wait twice as long as the one before, up to
+   * `reconnectCap`, less a random share (see `backoffDelay`).
+   */
   reconnectPeriod = RECONNECT_PERIOD_MS;
+  reconnectCap = RETRY_BACKOFF.capMs;
 
   /** The client being made by the latest `init`, until `disconnect` or the next `init`. */
   private clientMade: Promise<MqttClient | undefined> | null = null;
@@ -208,6 +224,13 @@ export class Mqtt extends ChangeNotifier {
   /** Per client: topics whose subscription was sent (pending) or granted (active). */
   private subscriptions = new Map<string, SubscriptionStatus>();
   private reconnecting = false;
+  /** Attempts that failed since the client last connected, or was made. */
+  private failedAttempts = 0;
+  /** The client waits for its next attempt, which the page coming online or the app resuming brings forward. */
+  private retryPending = false;
+  private stopComeback: (() => void) | null = null;
+  /** Callers still waiting for the first connection of the client, told when it is ended. */
+  private abandoned = new Set<() => void>();
 
   /**
    * Makes a new client for the broker, without connecting. An earlier client
@@ -223,8 +246,11 @@ export class Mqtt extends ChangeNotifier {
       protocolVersion: 3,
       clean: true,
       keepalive: this.keepAlive,
-      // The first connection is not retried; reconnection starts once one succeeded.
-      reconnectPeriod: 0,
+      // A first connection that fails is retried like a lost one; the client
+      // keeps subscriptions to restore only while this is above 0.
+      reconnectPeriod: this.retryDelay(),
+      // A broker that answered and refused the login is not asked again by the client.
+      reconnectOnConnackError: false,
       resubscribe: true,
       manualConnect: true,
       connectTimeout: 15_000,
@@ -232,6 +258,7 @@ export class Mqtt extends ChangeNotifier {
       timerVariant: typeof Worker === 'undefined' ? 'native' : 'auto',
     };
     const generation = this.generation;
+    this.stopComeback = onComeback(() => this.retryNow());
     const make = (lib: MqttLibrary): MqttClient | undefined => {
       // A later init or a disconnect while MQTT.js was loading has ended this one.
       if (generation !== this.generation) return undefined;
@@ -258,19 +285,30 @@ export class Mqtt extends ChangeNotifier {
     client.on(
       'connect',
       mine(() => {
-        // From now on a lost connection is retried, and subscriptions are restored with it.
-        client.options.reconnectPeriod = this.reconnectPeriod;
+        // A connection lost from now on is first retried quickly again.
+        this.failedAttempts = 0;
+        this.retryPending = false;
+        client.options.reconnectPeriod = this.retryDelay();
         if (this.reconnecting) this._onAutoReconnected();
         this._onConnected();
       }),
     );
     client.on(
       'close',
-      mine(() => this._onDisconnected()),
+      mine(() => {
+        // MQTT.js has planned its next attempt with the period set so far; the one after it waits longer.
+        this.failedAttempts++;
+        client.options.reconnectPeriod = this.retryDelay();
+        this.retryPending = true;
+        this._onDisconnected();
+      }),
     );
     client.on(
       'reconnect',
-      mine(() => this._onAutoReconnect()),
+      mine(() => {
+        this.retryPending = false;
+        this._onAutoReconnect();
+      }),
     );
     client.on(
       'message',
@@ -289,11 +327,40 @@ export class Mqtt extends ChangeNotifier {
     );
   }
 
+  /** The wait before the client's next attempt, growing with the attempts that failed. */
+  private retryDelay(): number {
+    return backoffDelay(this.failedAttempts, this._random(), {
+      firstMs: this.reconnectPeriod,
+      capMs: this.reconnectCap,
+    });
+  }
+
   /**
-   * Connects with the account's credentials, unless already connected. A
-   * failed attempt rejects with the client's error and is not retried.
+   * A client waiting for its next attempt tries at once: the page came back
+   * online or the app resumed. A client whose login the broker refused tries
+   * once more at such a moment too, never on a timer of its own.
    */
-  async toConnect(onConnected: () => void, password: string, username: string): Promise<void> {
+  retryNow(): void {
+    const client = this.client;
+    if (!client || client.connected || !this.retryPending) return;
+    this.retryPending = false;
+    log('立即重连');
+    client.reconnect();
+  }
+
+  /**
+   * Connects with the account's credentials, unless already connected, and
+   * resolves at the first connection. Attempts that fail are retried like a
+   * lost connection, with a growing wait (`onWaiting` is told at the first
+   * failure); it rejects when the broker refuses the login (the client is
+   * then ended) or when the client is ended first (`disconnect`, `init`).
+   */
+  async toConnect(
+    onConnected: () => void,
+    password: string,
+    username: string,
+    onWaiting?: () => void,
+  ): Promise<void> {
     this.credentials = { userUame: username, passWord: password };
     this.onConnected = onConnected;
     const client = await this.whenClient();
@@ -303,27 +370,36 @@ export class Mqtt extends ChangeNotifier {
     client.options.username = username;
     client.options.password = password;
     return new Promise<void>((resolve, reject) => {
-      let lastError: Error | null = null;
+      let told = false;
       const cleanup = () => {
         client.off('connect', onConnect);
         client.off('error', onError);
         client.off('close', onClose);
+        this.abandoned.delete(onAbandoned);
       };
       const onConnect = () => {
         cleanup();
         resolve();
       };
       const onError = (error: Error) => {
-        lastError = error;
+        if (!isRefusal(error)) return;
+        cleanup();
+        if (this.client === client) this.endClient();
+        reject(error);
       };
       const onClose = () => {
+        if (told) return;
+        told = true;
+        onWaiting?.();
+      };
+      const onAbandoned = () => {
         cleanup();
-        client.end(true);
-        reject(lastError ?? new Error('MQTT connection closed before it was accepted'));
+        reject(new Error('MQTT session ended before it connected'));
       };
       client.on('connect', onConnect);
       client.on('error', onError);
       client.on('close', onClose);
+      this.abandoned.add(onAbandoned);
       client.connect();
     });
   }
@@ -475,6 +551,11 @@ export class Mqtt extends ChangeNotifier {
     return Math.floor(Math.random() * max);
   }
 
+  /** The share of a retry's wait taken off, 0 to below 1. */
+  _random(): number {
+    return Math.random();
+  }
+
   private onMessage(topic: string, payload: Uint8Array): void {
     // Nothing from a message may escape into the client: it would stop reading the connection.
     try {
@@ -496,6 +577,13 @@ export class Mqtt extends ChangeNotifier {
   private endClient(): void {
     this.generation++;
     this.clientMade = null;
+    this.stopComeback?.();
+    this.stopComeback = null;
+    this.retryPending = false;
+    this.failedAttempts = 0;
+    const waiting = [...this.abandoned];
+    this.abandoned.clear();
+    for (const abandon of waiting) abandon();
     const client = this.client;
     if (!client) return;
     this.client = undefined;

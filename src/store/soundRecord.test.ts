@@ -3,6 +3,7 @@ import { audioSlot } from '../platform/audio';
 import { fakeAudioRecording } from '../platform/audio/fake';
 import { filesSlot } from '../platform/files';
 import { memoryFiles } from '../platform/files/memory';
+import { Xlog } from '../utils/xlog';
 import { durationText, SoundRecord } from './soundRecord';
 
 let audio: ReturnType<typeof fakeAudioRecording>;
@@ -20,6 +21,7 @@ beforeEach(() => {
   store.addListener(() => notified++);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   audioSlot.reset();
   filesSlot.reset();
 });
@@ -104,6 +106,30 @@ describe('SoundRecord', () => {
     expect(notified).toBe(2);
     await store.removeFile({ needNotice: false });
     expect(notified).toBe(2);
+  });
+
+  test.each([
+    ['set-up', 'setUpForMp3', (s: SoundRecord) => s.init(null, null)],
+    [
+      'release',
+      'release',
+      async (s: SoundRecord) => {
+        await s.init(null, null);
+        s.pluginDispose();
+      },
+    ],
+  ] as const)('a failed %s of the recorder reaches the error capture', async (_n, method, run) => {
+    const report = vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
+    const create = audio.create.bind(audio);
+    vi.spyOn(audio, 'create').mockImplementation(() => {
+      const recorder = create();
+      vi.spyOn(recorder, method).mockRejectedValue(new Error(`${method} refused by the platform`));
+      return recorder;
+    });
+    await run(store);
+    await flush();
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(String(report.mock.calls[0][0])).toContain(`${method} refused by the platform`);
   });
 
   test('a failed deletion is logged and the recording is forgotten anyway', async () => {

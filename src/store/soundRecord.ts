@@ -8,6 +8,7 @@ import {
 } from '../platform/audio';
 import type { PermissionAnswer } from '../platform/permissions';
 import { debugLog } from '../utils/debugLog';
+import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
 
 /** The latest recording: all three set together when it arrives, all three null otherwise. */
@@ -58,7 +59,8 @@ export class SoundRecord extends ChangeNotifier {
     if (this.recorder) return;
     const recorder = audioRecording().create();
     this.recorder = recorder;
-    void recorder.setUpForMp3().catch(() => {});
+    // Nobody waits for the set-up, but a recorder that could not be set up explains the records that fail after it.
+    void recorder.setUpForMp3().catch(reportError);
     // Events of a recorder that has since been released are not ours any more.
     this.recordSubscription = recorder.onRecord((event) => {
       if (this.recorder === recorder) void this.onRecord(event);
@@ -131,7 +133,7 @@ export class SoundRecord extends ChangeNotifier {
 
   pluginDispose(): void {
     if (this.recorder) {
-      void this.recorder.release().catch(() => {});
+      void this.recorder.release().catch(reportError);
       this.recorder = null;
     }
     this.recordSubscription?.cancel();

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEMO_LOGIN_FORM } from '../../test';
 import { analyticsSlot } from '../platform/analytics';
 import { fakeAnalytics } from '../platform/analytics/fake';
+import { appSlot } from '../platform/app';
+import { fakeApp } from '../platform/app/fake';
 import { httpTransportSlot, TransportError, type TransportRequest } from '../platform/http';
 import { fakeTransport, jsonReply } from '../platform/http/fake';
 import { preferencesSlot } from '../platform/preferences';
@@ -67,6 +69,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  appSlot.reset();
 });
 
 async function storeLogin(): Promise<void> {
@@ -199,7 +202,7 @@ describe('initUserInfo', () => {
     expect(analytics.calls.map((c) => c.kind)).toEqual(['init', 'signIn']);
     expect(analytics.calls[1]).toEqual({ kind: 'signIn', userId: '7' });
     expect(init).toHaveBeenCalledWith('mqtt://broker.test:1883', 'sess-1');
-    expect(connect).toHaveBeenCalledWith(expect.any(Function), 'sess-1', '7');
+    expect(connect).toHaveBeenCalledWith(expect.any(Function), 'sess-1', '7', expect.any(Function));
     await vi.waitFor(() => expect(onReady).toHaveBeenCalledOnce());
     expect(getDeviceList).toHaveBeenCalledWith({ showLoad: false });
   });
@@ -216,15 +219,147 @@ describe('initUserInfo', () => {
     expect(analytics.calls.filter((c) => c.kind === 'init')).toHaveLength(1);
   });
 
-  test('a failed user record starts neither push nor analytics nor the broker session', async () => {
+  /** Resolves once the account store says its restore waits for a next try. */
+  const restoreWaits = () =>
+    new Promise<void>((resolve) => {
+      const listener = () => {
+        if (!Store.userInfo.restoreWaiting) return;
+        Store.userInfo.removeListener(listener);
+        resolve();
+      };
+      Store.userInfo.addListener(listener);
+    });
+
+  const fail = {
+    record: () => {
+      routes['GET /app/user/7'] = refused('查询失败');
+    },
+    recordDropped: () => {
+      routes['GET /app/user/7'] = new TransportError('network', 'cut');
+    },
+    devices: () => {
+      getDeviceList.mockResolvedValueOnce(false);
+    },
+    broker: () => {
+      connect.mockRejectedValueOnce(new Error('Connection refused: Not authorized'));
+    },
+  };
+
+  test.each([
+    ['the user record is refused', 'record', 1, 1, 1],
+    ['the user record is dropped', 'recordDropped', 1, 1, 1],
+    ['the broker refuses the login', 'broker', 1, 2, 1],
+    ['the device list fails', 'devices', 0, 1, 2],
+  ] as const)(
+    'when %s the restore waits and tries again from that step, asking the cloud again only after a refused broker login',
+    async (_name, what, recordsAgain, connectsInAll, listingsInAll) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(Math, 'random').mockReturnValue(0);
+      await storeLogin();
+      fail[what]();
+      const onReady = vi.fn();
+      const waiting = restoreWaits();
+      const restored = Store.userInfo.initUserInfo(onReady);
+      await waiting;
+      expect(onReady).not.toHaveBeenCalled();
+      const records = () => sent().filter((p) => p === 'GET /app/user/7').length;
+      if (what === 'record' || what === 'recordDropped') {
+        expect([Store.common.pushClient, analytics.calls, init.mock.calls]).toEqual([null, [], []]);
+        routes['GET /app/user/7'] = ok(RECORD);
+      }
+      const recordsBefore = records();
+
+      // The first wait is at most 1 s.
+      await vi.advanceTimersByTimeAsync(999);
+      expect(onReady).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await restored;
+      expect(onReady).toHaveBeenCalledOnce();
+      expect(Store.userInfo.restoreWaiting).toBe(false);
+      expect(records() - recordsBefore).toBe(recordsAgain);
+      expect(connect).toHaveBeenCalledTimes(connectsInAll);
+      expect(getDeviceList).toHaveBeenCalledTimes(listingsInAll);
+      expect(analytics.calls.filter((c) => c.kind === 'signIn')).toHaveLength(1);
+    },
+  );
+
+  test('each failed try waits longer, up to the cap; the app resuming tries at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    const app = fakeApp();
+    appSlot.set(app);
     await storeLogin();
-    routes['GET /app/user/7'] = refused('用户不存在');
+    let tries = 0;
+    let answer: unknown = new TransportError('network', 'down');
+    let tried = () => {};
+    routes['GET /app/user/7'] = () => {
+      tries++;
+      tried();
+      return answer;
+    };
+    const nextTry = () => new Promise<void>((resolve) => (tried = resolve));
+    const onReady = vi.fn();
+    const waiting = restoreWaits();
+    const restored = Store.userInfo.initUserInfo(onReady);
+    await waiting;
+    expect(tries).toBe(1);
+    for (const wait of [1000, 2000, 4000, 8000, 16_000, 30_000, 30_000]) {
+      const before = tries;
+      const next = nextTry();
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(tries).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      await next;
+      expect(tries).toBe(before + 1);
+    }
+    answer = ok(RECORD);
+    app.setState('resumed');
+    await restored;
+    expect(tries).toBe(9);
+    expect(onReady).toHaveBeenCalledOnce();
+  });
+
+  test('a session that a 601 ended is not tried again, and its logout follows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await storeLogin();
+    routes['GET /app/user/7'] = { success: false, code: 601, message: '', data: null };
     const onReady = vi.fn();
     await Store.userInfo.initUserInfo(onReady);
-    expect(Store.common.pushClient).toBeNull();
-    expect(analytics.calls).toEqual([]);
-    expect(init).not.toHaveBeenCalled();
+    expect(Store.userInfo.restoreWaiting).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent().filter((p) => p === 'GET /app/user/7')).toHaveLength(1);
     expect(onReady).not.toHaveBeenCalled();
+    expect(init).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('Login'));
+  });
+
+  test('a broker that refuses the login of a session the cloud then says has ended is not asked again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    await storeLogin();
+    fail.broker();
+    const waiting = restoreWaits();
+    const restored = Store.userInfo.initUserInfo(() => {});
+    await waiting;
+    routes['GET /app/user/7'] = { success: false, code: 601, message: '', data: null };
+    await vi.advanceTimersByTimeAsync(1000);
+    await restored;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connect).toHaveBeenCalledOnce();
+    expect(sent().filter((p) => p === 'GET /app/user/7')).toHaveLength(2);
+  });
+
+  test('a logout ends a restore that waits for its next try', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await storeLogin();
+    routes['GET /app/user/7'] = refused();
+    const waiting = restoreWaits();
+    const restored = Store.userInfo.initUserInfo(() => {});
+    await waiting;
+    Store.userInfo.loginOut({ showLoad: false });
+    await restored;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sent().filter((p) => p === 'GET /app/user/7')).toHaveLength(1);
   });
 });
 

@@ -6,6 +6,8 @@ import { hideLoadingEntry, showLoading } from '../routes/loading';
 import { navigator } from '../routes/navigator';
 import { debugLog } from '../utils/debugLog';
 import { JPushMsg } from '../utils/JPush';
+import { Request } from '../utils/request';
+import { RetryLoop, type TryOutcome } from '../utils/retry';
 import { Umeng } from '../utils/umeng';
 import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
@@ -39,6 +41,16 @@ export const PUSH_ID_WAIT_MS = 5000;
 /** Preference keys that a logout removes besides the stored session. */
 const SESSION_PREFERENCE_KEYS = ['FIRST_OPEN', 'FIRST_IN'] as const;
 
+/** How far one restore has got, kept across its tries. */
+interface RestoreProgress {
+  /** The user record is loaded; a refused broker login clears it, so that the cloud is asked first again. */
+  recordLoaded: boolean;
+  /** Push and analytics have been started for the session. */
+  servicesStarted: boolean;
+  /** The broker connected but the device list has not been loaded since. */
+  listingOwed: boolean;
+}
+
 /**
  * The account: the user record, the login data and the account name being
  * typed, and the session's life cycle (login, restore, logout). The clearing
@@ -50,43 +62,115 @@ export class UserInfo extends ChangeNotifier {
   loginData: LoginData | null = null;
   /** The account name typed on the login screens; set to "" by a login, kept by logout. */
   account = '';
+  /**
+   * A session restore failed and waits to be tried again (its user record,
+   * device list or first broker connection did not come through); notifies
+   * when it changes.
+   */
+  restoreWaiting = false;
+
+  /** The restore that runs or waits for its next try. */
+  private restoring: RetryLoop | null = null;
 
   /** Callers waiting for the first registration id, each with its own time limit. */
   private idWaiters = new Map<() => void, ReturnType<typeof setTimeout>>();
 
-  /** Restores the stored session: user record, push, analytics and the broker session. */
+  /**
+   * Restores the stored session: user record, push, analytics, the broker
+   * session and the device list, then `onReady`; after every later
+   * reconnection of the broker the device list is loaded again and `onReady`
+   * runs again. A step that fails is tried again with a growing wait, at once
+   * when the network or the app comes back, until the restore gets through or
+   * the session is known to have ended (a 601, a logout). Resolves when the
+   * restore has ended.
+   */
   async initUserInfo(onReady: () => void): Promise<void> {
+    const progress: RestoreProgress = { recordLoaded: false, servicesStarted: false, listingOwed: false };
+    const loop = new RetryLoop(() => this.restoreStep(onReady, progress), {
+      onWait: () => this.setRestoreWaiting(true),
+    });
+    this.restoring = loop;
+    try {
+      await loop.finished;
+    } finally {
+      if (this.restoring === loop) this.restoring = null;
+      this.setRestoreWaiting(false);
+    }
+  }
+
+  /** A restore waiting for its next try goes at once. */
+  retryRestoreNow(): void {
+    this.restoring?.now();
+  }
+
+  private setRestoreWaiting(waiting: boolean): void {
+    if (this.restoreWaiting === waiting) return;
+    this.restoreWaiting = waiting;
+    this.notifyListeners();
+  }
+
+  private async restoreStep(onReady: () => void, progress: RestoreProgress): Promise<TryOutcome> {
     const login = await readLoginInfo();
-    if (!login) return;
+    if (!login) return 'done';
     const { sessionId, userId } = login;
+    // A 601 has ended the session: its logout follows, nothing is left to restore.
+    const failed = (): TryOutcome => (Request.endedSessions.has(sessionId) ? 'done' : 'again');
+    if (failed() === 'done') return 'done';
     // Only the user id is copied for the error log: the session id is the
     // login credential and stays in the secure storage.
     void prefs().setInt('userId', userId).catch(reportError);
 
-    if ((await this.getUserInfo(userId)) === false) return;
-    this.injectJpush();
-    const umeng = new Umeng();
-    await umeng.init();
-    umeng.userOnline(String(userId));
-
-    if (!Store.mqtt.isCompleteConnect) {
-      await this.connectMqtt(
-        async () => {
-          await Store.deviceData.getDeviceList({ showLoad: false });
-          onReady();
-        },
-        sessionId,
-        userId,
-      );
-    } else {
-      onReady();
+    if (!progress.recordLoaded) {
+      if ((await this.getUserInfo(userId)) === false) return failed();
+      progress.recordLoaded = true;
     }
+    if (!progress.servicesStarted) {
+      progress.servicesStarted = true;
+      this.injectJpush();
+      const umeng = new Umeng();
+      await umeng.init();
+      umeng.userOnline(String(userId));
+    }
+
+    const mqtt = Store.mqtt;
+    if (!mqtt.isCompleteConnect) {
+      let first = true;
+      const reconnected = async () => {
+        // The devices of the first connection are loaded by the restore just below.
+        if (first) {
+          first = false;
+          return;
+        }
+        await Store.deviceData.getDeviceList({ showLoad: false });
+        onReady();
+      };
+      try {
+        await this.connectMqtt(reconnected, sessionId, userId, () => this.setRestoreWaiting(true));
+      } catch (error) {
+        debugLog('MQTT连接失败:', error instanceof Error ? error.message : String(error));
+        // The broker refused the login: the next try first asks the cloud whether the session still holds.
+        progress.recordLoaded = false;
+        return failed();
+      }
+      progress.listingOwed = true;
+    }
+    if (progress.listingOwed) {
+      if (!(await Store.deviceData.getDeviceList({ showLoad: false }))) return failed();
+      progress.listingOwed = false;
+    }
+    onReady();
+    return 'done';
   }
 
+  /**
+   * Makes the broker session and resolves at its first connection, which its
+   * client retries like a lost one (`onWaiting` is told at the first failure).
+   */
   async connectMqtt(
     onConnected: () => void | Promise<void>,
     sessionId: string,
     userId: number,
+    onWaiting?: () => void,
   ): Promise<void> {
     const mqtt = Store.mqtt;
     if (mqtt.connectStatus) {
@@ -100,6 +184,7 @@ export class UserInfo extends ChangeNotifier {
       },
       sessionId,
       String(userId),
+      onWaiting,
     );
   }
 
@@ -223,6 +308,7 @@ export class UserInfo extends ChangeNotifier {
   }
 
   async removeLoginData(): Promise<void> {
+    this.restoring?.stop();
     // A broker session or a device list exists only once a screen made it;
     // one not made yet (a logout from the login screens) has nothing to end.
     const made = Store.created();
@@ -241,6 +327,7 @@ export class UserInfo extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.restoring?.stop();
     for (const timer of this.idWaiters.values()) clearTimeout(timer);
     this.idWaiters.clear();
     super.dispose();

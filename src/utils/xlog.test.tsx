@@ -5,7 +5,15 @@ import { fakeDeviceInfo } from '../platform/device/fake';
 import { Platform } from '../platform/platform';
 import { preferencesSlot } from '../platform/preferences';
 import { memoryPreferences } from '../platform/preferences/memory';
-import { buildRecord, contentText, reportError, Xlog } from './xlog';
+import {
+  buildRecord,
+  contentText,
+  REPORT_WINDOW_MS,
+  reportError,
+  reportKey,
+  resetReportLimit,
+  Xlog,
+} from './xlog';
 import { XlogBoundary } from './xlogBoundary';
 
 let fetchMock: ReturnType<typeof vi.fn>;
@@ -23,6 +31,8 @@ beforeEach(() => {
   Platform.os = 'android';
 });
 afterEach(() => {
+  vi.useRealTimers();
+  resetReportLimit();
   vi.unstubAllEnvs();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -194,5 +204,70 @@ describe('the capture', () => {
   test('reportError is fire-and-forget', async () => {
     expect(reportError(new Error('later'))).toBeUndefined();
     await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('the rate limit of records', () => {
+  /** The error an MQTT session reports for a bad message, raised in one place for every topic. */
+  const unreadable = (topic: string) => new Error(`Unreadable MQTT message on ${topic}: not a JSON object`);
+  const elsewhere = (topic: string) => new Error(`Unreadable MQTT message on ${topic}: not a JSON object`);
+  const quoting = (text: string) => new Error(`bad "${text}"`);
+  const contents = () => posted().map((r) => r.content as string);
+
+  test.each<[string, boolean, () => unknown, () => unknown]>([
+    ['the same error raised twice in one place', true, () => unreadable('/a'), () => unreadable('/a')],
+    ['the same kind on another topic', false, () => unreadable('/a'), () => unreadable('/b')],
+    ['the same text raised elsewhere', false, () => unreadable('/a'), () => elsewhere('/a')],
+    [
+      'another kind of error',
+      false,
+      () => unreadable('/a'),
+      () => new TypeError('Unreadable MQTT message on /a'),
+    ],
+    ['the same text without a stack', true, () => 'refused', () => 'refused'],
+    ['texts that differ only in what they quote', true, () => quoting('pw1'), () => quoting('pw2')],
+  ])('%s: one kind %s', (_name, same, one, other) => {
+    expect(reportKey(one()) === reportKey(other())).toBe(same);
+  });
+
+  test.each([
+    ['a V8 stack', 'Error: x\n    at onMessage (mqtt.ts:9:3)\n    at y', 'at onMessage (mqtt.ts:9:3)'],
+    [
+      'a WebKit stack',
+      'onMessage@http://app/mqtt.js:9:3\ny@http://app/a.js:1:1',
+      'onMessage@http://app/mqtt.js:9:3',
+    ],
+    ['a component stack', '\n    at Broken (Page.tsx:4:1)\n    at div', 'at Broken (Page.tsx:4:1)'],
+  ])('the source of %s is its first frame', (_name, stack, frame) => {
+    expect(reportKey('e', stack)).toBe(`e\n${frame}`);
+  });
+
+  test('a flood of one kind from one source makes one record at once and one with the count at the end of the window', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    for (let i = 0; i < 500; i++) reportError(unreadable('/sys/qov/A1/event/child_info/post'));
+    reportError(unreadable('/sys/qov/A2/event/child_info/post'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contents()).toHaveLength(2);
+    expect(contents()[0]).toMatch(/^\{exception: Error: Unreadable MQTT message on \/sys\/qov\/A1\/.*\}$/s);
+    expect(contents()[0]).not.toMatch(/dropped/);
+
+    await vi.advanceTimersByTimeAsync(REPORT_WINDOW_MS - 1);
+    expect(contents()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(contents()).toHaveLength(3);
+    expect(contents()[2]).toMatch(/A1\/.*, dropped: 499\}$/s);
+
+    // The summary opened a window of its own; one quiet window later a new record goes at once.
+    reportError(unreadable('/sys/qov/A1/event/child_info/post'));
+    await vi.advanceTimersByTimeAsync(REPORT_WINDOW_MS);
+    expect(contents()).toHaveLength(4);
+    expect(contents()[3]).toMatch(/dropped: 1\}$/);
+    await vi.advanceTimersByTimeAsync(REPORT_WINDOW_MS);
+    expect(contents()).toHaveLength(4);
+    reportError(unreadable('/sys/qov/A1/event/child_info/post'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(contents()).toHaveLength(5);
+    expect(contents()[4]).not.toMatch(/dropped/);
+    expect(JSON.stringify(posted())).not.toMatch(/secret-session|JSESSIONID/);
   });
 });

@@ -43,12 +43,39 @@ function stackOf(error: unknown, stack: string | null | undefined): string | nul
   return text ? withoutQuotedInput(text) : null;
 }
 
-/** The key-value text form of the report's content, without quotes. */
-export function contentText(error: unknown, stack?: string | null): string {
-  return `{exception: ${describe(error)}, stackTrace: ${stackOf(error, stack) ?? 'null'}}`;
+/**
+ * The key-value text form of the report's content, without quotes;
+ * `dropped`: how many more records of the same kind from the same source
+ * were held back since the last one sent (see `reportError`).
+ */
+export function contentText(error: unknown, stack?: string | null, dropped = 0): string {
+  const count = dropped > 0 ? `, dropped: ${dropped}` : '';
+  return `{exception: ${describe(error)}, stackTrace: ${stackOf(error, stack) ?? 'null'}${count}}`;
 }
 
-export async function buildRecord(error: unknown, stack?: string | null): Promise<ErrorLogRecord> {
+/** A line of a stack that names a place in the code (V8's "at …", WebKit's and Gecko's "fn@url:line:col"). */
+const FRAME = /^\s*at\s|@.*:\d+(?::\d+)?\)?$/;
+
+/**
+ * What the rate limit tells records apart by: the error's kind and text
+ * (quoted input left out, as in the record) and the place that raised it,
+ * the first frame of its stack.
+ */
+export function reportKey(error: unknown, stack?: string | null): string {
+  const text = stack ?? (error instanceof Error ? error.stack : undefined) ?? '';
+  const source =
+    text
+      .split('\n')
+      .find((line) => FRAME.test(line))
+      ?.trim() ?? '';
+  return `${describe(error)}\n${withoutQuotedInput(source)}`;
+}
+
+export async function buildRecord(
+  error: unknown,
+  stack?: string | null,
+  dropped = 0,
+): Promise<ErrorLogRecord> {
   const userId = await prefs()
     .getInt('userId')
     .catch(() => null);
@@ -66,7 +93,7 @@ export async function buildRecord(error: unknown, stack?: string | null): Promis
     version: '1.2.6',
     level: 'DEBUG',
     sessionId: null,
-    content: contentText(error, stack),
+    content: contentText(error, stack, dropped),
     system: ios ? 'iOS' : 'Android',
   };
 }
@@ -92,10 +119,10 @@ let installed = false;
  * collector. A report that cannot be sent is dropped and never reported again.
  */
 export const Xlog = {
-  /** Reports one error; never throws, and a failed post is dropped. */
-  async reportErrorAndLog(error: unknown, stack?: string | null): Promise<void> {
+  /** Sends one record of the error; never throws, and a failed post is dropped. */
+  async reportErrorAndLog(error: unknown, stack?: string | null, dropped = 0): Promise<void> {
     try {
-      const record = await buildRecord(error, stack);
+      const record = await buildRecord(error, stack, dropped);
       debugLog(`reportErrorAndLog : ${record.content}`);
       await post(record);
     } catch {
@@ -122,7 +149,52 @@ export const Xlog = {
   },
 };
 
-/** Shorthand for code that only wants an error on record. */
+/** After a record is sent, how long further records of its kind and source are held back. */
+export const REPORT_WINDOW_MS = 60_000;
+
+interface HeldBack {
+  dropped: number;
+  /** The latest of them, which the summary record describes. */
+  latest: { error: unknown; stack?: string | null } | null;
+}
+
+/** Kinds of record sent in their current window. */
+const windows = new Map<string, HeldBack>();
+
+function openWindow(key: string): void {
+  const held: HeldBack = { dropped: 0, latest: null };
+  windows.set(key, held);
+  setTimeout(() => closeWindow(key, held), REPORT_WINDOW_MS);
+}
+
+function closeWindow(key: string, held: HeldBack): void {
+  if (windows.get(key) !== held) return;
+  windows.delete(key);
+  if (!held.latest) return;
+  // One record stands for those held back, and starts the next window.
+  openWindow(key);
+  void Xlog.reportErrorAndLog(held.latest.error, held.latest.stack, held.dropped);
+}
+
+/**
+ * Puts an error on record, at most one record per kind and source (see
+ * `reportKey`) a minute: one bad device message repeated hundreds of times
+ * makes one record at once and, at the end of the minute, one more carrying
+ * the count of those held back.
+ */
 export function reportError(error: unknown, stack?: string | null): void {
+  const key = reportKey(error, stack);
+  const held = windows.get(key);
+  if (held) {
+    held.dropped++;
+    held.latest = { error, stack };
+    return;
+  }
+  openWindow(key);
   void Xlog.reportErrorAndLog(error, stack);
+}
+
+/** Forgets the windows of the rate limit. Tests only. */
+export function resetReportLimit(): void {
+  windows.clear();
 }

@@ -44,11 +44,18 @@ interface CropViewProps {
 }
 
 function CropView({ source, settings, onCancel, onDone }: CropViewProps) {
-  const [url] = useState(() => URL.createObjectURL(source));
+  // The picture's address is made by the effect that revokes it: a development
+  // remount revokes the first one and makes another, so the cropper never shows
+  // an address that has been revoked.
+  const [url, setUrl] = useState<string | null>(null);
   const [crop, setCrop] = useState<Point>({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const area = useRef<Area | null>(null);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  useEffect(() => {
+    const made = URL.createObjectURL(source);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [source]);
   return (
     <div className="crop-page" role="dialog" aria-label={settings.title}>
       <div className="crop-page-bar">
@@ -67,19 +74,21 @@ function CropView({ source, settings, onCancel, onDone }: CropViewProps) {
         </button>
       </div>
       <div className="crop-page-area">
-        <Cropper
-          image={url}
-          crop={crop}
-          zoom={zoom}
-          aspect={1}
-          cropShape={settings.cropStyle === 'circle' ? 'round' : 'rect'}
-          showGrid={settings.android.showCropGrid}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_shares, pixels) => {
-            area.current = pixels;
-          }}
-        />
+        {url !== null && (
+          <Cropper
+            image={url}
+            crop={crop}
+            zoom={zoom}
+            aspect={1}
+            cropShape={settings.cropStyle === 'circle' ? 'round' : 'rect'}
+            showGrid={settings.android.showCropGrid}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_shares, pixels) => {
+              area.current = pixels;
+            }}
+          />
+        )}
       </div>
     </div>
   );

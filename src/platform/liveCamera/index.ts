@@ -1,6 +1,7 @@
 import type { PickedPicture } from '../camera';
 import { slot } from '../slot';
 import { browserLiveCamera } from './browser';
+import { lazyLiveCamera } from './lazy';
 
 /** One of the phone's cameras, in the order the platform lists them. */
 export interface CameraDescription {
@@ -40,5 +41,14 @@ export interface LiveCamera {
   open(camera: CameraDescription, preset: CameraPreset): CameraController;
 }
 
-export const liveCameraSlot = slot<LiveCamera>(() => browserLiveCamera());
+/**
+ * The rig's simulated camera when the build asks for it (a machine without a
+ * camera can then still take a child's face photo), else the browser's.
+ */
+export const liveCameraSlot = slot<LiveCamera>(() =>
+  // The setting is read where it decides, so that a build without it drops the simulated camera's code.
+  import.meta.env.VITE_CAMERA_SIM === 'true'
+    ? lazyLiveCamera(async () => (await import('./simulated')).simulatedLiveCamera())
+    : browserLiveCamera(),
+);
 export const liveCamera = (): LiveCamera => liveCameraSlot.get();

@@ -17,9 +17,11 @@ export interface Permissions {
 /**
  * The camera is asked for through the browser's own prompt, by opening it
  * once; without a camera, or outside localhost and https, the answer is
- * "denied". A browser asks nothing else up front: Web Bluetooth asks at the scan itself.
+ * "denied". The rig's simulated camera, in a build that names it, has no
+ * prompt. A browser asks nothing else up front: Web Bluetooth asks at the scan itself.
  */
 export async function browserCameraPermission(): Promise<PermissionAnswer> {
+  if (import.meta.env.VITE_CAMERA_SIM === 'true') return 'granted';
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (!media?.getUserMedia) return 'denied';
   try {

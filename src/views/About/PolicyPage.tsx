@@ -33,7 +33,7 @@ export function PolicyPage({ kind }: { kind: PolicyKind }) {
   return (
     <div className="policy-page" style={{ background: ThemColor.white }}>
       <PublicAppBar title={title} />
-      <div className="policy-body">
+      <main className="policy-body">
         {text !== '' && (
           <HtmlFrame
             templatePath={POLICY_TEMPLATE}
@@ -41,7 +41,7 @@ export function PolicyPage({ kind }: { kind: PolicyKind }) {
             fill={(template) => fillPolicy(template, text)}
           />
         )}
-      </div>
+      </main>
     </div>
   );
 }

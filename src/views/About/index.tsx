@@ -192,7 +192,7 @@ export default function About() {
   return (
     <div className="about" style={{ background: ThemColor.background }}>
       <PublicAppBar />
-      <div className="about-body">
+      <main className="about-body">
         <img
           className="about-logo"
           src={assetUrl('lib/assets/images/2x/logo.png')}
@@ -228,7 +228,7 @@ export default function About() {
             ))}
           </CardBox>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -91,6 +91,7 @@ export function OffTV({
     >
       <span style={{ fontSize: fpx(15) }}>{label}</span>
       <Switch
+        className="tap-area"
         checked={checked}
         aria-label={label}
         onChange={(v) => change(which, v)}
@@ -167,7 +168,7 @@ export default function DistanceOff() {
   return (
     <div className="alarm-page">
       <PublicAppBar title={`${args.title}关闭`} />
-      <div className="alarm-scroll" style={{ padding: `0 ${px(16)}px ${px(24)}px` }}>
+      <main className="alarm-scroll" style={{ padding: `0 ${px(16)}px ${px(24)}px` }}>
         {args.numChangeControl === 1 && (
           <>
             <SectionTitle text={`${args.title}自动关闭电视`} />
@@ -189,7 +190,7 @@ export default function DistanceOff() {
         <p className="alarm-hint" style={{ fontSize: fpx(12), color: ThemColor.purpleBlack }}>
           ⓘ {args.text}
         </p>
-      </div>
+      </main>
     </div>
   );
 }

@@ -84,31 +84,33 @@ export default function ErrorPosture() {
           </button>,
         ]}
       />
-      <div className="alarm-scroll" style={{ padding: `${px(12)}px ${px(16)}px` }}>
-        {model.list.map((r) => (
-          <PostureCard key={String(r.id)} record={r} onTap={() => model.selectOrCancel(r)} />
-        ))}
-      </div>
-      <div className="posture-bottom">
-        <button
-          type="button"
-          className="posture-all"
-          onClick={() => model.selectAll(!model.allSelected)}
-          aria-pressed={model.allSelected}
-        >
-          <OwnCheckBox value={model.allSelected} size={22} />
-          <span style={{ fontSize: fpx(14), marginLeft: px(6) }}>监测全部坐姿</span>
-        </button>
-        <div style={{ width: px(140) }}>
-          <PrimaryBtn
-            text="确定"
-            buttonHeight={px(40)}
-            buttonBackground={model.canSubmit ? ThemColor.primary : ThemColor.lightGrey}
-            style={{ color: model.canSubmit ? ThemColor.white : ThemColor.grey }}
-            onPressed={() => void submit()}
-          />
+      <main className="page-main">
+        <div className="alarm-scroll" style={{ padding: `${px(12)}px ${px(16)}px` }}>
+          {model.list.map((r) => (
+            <PostureCard key={String(r.id)} record={r} onTap={() => model.selectOrCancel(r)} />
+          ))}
         </div>
-      </div>
+        <div className="posture-bottom">
+          <button
+            type="button"
+            className="posture-all"
+            onClick={() => model.selectAll(!model.allSelected)}
+            aria-pressed={model.allSelected}
+          >
+            <OwnCheckBox value={model.allSelected} size={22} />
+            <span style={{ fontSize: fpx(14), marginLeft: px(6) }}>监测全部坐姿</span>
+          </button>
+          <div style={{ width: px(140) }}>
+            <PrimaryBtn
+              text="确定"
+              buttonHeight={px(40)}
+              buttonBackground={model.canSubmit ? ThemColor.primary : ThemColor.lightGrey}
+              style={{ color: model.canSubmit ? ThemColor.white : ThemColor.grey }}
+              onPressed={() => void submit()}
+            />
+          </div>
+        </div>
+      </main>
     </div>
   );
 }

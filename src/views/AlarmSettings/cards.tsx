@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useReducer, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
@@ -166,12 +166,21 @@ export function ModeChoose() {
   );
 }
 
-/** "预警距离": three presets or a wheel from 1.5 m to 4.0 m. */
+/**
+ * "预警距离": three presets or a wheel from 1.5 m to 4.0 m. The wheel keeps a
+ * position of its own: taken from the record when the card starts, moved by
+ * the wheel only (a preset leaves it), and put back on the record's distance
+ * when a failed send brought the server's value back.
+ */
 export function AlarmDistance() {
   const redraw = useRedraw();
   const s = settings();
   const shown = s.distance ?? '150';
-  const restore = redraw;
+  const [wheelAt, setWheelAt] = useState(() => distancePickerValue(shown));
+  const restore = () => {
+    setWheelAt(distancePickerValue(settings().distance ?? '150'));
+    redraw();
+  };
   const setDistance = (text: string) => {
     s.distance = text;
     redraw();
@@ -183,8 +192,11 @@ export function AlarmDistance() {
         value: DISTANCE_MIN + i,
         label: metres(DISTANCE_MIN + i),
       })),
-      initial: distancePickerValue(shown),
-      onDone: (tenths) => setDistance(String(tenths * 10)),
+      initial: wheelAt,
+      onDone: (tenths) => {
+        setWheelAt(tenths);
+        setDistance(String(tenths * 10));
+      },
     });
   return (
     <div className="alarm-card-page">
@@ -194,9 +206,7 @@ export function AlarmDistance() {
         value={shown}
         onPreset={(p) => setDistance(p.value)}
         onCustom={openWheel}
-        custom={
-          <CustomBox text={metres(distancePickerValue(shown)).slice(0, 3)} unit="米" onTap={openWheel} />
-        }
+        custom={<CustomBox text={metres(wheelAt).slice(0, 3)} unit="米" onTap={openWheel} />}
       />
       <SectionTitle text="过近关闭电视" />
       <StatusLink
@@ -218,29 +228,51 @@ export function AlarmDistance() {
   );
 }
 
-/** "预警时长": the single-viewing and daily limits, the single never above the daily. */
+type Limit = 'thDuration' | 'duration';
+
+/** Where each viewing wheel stands, from the record's two limits. */
+const wheelsOf = (s: { thDuration: unknown; duration: unknown }): Record<Limit, number> => ({
+  thDuration: durationPickerIndex(s.thDuration),
+  duration: durationPickerIndex(s.duration),
+});
+
+/**
+ * "预警时长": the single-viewing and daily limits, the single never above the
+ * daily. Each limit's wheel keeps a position of its own: taken from the
+ * record when the card starts, moved by its wheel only (also by a choice the
+ * rule refuses; a preset leaves it), and put back on the record's limits
+ * when a failed send brought the server's values back.
+ */
 export function AlarmDuration() {
   const redraw = useRedraw();
   const s = settings();
-  const change = (limit: 'thDuration' | 'duration', minutes: number) => {
+  const [wheelAt, setWheelAt] = useState(() => wheelsOf(s));
+  const restore = () => {
+    setWheelAt(wheelsOf(settings()));
+    redraw();
+  };
+  const change = (limit: Limit, minutes: number) => {
     if (!durationAllowed(limit, minutes, s)) {
       Toast.show(DURATION_RULE_TEXT);
       return;
     }
     s[limit] = String(minutes);
     redraw();
-    void SettingUtil.toSetDevice(redraw);
+    void SettingUtil.toSetDevice(restore);
   };
-  const wheel = (limit: 'thDuration' | 'duration') => () =>
+  const wheel = (limit: Limit) => () =>
     showWheelPicker({
       items: Array.from({ length: DURATION_MAX_INDEX + 1 }, (_, i) => ({
         value: i,
         label: String(indexMinutes(i)),
       })),
-      initial: durationPickerIndex(s[limit]),
-      onDone: (index) => change(limit, indexMinutes(index)),
+      initial: wheelAt[limit],
+      onDone: (index) => {
+        setWheelAt((at) => ({ ...at, [limit]: index }));
+        change(limit, indexMinutes(index));
+      },
     });
-  const limitCard = (limit: 'thDuration' | 'duration', presets: readonly Preset[]) => (
+  const limitCard = (limit: Limit, presets: readonly Preset[]) => (
     <PresetRows
       presets={presets}
       value={s[limit]}

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { fpx, px, vw } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
-import { arrowType, type DayEntry, getThirtyDays, monthTagPositions, tagOffset } from './calendar';
+import { arrowType, cellName, type DayEntry, getThirtyDays, monthTagPositions, tagOffset } from './calendar';
 
 const SCROLL_MS = 500;
 
@@ -89,7 +89,7 @@ export function Calendar({ selected, onSelect }: CalendarProps) {
               key={`${entry.month}-${entry.day}`}
               className="calendar-cell"
               aria-pressed={chosen}
-              aria-label={`${entry.month}月${entry.day}日`}
+              aria-label={cellName(entry, tags.includes(index))}
               style={{
                 width: itemWidth,
                 height: itemWidth,

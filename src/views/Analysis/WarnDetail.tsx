@@ -86,7 +86,7 @@ export default function WarnDetail() {
   return (
     <div className="warn-detail">
       <PublicAppBar title="坐姿预警详情" />
-      {model && <WarnList model={model} />}
+      <main className="page-main">{model && <WarnList model={model} />}</main>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { arrowType, getThirtyDays, monthTagPositions, tagOffset } from './calendar';
+import { arrowType, cellName, type DayEntry, getThirtyDays, monthTagPositions, tagOffset } from './calendar';
 
 const label = (d: { month: number; day: number }) => `${d.month}/${d.day}`;
 
@@ -60,3 +60,20 @@ test.each([
 ])('scroll offset %d shows arrow %d', (offset, arrow) => {
   expect(arrowType(offset, 1150, 375)).toBe(arrow);
 });
+
+const day = (month: number, date: number, name: string, today = false): DayEntry => ({
+  year: 2024,
+  month,
+  day: date,
+  today,
+  name,
+  dateTime: new Date(2024, month - 1, date),
+});
+
+test.each([
+  [day(12, 21, '六'), false, '六 21，12月21日'],
+  [day(12, 1, '日'), true, '12月 日 1，12月1日'],
+  [day(12, 27, '五', true), false, '五 今，12月27日'],
+])('the cell of %j (month tag %s) is named "%s"', (entry, tagged, name) =>
+  expect(cellName(entry, tagged)).toBe(name),
+);

@@ -14,6 +14,16 @@ export interface DayEntry {
 }
 
 export const DAYS_SHOWN = 30;
+
+/**
+ * A cell's spoken name: what it shows (the month tag where it has one, the
+ * weekday, the day or "今"), then the whole date, so that the name holds the
+ * cell's own words and says which day it is.
+ */
+export function cellName(entry: DayEntry, tagged: boolean): string {
+  const shown = [tagged ? `${entry.month}月` : '', entry.name, entry.today ? '今' : String(entry.day)];
+  return `${shown.filter((t) => t !== '').join(' ')}，${entry.month}月${entry.day}日`;
+}
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
 /**

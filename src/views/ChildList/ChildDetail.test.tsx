@@ -310,12 +310,19 @@ describe('the pending photo', () => {
     expect(Store.childData.picId).toBeNull();
   });
 
-  test('a refused camera permission opens nothing', async () => {
-    world.permissions.answers.camera = 'denied';
+  test.each([
+    ['a refused camera permission', 'denied' as const, 2, '请前往手机【设置】开启相机权限'],
+    ['a permission refused for good', 'permanentlyDenied' as const, 1, '请前往手机【设置】开启相机权限'],
+    ['a phone without a camera', 'denied' as const, 0, '未检测到相机，无法录入照片'],
+  ])('%s opens nothing and says why', async (_what, answer, cameraCount, text) => {
+    world.permissions.answers.camera = answer;
+    cameras.cameras = cameras.cameras.slice(0, cameraCount);
     await openRoute('ChildDetail', {}, ['ChildList']);
     await tap(tile());
-    expect(toasts()).toEqual(['请前往手机【设置】开启相机权限']);
+    await settle();
+    expect(toasts()).toEqual([text]);
     expect(navigator.stack.map((e) => e.kind)).toEqual(['page', 'page', 'page']);
+    expect(cameras.opened).toEqual([]);
   });
 
   test("the capture page's back arrow leaves the tile and the pending id as they were", async () => {

@@ -99,11 +99,16 @@ export default function ChildDetail() {
     if (mounted.current) redraw();
   };
 
+  // Loaded once per visit, also when a development double mount starts the effect twice.
+  const loaded = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once per visit; a page's arguments never change
   useEffect(() => {
     mounted.current = true;
     visit.reopen();
-    if (!mode.adding) getChildInfo().catch(reportError);
+    if (!mode.adding && !loaded.current) {
+      loaded.current = true;
+      getChildInfo().catch(reportError);
+    }
     return () => {
       mounted.current = false;
       visit.close();
@@ -264,74 +269,76 @@ export default function ChildDetail() {
           </button>,
         ]}
       />
-      {mode.banner && banner && (
-        <div
-          className="child-detail-banner"
-          role="alert"
-          style={{
-            margin: `${px(8)}px ${px(16)}px 0`,
-            padding: `${px(8)}px ${px(12)}px`,
-            borderRadius: px(8),
-            background: ThemColor.red,
-            fontSize: fpx(13),
-          }}
-        >
-          <WarningGlyph />
-          <span>同步失败，请及时修改人脸照片！</span>
-        </div>
-      )}
-      <div style={{ padding: `${px(12)}px ${px(16)}px` }}>
-        <CardBox>
-          <LineLink
-            label="昵称"
-            height={px(52)}
-            contant={
-              <input
-                ref={name.ref}
-                className="child-detail-name"
-                placeholder="请输入昵称"
-                readOnly={!editing}
-                defaultValue=""
-                enterKeyHint="done"
-                style={{ ...valueStyle(true), color: editing ? ThemColor.black : ThemColor.grey }}
-                onFocus={onNameFocus}
-                onBlur={onNameFocus}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') redraw();
-                }}
-              />
-            }
-          />
-          <LineLink
-            label="性别"
-            height={px(52)}
-            isLink={editing}
-            contant={<span style={valueStyle(true)}>{sexText(f.sex)}</span>}
-            linkFun={editing ? openSexSheet : undefined}
-          />
-          <LineLink
-            label="身高"
-            height={px(52)}
-            isLink={editing}
-            contant={<span style={valueStyle(f.heightRange !== '')}>{heightText}</span>}
-            linkFun={editing ? openHeightSheet : undefined}
-          />
-          <LineLink
-            label="出生日期"
-            height={px(52)}
-            isLink={editing}
-            bottomBorder={editing}
-            contant={<span style={valueStyle(true)}>{f.birthDate ?? ''}</span>}
-            linkFun={editing ? openDayPicker : undefined}
-          />
+      <main className="page-main">
+        {mode.banner && banner && (
           <div
-            style={{ fontSize: fpx(12), color: ThemColor.purpleGrey, margin: `${px(12)}px 0 ${px(10)}px` }}
+            className="child-detail-banner"
+            role="alert"
+            style={{
+              margin: `${px(8)}px ${px(16)}px 0`,
+              padding: `${px(8)}px ${px(12)}px`,
+              borderRadius: px(8),
+              background: ThemColor.red,
+              fontSize: fpx(13),
+            }}
           >
-            {editing ? '*请录入儿童正脸图片，保证人脸识别的精确' : ''}
+            <WarningGlyph />
+            <span>同步失败，请及时修改人脸照片！</span>
           </div>
-          <Camera editable={editing} childPicList={f.childPicList} maskImg={MASK_IMG} visit={visit} />
-        </CardBox>
-      </div>
+        )}
+        <div style={{ padding: `${px(12)}px ${px(16)}px` }}>
+          <CardBox>
+            <LineLink
+              label="昵称"
+              height={px(52)}
+              contant={
+                <input
+                  ref={name.ref}
+                  className="child-detail-name"
+                  placeholder="请输入昵称"
+                  readOnly={!editing}
+                  defaultValue=""
+                  enterKeyHint="done"
+                  style={{ ...valueStyle(true), color: editing ? ThemColor.black : ThemColor.grey }}
+                  onFocus={onNameFocus}
+                  onBlur={onNameFocus}
+                  onKeyDown={(e) => {
+                    if (e.key === 'Enter') redraw();
+                  }}
+                />
+              }
+            />
+            <LineLink
+              label="性别"
+              height={px(52)}
+              isLink={editing}
+              contant={<span style={valueStyle(true)}>{sexText(f.sex)}</span>}
+              linkFun={editing ? openSexSheet : undefined}
+            />
+            <LineLink
+              label="身高"
+              height={px(52)}
+              isLink={editing}
+              contant={<span style={valueStyle(f.heightRange !== '')}>{heightText}</span>}
+              linkFun={editing ? openHeightSheet : undefined}
+            />
+            <LineLink
+              label="出生日期"
+              height={px(52)}
+              isLink={editing}
+              bottomBorder={editing}
+              contant={<span style={valueStyle(true)}>{f.birthDate ?? ''}</span>}
+              linkFun={editing ? openDayPicker : undefined}
+            />
+            <div
+              style={{ fontSize: fpx(12), color: ThemColor.purpleGrey, margin: `${px(12)}px 0 ${px(10)}px` }}
+            >
+              {editing ? '*请录入儿童正脸图片，保证人脸识别的精确' : ''}
+            </div>
+            <Camera editable={editing} childPicList={f.childPicList} maskImg={MASK_IMG} visit={visit} />
+          </CardBox>
+        </div>
+      </main>
     </div>
   );
 }

@@ -148,6 +148,18 @@ describe('the child list', () => {
     },
   );
 
+  test.each([
+    ['null', null],
+    ['a non-text "childName"', { ...kid(3), childName: 12 }],
+    ['an object "childName"', { ...kid(3), childName: { zh: '孩子3' } }],
+  ])('an entry with %s is dropped; the bar and the other rows stay', async (_, bad) => {
+    list = [kid(1), bad as never, kid(2)];
+    await openRoute('ChildList');
+    expect(shown(screen.getAllByRole('heading')).map((h) => h.textContent)).toEqual(['儿童信息列表']);
+    expect(document.querySelectorAll('.nav-page:not(.nav-leaving) .child-row')).toHaveLength(2);
+    expect(Store.childData.childList.map((c) => c.id)).toEqual([1, 2]);
+  });
+
   test('a failed reload keeps the rows and the store as they were', async () => {
     await openRoute('ChildList');
     await tap(shown(screen.getAllByText('孩子2'))[0]);

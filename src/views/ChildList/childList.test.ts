@@ -1,7 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import type { ChildRecord } from '../../store/child';
 import { ThemColor } from '../../utils/themColor';
-import { addDecision, afterLoad, detailArgs, initialListState, listBody, rowLabel } from './childList';
+import {
+  addDecision,
+  afterLoad,
+  childFault,
+  detailArgs,
+  initialListState,
+  listBody,
+  rowLabel,
+} from './childList';
 
 const child = (fields: Partial<ChildRecord> = {}): ChildRecord => ({ id: 1, childId: 10001, ...fields });
 const reply = (success: boolean, data: unknown) => ({ data: { success, data } });
@@ -70,6 +78,29 @@ describe('the child list', () => {
     const next = afterLoad(before as never, answer, netError);
     expect(next).toEqual(after);
     expect(listBody(next)).toBe(body);
+  });
+
+  test.each([
+    [child({ childName: '小明', deviceName: '客厅', avatar: '' }), null],
+    [child({ childName: undefined, deviceName: null as never }), null],
+    [null, 'not a record'],
+    ['小明', 'not a record'],
+    [{ childId: 10001, childName: '小明' }, 'unusable id'],
+    [child({ childName: 5 as never }), 'unusable childName'],
+    [child({ childName: { zh: '小明' } as never }), 'unusable childName'],
+    [child({ deviceName: ['客厅'] as never }), 'unusable deviceName'],
+    [child({ avatar: {} as never }), 'unusable avatar'],
+  ])('the child %j: %s', (entry, fault) => {
+    expect(childFault(entry)).toBe(fault);
+  });
+
+  test('a list with bad entries keeps the others', () => {
+    const next = afterLoad(
+      initialListState,
+      reply(true, [null, child(), child({ id: 2, childName: 7 as never })]),
+      false,
+    );
+    expect(next).toEqual({ list: [child()], failed: null });
   });
 
   test('the spinner shows until the first reply', () => {

@@ -1,4 +1,5 @@
 import type { ChildRecord } from '../../store/child';
+import { isId, isTextOrAbsent, keepRecords, recordFault } from '../../utils/listEntries';
 import type { HttpReply } from '../../utils/request';
 import { ThemColor } from '../../utils/themColor';
 
@@ -15,6 +16,15 @@ export function rowLabel(child: ChildRecord): { text: string; colour: string } {
   return { text: '休息', colour: ThemColor.grey };
 }
 
+/** Why a child of the list reply cannot be listed: the key of its detail and deletion and the texts of its row. */
+export const childFault = (entry: unknown): string | null =>
+  recordFault(entry, {
+    id: isId,
+    childName: isTextOrAbsent,
+    deviceName: isTextOrAbsent,
+    avatar: isTextOrAbsent,
+  });
+
 /** What the list screen shows and knows: the last list loaded, or why there is none yet. */
 export interface ListState {
   list: ChildRecord[] | null;
@@ -26,11 +36,13 @@ export const initialListState: ListState = { list: null, failed: null };
 
 /**
  * The screen after a load's reply. A reply without a list keeps the rows
- * shown; when there were none yet, the spinner gives way to the reason.
+ * shown; when there were none yet, the spinner gives way to the reason. A
+ * malformed child is dropped from the list, the others are shown.
  */
 export function afterLoad(state: ListState, reply: HttpReply, netError: boolean): ListState {
   const data = reply?.data?.success === true ? reply.data.data : null;
-  if (Array.isArray(data)) return { list: data as ChildRecord[], failed: null };
+  if (Array.isArray(data))
+    return { list: keepRecords<ChildRecord>(data, childFault, 'child list'), failed: null };
   if (state.list !== null) return state;
   return { list: null, failed: netError ? 'net' : 'refused' };
 }

@@ -123,7 +123,7 @@ export default function ChildList() {
       <PublicAppBar
         title="儿童信息列表"
         actions={[
-          <button key="add" type="button" className="child-list-add" onClick={onAdd}>
+          <button key="add" type="button" className="child-list-add tap-area" onClick={onAdd}>
             <img
               src={assetUrl('lib/assets/images/icon_add.svg')}
               alt=""
@@ -133,30 +133,32 @@ export default function ChildList() {
           </button>,
         ]}
       />
-      {body === 'spinner' && (
-        <div style={area} role="progressbar">
-          <SpinLoading color="primary" style={{ '--size': `${px(28)}px` }} />
-        </div>
-      )}
-      {body === 'noNet' && <NoNetPage />}
-      {body === 'empty' && (
-        <div style={area}>
-          <NoInfo />
-        </div>
-      )}
-      {body === 'rows' && (
-        <div style={{ padding: `${px(12)}px ${px(16)}px` }}>
-          {state.list!.map((child) => (
-            <ChildRow
-              key={child.id}
-              child={child}
-              slides={slides}
-              onOpen={() => openDetail(detailArgs(child)).catch(reportError)}
-              onDelete={() => onDelete(child)}
-            />
-          ))}
-        </div>
-      )}
+      <main className="page-main">
+        {body === 'spinner' && (
+          <div style={area} role="progressbar">
+            <SpinLoading color="primary" style={{ '--size': `${px(28)}px` }} />
+          </div>
+        )}
+        {body === 'noNet' && <NoNetPage />}
+        {body === 'empty' && (
+          <div style={area}>
+            <NoInfo />
+          </div>
+        )}
+        {body === 'rows' && (
+          <div style={{ padding: `${px(12)}px ${px(16)}px` }}>
+            {state.list!.map((child) => (
+              <ChildRow
+                key={child.id}
+                child={child}
+                slides={slides}
+                onOpen={() => openDetail(detailArgs(child)).catch(reportError)}
+                onDelete={() => onDelete(child)}
+              />
+            ))}
+          </div>
+        )}
+      </main>
     </div>
   );
 }
@@ -204,20 +206,22 @@ function ChildRow({
             labelCol={7}
             wrapperCol={3}
             labelIcon={
-              <StatusAvatar
-                avatar={child.avatar ?? ''}
-                sex={child.sex}
-                status={child.status === 2}
-                size={40}
-                statusSize={8}
-                sync={synced}
-              />
+              // The gap after the avatar, so the name and the device line under it start at one x.
+              <span className="child-row-avatar" style={{ marginRight: px(6) }}>
+                <StatusAvatar
+                  avatar={child.avatar ?? ''}
+                  sex={child.sex}
+                  status={child.status === 2}
+                  size={40}
+                  statusSize={8}
+                  sync={synced}
+                />
+              </span>
             }
             label={child.childName ?? ''}
             labelStyle={{
               fontWeight: 500,
               color: synced ? ThemColor.black : ThemColor.grey,
-              marginLeft: px(6),
             }}
             alignSubLabel={child.deviceName ?? ''}
             contant={

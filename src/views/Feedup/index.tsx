@@ -105,78 +105,80 @@ export default function Feedup() {
   return (
     <div className="feedup" style={{ background: ThemColor.background }}>
       <PublicAppBar title={texts.title} />
-      <div className="feedup-scroll">
-        <div style={{ margin: `${px(12)}px ${px(16)}px` }}>
-          <CardBox padding={`${px(16)}px ${px(16)}px`}>
-            <ModelTitle label={texts.label} counter={`${state.opinion.length}/${DESCRIPTION_MAX}`} />
-            <textarea
-              className="feedup-description"
-              aria-label={texts.label.replace('*', '')}
-              placeholder={texts.hint}
-              maxLength={DESCRIPTION_MAX}
-              rows={12}
-              value={state.opinion}
-              style={{ ...field, height: px(170), fontSize: fpx(14), padding: px(10) }}
-              {...description}
-            />
-            {!args?.image && (
+      <main className="page-main">
+        <div className="feedup-scroll">
+          <div style={{ margin: `${px(12)}px ${px(16)}px` }}>
+            <CardBox padding={`${px(16)}px ${px(16)}px`}>
+              <ModelTitle label={texts.label} counter={`${state.opinion.length}/${DESCRIPTION_MAX}`} />
+              <textarea
+                className="feedup-description"
+                aria-label={texts.label.replace('*', '')}
+                placeholder={texts.hint}
+                maxLength={DESCRIPTION_MAX}
+                rows={12}
+                value={state.opinion}
+                style={{ ...field, height: px(170), fontSize: fpx(14), padding: px(10) }}
+                {...description}
+              />
+              {!args?.image && (
+                <div style={{ marginTop: px(20) }}>
+                  <ModelTitle label={texts.picLabel} counter={`${state.images.length}/${PICTURES_MAX}`} />
+                  <PhotoUpload
+                    max={PICTURES_MAX}
+                    width={90}
+                    height={126}
+                    images={state.images}
+                    onChange={(records: UploadRecord[]) => {
+                      state.images = records;
+                      redraw();
+                    }}
+                  />
+                </div>
+              )}
               <div style={{ marginTop: px(20) }}>
-                <ModelTitle label={texts.picLabel} counter={`${state.images.length}/${PICTURES_MAX}`} />
-                <PhotoUpload
-                  max={PICTURES_MAX}
-                  width={90}
-                  height={126}
-                  images={state.images}
-                  onChange={(records: UploadRecord[]) => {
-                    state.images = records;
-                    redraw();
-                  }}
+                <ModelTitle label="联系方式" />
+                <input
+                  className="feedup-contact"
+                  aria-label="联系方式"
+                  placeholder="邮箱/手机号"
+                  maxLength={CONTACT_MAX}
+                  value={state.contact}
+                  inputMode="email"
+                  autoComplete="off"
+                  style={{ ...field, height: px(40), fontSize: fpx(14), padding: `0 ${px(10)}px` }}
+                  {...contact}
                 />
               </div>
+            </CardBox>
+            {texts.privacyNote && (
+              <div
+                className="feedup-privacy"
+                style={{
+                  fontSize: fpx(12),
+                  color: ThemColor.purpleGrey,
+                  marginTop: px(12),
+                  marginBottom: px(104),
+                }}
+              >
+                <svg width={fpx(14)} height={fpx(14)} viewBox="0 0 16 16" aria-hidden="true">
+                  <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.3" />
+                  <path d="M8 7v4.5" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" />
+                  <circle cx="8" cy="4.8" r="0.9" fill="currentColor" />
+                </svg>
+                <span style={{ marginLeft: px(4) }}>{PRIVACY_NOTE}</span>
+              </div>
             )}
-            <div style={{ marginTop: px(20) }}>
-              <ModelTitle label="联系方式" />
-              <input
-                className="feedup-contact"
-                aria-label="联系方式"
-                placeholder="邮箱/手机号"
-                maxLength={CONTACT_MAX}
-                value={state.contact}
-                inputMode="email"
-                autoComplete="off"
-                style={{ ...field, height: px(40), fontSize: fpx(14), padding: `0 ${px(10)}px` }}
-                {...contact}
-              />
-            </div>
-          </CardBox>
-          {texts.privacyNote && (
-            <div
-              className="feedup-privacy"
-              style={{
-                fontSize: fpx(12),
-                color: ThemColor.purpleGrey,
-                marginTop: px(12),
-                marginBottom: px(104),
-              }}
-            >
-              <svg width={fpx(14)} height={fpx(14)} viewBox="0 0 16 16" aria-hidden="true">
-                <circle cx="8" cy="8" r="7" fill="none" stroke="currentColor" strokeWidth="1.3" />
-                <path d="M8 7v4.5" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" />
-                <circle cx="8" cy="4.8" r="0.9" fill="currentColor" />
-              </svg>
-              <span style={{ marginLeft: px(4) }}>{PRIVACY_NOTE}</span>
-            </div>
-          )}
+          </div>
         </div>
-      </div>
-      <div className="feedup-bar" style={{ height: px(72), paddingLeft: px(16), paddingRight: px(16) }}>
-        <PrimaryBtn
-          text="提交"
-          disabled={!enabled}
-          buttonHeight={px(40)}
-          onPressed={() => void submit().catch(reportError)}
-        />
-      </div>
+        <div className="feedup-bar" style={{ height: px(72), paddingLeft: px(16), paddingRight: px(16) }}>
+          <PrimaryBtn
+            text="提交"
+            disabled={!enabled}
+            buttonHeight={px(40)}
+            onPressed={() => void submit().catch(reportError)}
+          />
+        </div>
+      </main>
     </div>
   );
 }

@@ -178,23 +178,25 @@ export default function Guide() {
           <Page key={currentIndex} />
         </Suspense>
       </main>
-      <nav className="guide-bar" role="tablist">
-        {pages.map((tab, index) => {
-          const selected = index === currentIndex;
-          return (
-            <button
-              key={tab.label}
-              type="button"
-              role="tab"
-              aria-selected={selected}
-              title={tab.label}
-              className="guide-bar-item"
-              onClick={() => setCurrentIndex(index)}
-            >
-              {navBar(tab.label, selected ? tab.activeIcon : tab.icon, selected)}
-            </button>
-          );
-        })}
+      <nav className="guide-bar">
+        <div className="guide-bar-tabs" role="tablist">
+          {pages.map((tab, index) => {
+            const selected = index === currentIndex;
+            return (
+              <button
+                key={tab.label}
+                type="button"
+                role="tab"
+                aria-selected={selected}
+                title={tab.label}
+                className="guide-bar-item"
+                onClick={() => setCurrentIndex(index)}
+              >
+                {navBar(tab.label, selected ? tab.activeIcon : tab.icon, selected)}
+              </button>
+            );
+          })}
+        </div>
       </nav>
     </div>
   );

@@ -5,6 +5,7 @@ import {
   dialogs,
   endScreen,
   homeChildren,
+  later,
   listDevices,
   overlays,
   settle,
@@ -38,13 +39,11 @@ async function startHome({
   list = homeChildren(),
   ready = true,
   fakeTimers = false,
-  strict = false,
 } = {}) {
   children = list;
   const world = startScreen({
     quiet: true,
     fakeTimers,
-    strict,
     replies: {
       '/app/child': () => ({ success: true, data: children }),
       '/app/child/tag/2': { success: true, data: null },
@@ -58,23 +57,14 @@ async function startHome({
     onReady();
   });
   navigator.reset('/');
-  await openHome(strict);
+  await openHome();
   return { world, restore };
 }
 
-async function openHome(strict: boolean) {
+async function openHome() {
   const { render } = await import('@testing-library/react');
-  const { StrictMode } = await import('react');
   const { NavigatorView } = await import('../../routes/NavigatorView');
-  render(
-    strict ? (
-      <StrictMode>
-        <NavigatorView />
-      </StrictMode>
-    ) : (
-      <NavigatorView />
-    ),
-  );
+  render(<NavigatorView />);
   await settle();
   await settle();
 }
@@ -280,8 +270,16 @@ describe('the app coming and going', () => {
   });
 
   test('a development double mount restores the session once and still follows the lifecycle', async () => {
-    const { world, restore } = await startHome({ strict: true });
+    const { world, restore } = await startHome();
     expect(restore).toHaveBeenCalledTimes(1);
+    const before = childCalls(world);
+    await act(async () => world.app.setState('paused'));
+    await vi.waitFor(() => expect(childCalls(world)).toBe(before + 1));
+  });
+
+  test('a lifecycle change while the tab loads also reloads the children', async () => {
+    const { world } = await startHome({ ready: false });
+    expect(document.querySelector('.loading-page')).not.toBeNull();
     const before = childCalls(world);
     await act(async () => world.app.setState('paused'));
     await vi.waitFor(() => expect(childCalls(world)).toBe(before + 1));
@@ -300,4 +298,96 @@ describe('the app coming and going', () => {
     expect(document.querySelector('.loading-page')).toBeNull();
     expect(screen.getByText('小明')).toBeTruthy();
   });
+});
+
+describe('a session restore that fails at start', () => {
+  const childTopics = () =>
+    vi
+      .mocked(Store.mqtt.mqttToReturn)
+      .mock.calls.map(([request]) => request.getTopic)
+      .filter((topic) => topic?.endsWith('/event/child_info/post'));
+
+  /** The home tab restoring for real, its cloud refusing each path of `failing` as many times as given. */
+  async function startFailing(failing: Record<string, number>) {
+    const left = { ...failing };
+    const answer = (path: string, data: unknown) => () => {
+      if ((left[path] ?? 0) === 0) return { success: true, data };
+      left[path]--;
+      return { success: false, data: null };
+    };
+    const world = startScreen({
+      quiet: true,
+      fakeTimers: true,
+      replies: {
+        '/app/user/1': answer('/app/user/1', { id: 1, nickname: '演示家长' }),
+        '/app/deviceState': answer('/app/deviceState', [
+          { id: 1, deviceNumber: 'SD20240001', state: 1, tvStatus: 1 },
+          { id: 2, deviceNumber: 'SD20240002', state: 1, tvStatus: 1 },
+        ]),
+        '/app/child': () => ({ success: true, data: homeChildren() }),
+        '/app/user/message': { success: true, data: {} },
+      },
+    });
+    vi.spyOn(Math, 'random').mockReturnValue(0);
+    vi.spyOn(Store.mqtt, 'init').mockImplementation(() => {});
+    vi.spyOn(Store.mqtt, 'mqttToReturn').mockResolvedValue();
+    vi.spyOn(Store.mqtt, 'toConnect').mockImplementation(async (onConnected) => {
+      Store.mqtt.isCompleteConnect = true;
+      Store.mqtt.connectStatus = true;
+      onConnected();
+    });
+    await writeSession({ sessionId: 's-1', userId: 1 }, 'SESSION=s-1');
+    navigator.reset('/');
+    await openHome();
+    return world;
+  }
+
+  test.each([
+    ['the user record is refused once', { '/app/user/1': 1 }],
+    ['the device list is refused once', { '/app/deviceState': 1 }],
+    ['the user record is refused three times', { '/app/user/1': 3 }],
+  ])(
+    '%s: the no-network page while it waits, then the tab with every device subscribed',
+    async (_n, failing) => {
+      const world = await startFailing(failing);
+      expect(screen.getByText('暂无网络连接')).toBeTruthy();
+      expect(document.querySelector('.loading-page')).toBeNull();
+      expect(childTopics()).toEqual([]);
+
+      // 1 s, 2 s, 4 s: one wait per failure.
+      const tries = Object.values(failing)[0];
+      await later([1000, 2000, 4000].slice(0, tries).reduce((a, b) => a + b, 0));
+      await settle();
+      expect(screen.queryByText('暂无网络连接')).toBeNull();
+      expect(screen.getByText('小明')).toBeTruthy();
+      expect(childTopics()).toEqual([
+        '/sys/qov/SD20240001/event/child_info/post',
+        '/sys/qov/SD20240002/event/child_info/post',
+      ]);
+      expect(world.cloud.paths().filter((p) => p === '/app/deviceState')).toHaveLength(
+        failing['/app/deviceState' as keyof typeof failing] === undefined ? 1 : 2,
+      );
+    },
+  );
+
+  test('the app coming back makes a waiting restore try at once', async () => {
+    const world = await startFailing({ '/app/user/1': 1 });
+    expect(screen.getByText('暂无网络连接')).toBeTruthy();
+    await act(async () => world.app.setState('resumed'));
+    await settle();
+    expect(screen.getByText('小明')).toBeTruthy();
+  });
+});
+
+test('the dark view casts its shadow in design points like every other length', async () => {
+  await startHome();
+  act(() => {
+    Store.deviceData.isDark = true;
+    Store.childData.refreshHome();
+  });
+  const ratio = window.innerWidth / 375;
+  const tab = document.querySelector('.home-tab') as HTMLElement;
+  expect(tab.style.boxShadow).toBe(
+    `0 ${-740 * ratio}px ${90 * ratio}px ${80 * ratio}px rgba(158, 158, 158, 0.5)`,
+  );
 });

@@ -4,12 +4,13 @@ import { orientation } from '../../platform/orientation';
 import { Store } from '../../store';
 import { setChildListReload } from '../../store/device';
 import { useStore } from '../../store/useStore';
+import { px } from '../../utils/adaption';
 import { reportError } from '../../utils/xlog';
 import { assetUrl } from '../../widgets/assets';
-import { CheckNet } from '../../widgets/CheckNet';
+import { CheckNet, NoNetPage } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
 import { homeTabSettled } from '../Guide/tabs';
-import { restoreSession } from '../sessionRestore';
+import { isRestoring, restoreSession } from '../sessionRestore';
 import { useNetError } from '../useNetError';
 import { alarmListen, hasStoredLogin, voiceFloats } from './homeIndex';
 import { getChildLists } from './utils/getChildList';
@@ -33,6 +34,8 @@ export default function HomeIndex() {
   // The body follows every change of the device list.
   useStore(Store.deviceData);
   const netError = useNetError();
+  // A restore that failed and waits to be tried again shows the no-network page instead of the spinner.
+  const restoreWaiting = useStore(Store.userInfo, (user) => user.restoreWaiting);
 
   const psaaSetStates = useCallback(() => {
     if (shown.current) redraw();
@@ -82,11 +85,8 @@ export default function HomeIndex() {
       initData();
     }
     const stop = appControl().onStateChange(() => {
-      // A restore that never got through (a broker that refused at first) is tried again.
-      if (loading.current) {
-        initData();
-        return;
-      }
+      // A restore that waits for its next try goes at once by itself; one that ended without getting through starts again.
+      if (loading.current && !isRestoring(Store.userInfo)) initData();
       void hasStoredLogin().then((stored) => {
         if (stored) void getChildLists('App切回首页');
       });
@@ -107,7 +107,7 @@ export default function HomeIndex() {
           ? {
               backgroundImage: `url(${assetUrl('lib/assets/images/2x/bgimg.png')})`,
               backgroundSize: '100% 100%',
-              boxShadow: '0 -740px 90px 80px rgba(158, 158, 158, 0.5)',
+              boxShadow: `0 ${px(-740)}px ${px(90)}px ${px(80)}px rgba(158, 158, 158, 0.5)`,
             }
           : undefined
       }
@@ -116,7 +116,11 @@ export default function HomeIndex() {
         netError={netError}
         child={
           isLoading ? (
-            <LoadingPage theme={LoadingTheme.bright} />
+            restoreWaiting ? (
+              <NoNetPage />
+            ) : (
+              <LoadingPage theme={LoadingTheme.bright} />
+            )
           ) : (
             <MixedPanel initData={initData} voiceAtBottom={voiceAtBottom} voiceKey={voiceKey} />
           )

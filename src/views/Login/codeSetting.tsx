@@ -59,35 +59,37 @@ export default function CodeSetting() {
   return (
     <div className="account-entry-page">
       <PublicAppBar title="设置密码" showBack backgroundColor="transparent" />
-      <form
-        className="login-form"
-        style={{ padding: `${px(24)}px ${px(30)}px` }}
-        onSubmit={(event) => event.preventDefault()}
-      >
-        <BorderedInput
-          hintText="请输入6-12位的数字或字母、区分大小写"
-          codeInputer
-          onChanged={(text: string) => {
-            entries.password = text;
-            redraw();
-          }}
-        />
-        <BorderedInput
-          hintText="请确认密码"
-          codeInputer
-          onChanged={(text: string) => {
-            entries.confirmation = text;
-            redraw();
-          }}
-        />
-        <div style={{ marginTop: px(40) }}>
-          <PrimaryBtn
-            text="提交"
-            onPressed={submit}
-            disabled={entries.password === '' || entries.confirmation === ''}
+      <main className="page-main">
+        <form
+          className="login-form"
+          style={{ padding: `${px(24)}px ${px(30)}px` }}
+          onSubmit={(event) => event.preventDefault()}
+        >
+          <BorderedInput
+            hintText="请输入6-12位的数字或字母、区分大小写"
+            codeInputer
+            onChanged={(text: string) => {
+              entries.password = text;
+              redraw();
+            }}
           />
-        </div>
-      </form>
+          <BorderedInput
+            hintText="请确认密码"
+            codeInputer
+            onChanged={(text: string) => {
+              entries.confirmation = text;
+              redraw();
+            }}
+          />
+          <div style={{ marginTop: px(40) }}>
+            <PrimaryBtn
+              text="提交"
+              onPressed={submit}
+              disabled={entries.password === '' || entries.confirmation === ''}
+            />
+          </div>
+        </form>
+      </main>
     </div>
   );
 }

@@ -47,35 +47,37 @@ export default function ForgetPwd() {
   return (
     <div className="account-entry-page">
       <PublicAppBar title="身份验证" showBack backgroundColor="transparent" />
-      <form
-        className="login-form"
-        style={{ padding: `${px(24)}px ${px(30)}px` }}
-        onSubmit={(event) => event.preventDefault()}
-      >
-        <BorderedInput
-          hintText="请输入手机号/邮箱"
-          text={form.account}
-          type={InputType.normal}
-          onChanged={(text: string) => {
-            form.account = text;
-            redraw();
-          }}
-        />
-        <BorderedInput
-          hintText="请输入验证码"
-          type={InputType.countDown}
-          routeName="ForgetPwd"
-          sendTimes={Store.common.smsTimeMap}
-          params={codeRequest}
-          onChanged={(text: string) => {
-            form.code = text;
-            redraw();
-          }}
-        />
-        <div style={{ marginTop: px(40) }}>
-          <PrimaryBtn text="下一步" onPressed={next} disabled={form.account === '' || form.code === ''} />
-        </div>
-      </form>
+      <main className="page-main">
+        <form
+          className="login-form"
+          style={{ padding: `${px(24)}px ${px(30)}px` }}
+          onSubmit={(event) => event.preventDefault()}
+        >
+          <BorderedInput
+            hintText="请输入手机号/邮箱"
+            text={form.account}
+            type={InputType.normal}
+            onChanged={(text: string) => {
+              form.account = text;
+              redraw();
+            }}
+          />
+          <BorderedInput
+            hintText="请输入验证码"
+            type={InputType.countDown}
+            routeName="ForgetPwd"
+            sendTimes={Store.common.smsTimeMap}
+            params={codeRequest}
+            onChanged={(text: string) => {
+              form.code = text;
+              redraw();
+            }}
+          />
+          <div style={{ marginTop: px(40) }}>
+            <PrimaryBtn text="下一步" onPressed={next} disabled={form.account === '' || form.code === ''} />
+          </div>
+        </form>
+      </main>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import {
   accountField,
   kinds,
+  later,
   loginReply,
   pages,
   pressBack,
@@ -17,6 +18,7 @@ import { browserTransport } from '../../platform/http/browser';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { PUSH_ID_WAIT_MS } from '../../store/user';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS } from '../../utils/request';
 import { Xlog } from '../../utils/xlog';
 import { check } from './index';
 
@@ -162,19 +164,25 @@ describe('password login', () => {
     const bridge = await testServer(() => {}); // takes the request and never answers
     try {
       startScreen({ route: 'Login' });
-      httpTransportSlot.set(
-        browserTransport(`${bridge.url}/__bridge/http`, { connectTimeoutMs: 150, receiveTimeoutMs: 150 }),
-      );
+      httpTransportSlot.set(browserTransport(`${bridge.url}/__bridge/http`));
       await settle();
       await agree();
       await fillIn();
+      // From the tap on, the clock is the test's: the overlay stays exactly as long as the
+      // request's two time-outs, however long the request takes to reach the bridge.
+      vi.useFakeTimers();
       fireEvent.click(screen.getByRole('button', { name: '登录' }));
-      await vi.waitFor(() => expect(bridge.requests).toHaveLength(1));
-      expect(screen.getByText('登录中...')).toBeTruthy();
-      await vi.waitFor(() => expect(toasts()).toEqual(['请检查网络连接！']), { timeout: 2000 });
       await settle();
+      await bridge.arrived(1);
+      await later(CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS - 1);
+      expect(screen.getByText('登录中...')).toBeTruthy();
+      expect(toasts()).toEqual([]);
+      await later(1);
+      await settle();
+      expect(toasts()).toEqual(['请检查网络连接！']);
       expect(kinds()).toEqual(['page']);
       expect(pages()).toEqual(['Login']);
+      expect(bridge.requests).toHaveLength(1);
     } finally {
       await bridge.close();
     }

@@ -42,7 +42,7 @@ describe('the personal tab', () => {
     fireEvent.click(screen.getByText('关于Sedora'));
     expect(pages().at(-1)).toEqual(['About', null]);
 
-    fireEvent.click(screen.getByRole('button', { name: '个人信息' }));
+    fireEvent.click(screen.getByRole('button', { name: /个人信息$/ }));
     expect(pages().at(-1)).toEqual(['UserContent', null]);
   });
 
@@ -106,5 +106,34 @@ describe('opened before the home tab restored the session', () => {
     render(<Mine />);
     await act(settle);
     expect(restore).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a stored session whose user record fails to load', () => {
+  afterEach(endScreen);
+
+  test('says the load failed instead of "未登录", and a tap on the header tries again at once', async () => {
+    let refusals = 1;
+    startScreen({
+      quiet: true,
+      replies: {
+        '/app/user/1': () =>
+          refusals-- > 0
+            ? { success: false, data: null }
+            : { success: true, data: { id: 1, nickname: '演示家长' } },
+      },
+    });
+    vi.spyOn(Store.mqtt, 'init').mockImplementation(() => {});
+    vi.spyOn(Store.mqtt, 'toConnect').mockReturnValue(new Promise(() => {}));
+    await writeSession({ sessionId: 's-1', userId: 1 }, 'SESSION=s-1');
+    render(<Mine />);
+    await act(settle);
+    expect(screen.getByText('暂无网络连接')).toBeTruthy();
+    expect(screen.queryByText('未登录')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: /个人信息$/ }));
+    await act(settle);
+    expect(screen.getByText('演示家长')).toBeTruthy();
+    expect(pages()).toEqual([['/', null]]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { readLoginInfo } from '../../store/session';
@@ -17,6 +17,7 @@ import {
   headerOf,
   isLoggedIn,
   LINK_LIST,
+  LOAD_FAILED_TEXT,
   LOGO_SHORT,
 } from './mine';
 import './mine.css';
@@ -25,6 +26,8 @@ function go(target: Destination): void {
   if (target.kind === 'login') {
     // Nothing stays below the login page: the back key there leaves the app.
     void navigator.pushNamedAndRemoveUntil('Login', () => false);
+  } else if (target.kind === 'retry') {
+    Store.userInfo.retryRestoreNow();
   } else {
     void navigator.pushNamed(target.name, target.args);
   }
@@ -70,36 +73,57 @@ function useSessionRestore(): void {
 function Header() {
   // Redrawn on every notification of the account store: the record is patched in place.
   const user = useStore(Store.userInfo);
-  const header = headerOf(user.info);
-  const onTap = () => go(destination('UserContent', Store.userInfo.info));
+  const header = headerOf(user.info, user.restoreWaiting);
+  const onTap = () => go(destination('UserContent', Store.userInfo.info, Store.userInfo.restoreWaiting));
   const circle = { width: px(88), height: px(88), borderRadius: px(44) };
+  const id = useId();
   return (
-    <button type="button" className="mine-header" onClick={onTap} aria-label="个人信息">
-      <div className="mine-avatar" style={circle}>
-        {header.loggedIn && header.avatarUrl !== null ? (
-          <Avatar url={header.avatarUrl} />
-        ) : (
-          <img className="mine-avatar-img" src={assetUrl(LOGO_SHORT)} alt="" />
-        )}
-      </div>
-      {header.loggedIn ? (
-        <>
-          <div className="mine-name" style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}>
-            {header.name}
-          </div>
-          <div
-            className="mine-contact"
-            style={{ fontSize: fpx(12), marginTop: px(4), minHeight: fpx(17), color: ThemColor.purpleBlack }}
-          >
-            {header.contact}
-          </div>
-        </>
-      ) : (
-        <div className="mine-name" style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}>
-          未登录
+    // Named by what it shows (who is logged in) and by what it opens.
+    <>
+      <button
+        type="button"
+        id={`${id}header`}
+        className="mine-header"
+        onClick={onTap}
+        aria-labelledby={`${id}header ${id}opens`}
+      >
+        <div className="mine-avatar" style={circle}>
+          {header.loggedIn && header.avatarUrl !== null ? (
+            <Avatar url={header.avatarUrl} />
+          ) : (
+            <img className="mine-avatar-img" src={assetUrl(LOGO_SHORT)} alt="" />
+          )}
         </div>
-      )}
-    </button>
+        {header.loggedIn ? (
+          <>
+            <div
+              className="mine-name"
+              style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}
+            >
+              {header.name}
+            </div>
+            <div
+              className="mine-contact"
+              style={{
+                fontSize: fpx(12),
+                marginTop: px(4),
+                minHeight: fpx(17),
+                color: ThemColor.purpleBlack,
+              }}
+            >
+              {header.contact}
+            </div>
+          </>
+        ) : (
+          <div className="mine-name" style={{ fontSize: fpx(14), marginTop: px(12), color: ThemColor.ebony }}>
+            {header.failed ? LOAD_FAILED_TEXT : '未登录'}
+          </div>
+        )}
+      </button>
+      <span id={`${id}opens`} hidden>
+        个人信息
+      </span>
+    </>
   );
 }
 
@@ -132,7 +156,9 @@ export default function Mine() {
                 labelCol={6}
                 wrapperCol={4}
                 bottomBorder={index < LINK_LIST.length - 1}
-                linkFun={() => go(destination(entry.link, Store.userInfo.info))}
+                linkFun={() =>
+                  go(destination(entry.link, Store.userInfo.info, Store.userInfo.restoreWaiting))
+                }
               />
             ))}
           </CardBox>

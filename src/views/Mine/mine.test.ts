@@ -24,9 +24,26 @@ describe('header of the personal tab', () => {
     },
   );
 
-  test('the numbered name counts characters, not code units', () => {
-    expect(getNameStr('12')).toBe('用户编号12');
-    expect(getNameStr(12345678)).toBe('用户编号123...');
+  test.each([
+    [null, { loggedIn: false, failed: true }],
+    [
+      { id: 5, nickname: '妈妈' },
+      { loggedIn: true, name: '妈妈' },
+    ],
+  ])('%j while the restore of a stored session waits to try again shows %j', (record, expected) => {
+    expect(headerOf(record, true)).toMatchObject(expected);
+  });
+
+  // Characters outside the basic plane take two code units each: counted by
+  // code units, three of them would be cut, and a cut could split one in half.
+  test.each([
+    ['12', '用户编号12'],
+    [12345678, '用户编号123...'],
+    ['𝟙𝟚𝟛', '用户编号𝟙𝟚𝟛'],
+    ['😀😀😀😀', '用户编号😀😀😀...'],
+    ['1𝟚34', '用户编号1𝟚3...'],
+  ])('the numbered name counts characters, not code units: %j', (id, name) => {
+    expect(getNameStr(id)).toBe(name);
   });
 });
 
@@ -41,5 +58,15 @@ describe('where a tap on the personal tab goes', () => {
     ['UserContent', { nickname: 'x' }, { kind: 'login' }],
   ])('%s with %j', (link, record, expected) => {
     expect(destination(link, record as never)).toEqual(expected);
+  });
+});
+
+describe('where a tap goes while the user record of a stored session failed to load', () => {
+  test.each([
+    ['Feedup', { kind: 'push', name: 'Feedup', args: { id: 0 } }],
+    ['Setting', { kind: 'push', name: 'Setting' }],
+    ['UserContent', { kind: 'retry' }],
+  ])('%s: %j', (link, expected) => {
+    expect(destination(link, null, true)).toEqual(expected);
   });
 });

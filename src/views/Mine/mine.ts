@@ -31,8 +31,12 @@ export function getNameStr(id: unknown): string {
   return `用户编号${chars.length >= 4 ? `${chars.slice(0, 3).join('')}...` : text}`;
 }
 
+/** What the header says while a stored session's user record failed to load and its restore waits to try again. */
+export const LOAD_FAILED_TEXT = '暂无网络连接';
+
 export type Header =
-  | { loggedIn: false }
+  /** failed: a login is stored but its user record could not be loaded (yet). */
+  | { loggedIn: false; failed?: true }
   | {
       loggedIn: true;
       /** null: the app logo instead of a picture. */
@@ -41,9 +45,13 @@ export type Header =
       contact: string;
     };
 
-/** What the header shows for the account store's record. */
-export function headerOf(info: Partial<UserRecord> | null | undefined): Header {
-  if (!isLoggedIn(info)) return { loggedIn: false };
+/**
+ * What the header shows for the account store's record; `restoreFailed`: the
+ * restore of a stored session failed and waits to try again, so the missing
+ * record means a failed load, not a logout.
+ */
+export function headerOf(info: Partial<UserRecord> | null | undefined, restoreFailed = false): Header {
+  if (!isLoggedIn(info)) return restoreFailed ? { loggedIn: false, failed: true } : { loggedIn: false };
   const record = info as Partial<UserRecord>;
   return {
     loggedIn: true,
@@ -54,10 +62,26 @@ export function headerOf(info: Partial<UserRecord> | null | undefined): Header {
   };
 }
 
-export type Destination = { kind: 'login' } | { kind: 'push'; name: string; args?: Record<string, unknown> };
+export type Destination =
+  | { kind: 'login' }
+  | { kind: 'push'; name: string; args?: Record<string, unknown> }
+  /** The restore of the session is tried again at once. */
+  | { kind: 'retry' };
 
-/** Where a tap goes: logged out, every tap leads to the login page. */
-export function destination(link: string, info: Partial<UserRecord> | null | undefined): Destination {
-  if (!isLoggedIn(info)) return { kind: 'login' };
+/**
+ * Where a tap goes: logged out, every tap leads to the login page. While the
+ * user record of a stored session failed to load (`restoreFailed`) the
+ * session still holds: the rows open their pages, and the header, which
+ * shows the record, asks for it again at once.
+ */
+export function destination(
+  link: string,
+  info: Partial<UserRecord> | null | undefined,
+  restoreFailed = false,
+): Destination {
+  if (!isLoggedIn(info)) {
+    if (!restoreFailed) return { kind: 'login' };
+    if (link === 'UserContent') return { kind: 'retry' };
+  }
   return link === 'Feedup' ? { kind: 'push', name: link, args: { id: 0 } } : { kind: 'push', name: link };
 }

@@ -82,6 +82,7 @@ export default function Monitor() {
     <button
       key="select"
       type="button"
+      className="tap-area"
       onClick={() => {
         if (model) showDeviceList(model.deviceNumber, (chosen) => model.switchDevice(chosen));
       }}
@@ -176,8 +177,14 @@ export default function Monitor() {
   return (
     <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: ThemColor.white }}>
       <PublicAppBar title="监控视频" backgroundColor={ThemColor.white} actions={[_buildHeadAction()]} />
-      <div
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: `0 ${px(20)}px`, minHeight: 0 }}
+      <main
+        style={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: `0 ${px(20)}px`,
+          minHeight: 0,
+        }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: px(6), marginTop: px(10) }}>
           <img
@@ -196,7 +203,7 @@ export default function Monitor() {
         <div style={{ flex: 1, minHeight: 0 }}>
           <VoiceTabBox isPopup={false} isFloat={false} deviceNumber={deviceNumber} />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

@@ -176,22 +176,32 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('opening', () => {
-  test('null argument with the first device offline: the error at once, no request, player untouched', () => {
-    const r = rig([
-      ['D2', 2],
-      ['D1', 1],
-    ]);
-    r.model.open(null);
-    expect(view(r.model)).toEqual({ state: 'error', error: '请查看当前设备网络链接', pushing: false });
-    expect(r.model.deviceNumber).toBe('D2');
-    expect(r.checks).toHaveLength(0);
-    expect(r.player.sources).toHaveLength(0);
-    expect(r.logs).toContain('执行了设备离线逻辑');
-  });
+  test.each([
+    ['null', null],
+    ['no', undefined],
+    ['an empty-text', ''],
+  ])(
+    '%s argument with the first device offline: the error at once, no request, player untouched',
+    (_n, argument) => {
+      const r = rig([
+        ['D2', 2],
+        ['D1', 1],
+      ]);
+      r.model.open(argument);
+      expect(view(r.model)).toEqual({ state: 'error', error: '请查看当前设备网络链接', pushing: false });
+      expect(r.model.deviceNumber).toBe('D2');
+      expect(r.checks).toHaveLength(0);
+      expect(r.player.sources).toHaveLength(0);
+      expect(r.logs).toContain('执行了设备离线逻辑');
+    },
+  );
 
-  test('null argument and no device at all: the error state, no request', () => {
+  test.each([
+    ['null', null],
+    ['an empty-text', ''],
+  ])('%s argument and no device at all: the error state, no request', (_n, argument) => {
     const r = rig([]);
-    r.model.open(null);
+    r.model.open(argument);
     expect(r.model.vedioState).toBe('error');
     expect(r.checks).toHaveLength(0);
   });

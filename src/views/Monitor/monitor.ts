@@ -191,11 +191,15 @@ export class MonitorModel extends ChangeNotifier {
     return this.services.rtmpBase;
   }
 
-  /** The page opens with its argument's device number, or null for the first listed device. */
+  /**
+   * The page opens with its argument's device number, or with none (null, or
+   * the empty text of a child whose live record names no device) for the
+   * first listed device.
+   */
   open(argument: unknown): void {
     const { deviceNumber, fail } = openingDevice(argument, this.services.deviceList());
     this.deviceNumber = deviceNumber;
-    if (argument == null && fail) {
+    if ((argument == null || argument === '') && fail) {
       this.services.log('执行了设备离线逻辑');
       this.errorText = DEVICE_OFFLINE_TEXT;
       this.vedioState = 'error';

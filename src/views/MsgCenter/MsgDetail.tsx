@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Msg } from '../../apis/msg';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs } from '../../routes/pageContext';
@@ -49,7 +49,12 @@ function MessageBody({ content }: { content: string }) {
 /** "消息详情": one message in full; an unread one is marked read when it opens. */
 export default function MsgDetail() {
   const args = usePageArgs<{ msg?: Record<string, unknown> }>();
+  // Once per opening: a development double mount runs the effect twice, and
+  // every mark read would lower the unread count again.
+  const marked = useRef(false);
   useEffect(() => {
+    if (marked.current) return;
+    marked.current = true;
     void read(args);
   }, [args]);
   const field = (path: string) => {
@@ -60,7 +65,7 @@ export default function MsgDetail() {
   return (
     <div className="msg-detail">
       <PublicAppBar title="消息详情" />
-      <div className="msg-detail-body" style={{ padding: px(16) }}>
+      <main className="msg-detail-body" style={{ padding: px(16) }}>
         {args?.msg ? (
           <>
             <div style={{ fontSize: fpx(18), fontWeight: 500 }}>{field('msg.title')}</div>
@@ -78,7 +83,7 @@ export default function MsgDetail() {
         ) : (
           <NoInfo />
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { SwipeAction } from 'antd-mobile';
+import { PullToRefresh, SwipeAction } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Msg } from '../../apis/msg';
 import { navigator } from '../../routes/navigator';
@@ -10,6 +10,7 @@ import { JPushMsg } from '../../utils/JPush';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
+import { NoNetPage } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
 import { showModal } from '../../widgets/Modal';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
@@ -66,8 +67,7 @@ function statusTitle(title: string, read: boolean) {
 function MsgItem({ model, record }: { model: MsgCenterModel; record: MessageRecord }) {
   const open = async () => {
     await navigator.pushNamed('MsgDetail', { msg: record });
-    model.resetPage();
-    await model.getMsgList({ reset: true });
+    await model.reload();
   };
   return (
     <SwipeAction
@@ -107,23 +107,33 @@ function MsgItem({ model, record }: { model: MsgCenterModel; record: MessageReco
 /** "消息中心": the account's messages, page by page, with deleting and marking read. */
 export default function MsgCenter() {
   const [model] = useState(
-    () => new MsgCenterModel(new Msg(), Store.userInfo.info ?? {}, (n) => new JPushMsg().setBadge(n)),
+    () =>
+      new MsgCenterModel(
+        new Msg(),
+        Store.userInfo.info ?? {},
+        (n) => new JPushMsg().setBadge(n),
+        () => Store.common.netError,
+      ),
   );
   useStore(model);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     model.enter();
-    // The first page replaces what the list holds, so a second start of this
-    // effect (a development double mount) does not list it twice.
-    void model.getMsgList({ reset: true });
+    // A second start of this effect (a development double mount) finds the
+    // first page on its way and asks no second time; its reply still shows.
+    if (!model.loading) void model.reload();
     return () => model.leave();
   }, [model]);
 
   // The end of the list reached: the next page is asked for.
-  useReachEnd(scroller, () => {
-    if (model.hasMessages) model.onReachEnd();
-  });
+  useReachEnd(
+    scroller,
+    () => {
+      if (model.hasMessages) model.onReachEnd();
+    },
+    { content: model.list?.length ?? 0 },
+  );
 
   const leave = (result?: unknown) => {
     void Store.userInfo.getUserInfo(model.user.id ?? null);
@@ -135,7 +145,20 @@ export default function MsgCenter() {
   });
 
   let body: React.ReactNode;
-  if (model.list === null) body = <LoadingPage theme={LoadingTheme.dark} />;
+  if (model.list === null && model.failed !== null)
+    // The first page did not come: what failed shows, and a pull down asks again.
+    body = (
+      <PullToRefresh onRefresh={() => model.reload()}>
+        {model.failed === 'net' ? (
+          <NoNetPage />
+        ) : (
+          <div className="msg-empty msg-failed">
+            <NoInfo />
+          </div>
+        )}
+      </PullToRefresh>
+    );
+  else if (model.list === null) body = <LoadingPage theme={LoadingTheme.dark} />;
   else if (model.list.length === 0)
     body = (
       <div className="msg-empty">
@@ -171,14 +194,16 @@ export default function MsgCenter() {
           </button>,
         ]}
       />
-      <div className="msg-body" ref={scroller}>
-        {body}
-      </div>
-      {model.hasMessages && (
-        <div className="msg-bottom">
-          <PrimaryBtn text="清除消息记录" buttonHeight={px(40)} onPressed={() => confirmClearAll(model)} />
+      <main className="page-main">
+        <div className="msg-body" ref={scroller}>
+          {body}
         </div>
-      )}
+        {model.hasMessages && (
+          <div className="msg-bottom">
+            <PrimaryBtn text="清除消息记录" buttonHeight={px(40)} onPressed={() => confirmClearAll(model)} />
+          </div>
+        )}
+      </main>
     </div>
   );
 }

@@ -1,6 +1,9 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { HttpReply } from '../../utils/request';
-import { type MsgApi, MsgCenterModel } from './msgCenterModel';
+import { Xlog } from '../../utils/xlog';
+import { type MsgApi, MsgCenterModel, messageFault, messagePage } from './msgCenterModel';
+
+afterEach(() => vi.restoreAllMocks());
 
 const ok = (data: unknown, extra: Record<string, unknown> = {}): HttpReply => ({
   data: { success: true, data, ...extra } as never,
@@ -38,11 +41,40 @@ function server(list = [msg(1), msg(2, 2)], totalPage = 1) {
   return { api, calls };
 }
 
-function open(api: MsgApi, user = { id: 1, messageCount: 1, message: true }) {
+function open(api: MsgApi, user = { id: 1, messageCount: 1, message: true }, netDown = false) {
   const badge: number[] = [];
-  const model = new MsgCenterModel(api, user, (n) => badge.push(n));
+  const model = new MsgCenterModel(
+    api,
+    user,
+    (n) => badge.push(n),
+    () => netDown,
+  );
   return { model, user, badge };
 }
+
+/** A list reply the HTTP layer handed over after a transport failure or an unreadable body. */
+const fallback: HttpReply = { data: { success: false, data: null, message: '' } };
+
+/** Replies queued by hand: each `msgList` call waits for the next `answer`. */
+function scripted() {
+  const asked: Array<{ page: number; answer: (r: HttpReply) => void }> = [];
+  const { api } = server();
+  api.msgList = vi.fn(
+    ({ pageIndex }) => new Promise<HttpReply>((answer) => asked.push({ page: pageIndex, answer })),
+  );
+  const answer = async (reply: HttpReply) => {
+    asked.shift()!.answer(reply);
+    await vi.waitFor(() => {});
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { api, asked, answer };
+}
+
+const pageOf = (pageIndex: number, totalPage: number, from: number) =>
+  ok(
+    Array.from({ length: 10 }, (_, i) => msg(from + i)),
+    { pageIndex, totalPage },
+  );
 
 describe('paging', () => {
   test('pages one at a time until the last, then no further request', async () => {
@@ -80,6 +112,124 @@ describe('paging', () => {
     expect(model.list).toEqual([]);
     expect(await model.readAll()).toBe(false);
     expect(calls).toEqual(['page 1']);
+  });
+});
+
+describe('a failed page', () => {
+  test.each([
+    ['data null', ok(null)],
+    ['data as text', ok('[]')],
+    ['data as an object', ok({ list: [] })],
+    ['no data', { data: { success: true } as never }],
+    ['"success" false', refused],
+    ['an unreadable reply (an HTML 500, a time-out)', fallback],
+  ])(
+    'a later page with %s keeps the list and its page numbers, and is asked for again at the next pull',
+    async (_, failed) => {
+      const { api, asked, answer } = scripted();
+      const { model } = open(api);
+      void model.reload();
+      await answer(pageOf(1, 100, 1));
+      model.onReachEnd();
+      expect(asked.map((a) => a.page)).toEqual([2]);
+      await answer(failed);
+      expect(model).toMatchObject({ currentPage: 1, requestedPage: 1, pageCount: 100, atEnd: false });
+      expect(model.list).toHaveLength(10);
+      model.onReachEnd();
+      expect(asked.map((a) => a.page)).toEqual([2]);
+      await answer(pageOf(2, 100, 11));
+      expect(model.list).toHaveLength(20);
+      expect(model.currentPage).toBe(2);
+    },
+  );
+
+  test.each([
+    ['a refusal', refused, false, 'refused'],
+    ['no list', ok(null), false, 'refused'],
+    ['a transport failure', fallback, true, 'net'],
+  ] as const)(
+    'a first page with %s ends the spinner with its view; a pull down asks again',
+    async (_, failed, netDown, view) => {
+      const { api, asked, answer } = scripted();
+      const { model } = open(api, undefined, netDown);
+      void model.reload();
+      await answer(failed);
+      expect(model.list).toBeNull();
+      expect(model.failed).toBe(view);
+      // Reaching the end of the failure view asks for nothing.
+      model.onReachEnd();
+      expect(asked).toEqual([]);
+      void model.reload();
+      expect(asked.map((a) => a.page)).toEqual([1]);
+      await answer(pageOf(1, 2, 1));
+      expect(model.failed).toBeNull();
+      expect(model.list).toHaveLength(10);
+    },
+  );
+
+  test('a failed reload keeps the list and the paging it had; the next pull goes on from there', async () => {
+    const { api, asked, answer } = scripted();
+    const { model } = open(api);
+    void model.reload();
+    await answer(pageOf(1, 3, 1));
+    model.onReachEnd();
+    await answer(pageOf(2, 3, 11));
+    void model.reload();
+    // No pull while the reload is on its way.
+    model.onReachEnd();
+    expect(asked.map((a) => a.page)).toEqual([1]);
+    await answer(refused);
+    expect(model).toMatchObject({ currentPage: 2, requestedPage: 2, pageCount: 3, failed: null });
+    expect(model.list).toHaveLength(20);
+    model.onReachEnd();
+    expect(asked.map((a) => a.page)).toEqual([3]);
+  });
+
+  test('a reload takes over from a page on its way; that page is asked for again later', async () => {
+    const { api, asked, answer } = scripted();
+    const { model } = open(api);
+    void model.reload();
+    await answer(pageOf(1, 3, 1));
+    model.onReachEnd();
+    void model.reload();
+    expect(asked.map((a) => a.page)).toEqual([2, 1]);
+    // The page 2 reply belongs to the list the reload replaces.
+    await answer(pageOf(2, 3, 11));
+    expect(model.list).toHaveLength(10);
+    await answer(pageOf(1, 3, 101));
+    expect(model.list?.[0].id).toBe(101);
+    expect(model).toMatchObject({ currentPage: 1, requestedPage: 1 });
+    model.onReachEnd();
+    expect(asked.map((a) => a.page)).toEqual([2]);
+  });
+});
+
+describe('malformed messages', () => {
+  test.each([
+    [msg(1), null],
+    [{ ...msg(1), content: undefined, createTime: null }, null],
+    [{ ...msg(1), id: 'm-1' }, null],
+    [null, 'not a record'],
+    ['消息', 'not a record'],
+    [[msg(1)], 'not a record'],
+    [{ ...msg(1), id: undefined }, 'unusable id'],
+    [{ ...msg(1), title: { zh: '标题' } }, 'unusable title'],
+    [{ ...msg(1), content: ['a'] }, 'unusable content'],
+    [{ ...msg(1), createTime: 20240517 }, 'unusable createTime'],
+  ])('the message %j: %s', (entry, fault) => {
+    expect(messageFault(entry)).toBe(fault);
+  });
+
+  test('a page with bad entries lists the rest and reports each kind of fault once', () => {
+    const reports = vi.spyOn(Xlog, 'reportErrorAndLog').mockResolvedValue();
+    const page = messagePage({
+      success: true,
+      pageIndex: 1,
+      totalPage: 1,
+      data: [null, msg(1), null, msg(2)],
+    });
+    expect(page?.records.map((m) => m.id)).toEqual([1, 2]);
+    expect(reports).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../../store/changeNotifier';
+import { debugLog } from '../../utils/debugLog';
+import { isId, isRecord, isTextOrAbsent, keepRecords, recordFault } from '../../utils/listEntries';
 import type { HttpReply } from '../../utils/request';
 import { filterTemplate, lowerUnread } from './markup';
 
@@ -31,11 +33,50 @@ export interface UnreadCounters {
 
 const UNKNOWN_PAGES = 100_000;
 
+/** Why a message of a list reply cannot be listed: the row's identity and the texts it shows. */
+export const messageFault = (entry: unknown): string | null =>
+  recordFault(entry, {
+    id: isId,
+    title: isTextOrAbsent,
+    content: isTextOrAbsent,
+    createTime: isTextOrAbsent,
+  });
+
+/** One page as a list reply brings it. */
+export interface MessagePage {
+  pageIndex: number;
+  totalPage: number;
+  records: MessageRecord[];
+}
+
+/**
+ * A list reply read as a page, or null for a failed one: a refusal, or a
+ * reply without a list. The page numbers count 1 when absent, so a reply
+ * without "totalPage" is a single page. Malformed messages are dropped.
+ */
+export function messagePage(body: unknown): MessagePage | null {
+  if (!isRecord(body) || body.success !== true || !Array.isArray(body.data)) return null;
+  return {
+    pageIndex: Number(body.pageIndex) || 1,
+    totalPage: Number(body.totalPage) || 1,
+    records: keepRecords<MessageRecord>(body.data, messageFault, 'message list').map((m) => ({
+      ...m,
+      templateStr: filterTemplate(m.template),
+    })),
+  };
+}
+
+/** Why no list is shown after the first page failed: the no-network view or the empty one. */
+export type FirstPageFailure = 'net' | 'refused';
+
 /**
  * The message centre's list and its paging, deleting and marking read. One
- * page request at a time (the requested page must have been answered), and
- * one delete, clear or read-all at a time (the busy mark, cleared by every
- * reply, failed ones included, and by the reload that follows).
+ * page request at a time (none while a page is on its way, and the requested
+ * page must have been answered), and one delete, clear or read-all at a time
+ * (the busy mark, cleared by every page reply and by a failed request). A
+ * failed page changes neither the list nor its page numbers: the same page is
+ * asked for at the next pull. A reload from page 1 takes over from a page on
+ * its way.
  */
 export class MsgCenterModel extends ChangeNotifier {
   busy = false;
@@ -43,12 +84,20 @@ export class MsgCenterModel extends ChangeNotifier {
   requestedPage = 1;
   pageCount = UNKNOWN_PAGES;
   list: MessageRecord[] | null = null;
+  /** Set while no list has come because the last attempt failed; a pull down asks again. */
+  failed: FirstPageFailure | null = null;
+  /** A page request is on its way. */
+  loading = false;
   private shown = true;
+  /** Numbers the page requests; the reply of one that a reload replaced is dropped. */
+  private seq = 0;
 
   constructor(
     private readonly api: MsgApi,
     readonly user: UnreadCounters,
     private readonly setBadge: (count: number) => void,
+    /** The network-error flag as the HTTP layer left it after the reply. */
+    private readonly netDown: () => boolean = () => false,
   ) {
     super();
   }
@@ -75,36 +124,46 @@ export class MsgCenterModel extends ChangeNotifier {
     return this.currentPage === this.pageCount;
   }
 
-  resetPage(): void {
-    this.currentPage = 1;
-    this.requestedPage = 1;
-    this.pageCount = UNKNOWN_PAGES;
-  }
-
+  /**
+   * Loads the requested page, or with `reset` page 1 in place of the whole
+   * list. The page numbers and the list change only with a page that came.
+   */
   async getMsgList({ reset = false } = {}): Promise<void> {
-    const reply = await this.api.msgList({ userId: this.user.id ?? '', pageIndex: this.requestedPage });
-    const body = reply.data as unknown as Record<string, unknown>;
+    const seq = ++this.seq;
+    const pageIndex = reset ? 1 : this.requestedPage;
+    this.loading = true;
+    const reply = await this.api.msgList({ userId: this.user.id ?? '', pageIndex });
+    if (seq !== this.seq) return;
+    this.loading = false;
     this.busy = false;
-    this.currentPage = Number(body.pageIndex) || 1;
-    this.pageCount = Number(body.totalPage) || 1;
-    const page = Array.isArray(body.data)
-      ? (body.data as MessageRecord[]).map((m) => ({ ...m, templateStr: filterTemplate(m.template) }))
-      : null;
-    if (reset) this.list = page;
-    else if (page) this.list = this.list ? [...this.list, ...page] : page;
+    const page = messagePage(reply.data);
+    if (page === null) {
+      // Also a pull's page that this reload replaced is asked for again.
+      this.requestedPage = this.currentPage;
+      if (this.list === null) this.failed = this.netDown() ? 'net' : 'refused';
+      this.redraw();
+      return;
+    }
+    this.failed = null;
+    if (reset) this.requestedPage = 1;
+    this.currentPage = page.pageIndex;
+    this.pageCount = page.totalPage;
+    this.list = reset || this.list === null ? page.records : [...this.list, ...page.records];
     this.redraw();
   }
 
   /** The end of the list was reached: the next page, when there is one and none is on its way. */
   onReachEnd(): void {
-    if (this.currentPage >= this.pageCount || this.currentPage !== this.requestedPage) return;
+    // Before the first page has come, a failed one is asked for again by the pull down.
+    if (this.list === null) return;
+    if (this.loading || this.currentPage >= this.pageCount || this.currentPage !== this.requestedPage) return;
     this.requestedPage++;
     this.redraw();
     void this.getMsgList();
   }
 
-  private reload(): Promise<void> {
-    this.resetPage();
+  /** The list again from page 1: after a change, a return from a message, a pull down after a failure. */
+  reload(): Promise<void> {
     return this.getMsgList({ reset: true });
   }
 
@@ -140,6 +199,7 @@ export class MsgCenterModel extends ChangeNotifier {
     if (this.busy || !this.hasMessages) return false;
     this.busy = true;
     const reply = await this.api.readAll(this.user.id ?? '');
+    debugLog(`readAll res: ${JSON.stringify(reply.data)}`);
     const done = reply.data.success === true;
     if (!done) this.busy = false;
     // The counters go to zero whatever the server said.

@@ -62,7 +62,7 @@ export default function PracticeDetail() {
   return (
     <div className="practice-detail">
       <PublicAppBar title="详情" />
-      <div className="practice-detail-body">
+      <main className="practice-detail-body">
         {article && (
           <HtmlFrame
             templatePath={TEMPLATE}
@@ -75,7 +75,7 @@ export default function PracticeDetail() {
             onLinkTap={onLinkTap}
           />
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { InfiniteScroll, PullToRefresh, Swiper, type SwiperRef } from 'antd-mobile';
+import { PullToRefresh, Swiper, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { PublicApi } from '../../apis/public';
 import { navigator } from '../../routes/navigator';
@@ -9,6 +9,7 @@ import { assetUrl } from '../../widgets/assets';
 import { CheckNet } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
 import { useNetError } from '../useNetError';
+import { useReachEnd } from '../useReachEnd';
 import { type ArticleRecord, articleTime, PracticeModel, TABS } from './practiceModel';
 import './practice.css';
 
@@ -112,7 +113,15 @@ function ArticleRow({ article }: { article: ArticleRecord }) {
   );
 }
 
-function TabList({ model, position }: { model: PracticeModel; position: number }) {
+function TabList({
+  model,
+  position,
+  footer,
+}: {
+  model: PracticeModel;
+  position: number;
+  footer: React.RefObject<HTMLDivElement | null>;
+}) {
   const tab = model.tabs[position];
   if (tab.listData.length === 0)
     return (
@@ -126,10 +135,11 @@ function TabList({ model, position }: { model: PracticeModel; position: number }
       {tab.listData.map((a) => (
         <ArticleRow key={a.id} article={a} />
       ))}
-      {position === model.selected && (
-        <InfiniteScroll hasMore={tab.hasMore} loadMore={() => model.loadMore(position)} threshold={0}>
-          {(hasMore) => <span className="practice-footer">{hasMore ? '加载中...' : '上拉加载更多'}</span>}
-        </InfiniteScroll>
+      {/* Pulling up is on while more pages exist; the footer says whether one is on its way. */}
+      {position === model.selected && tab.hasMore && (
+        <div className="practice-footer" ref={footer}>
+          {tab.loadingMore ? '加载中...' : '上拉加载更多'}
+        </div>
       )}
     </div>
   );
@@ -137,49 +147,60 @@ function TabList({ model, position }: { model: PracticeModel; position: number }
 
 function Loaded({ model }: { model: PracticeModel }) {
   const swiper = useRef<SwiperRef>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const footer = useRef<HTMLDivElement>(null);
   const select = (i: number) => {
     model.select(i);
     swiper.current?.swipeTo(i);
   };
+  const shown = model.tabs[model.selected];
+  // The selected list's footer in view is the pull-up; a page that failed or
+  // came back empty waits for the next one.
+  useReachEnd(scroller, () => void model.loadMore(model.selected), {
+    marker: footer,
+    content: `${model.selected}:${shown.listData.length}`,
+  });
   return (
-    <PullToRefresh onRefresh={() => model.refresh(model.selected)}>
-      {model.recommended.length > 0 && <Carousel list={model.recommended} />}
-      <div className="practice-tabs" role="tablist" style={{ padding: `0 ${px(20)}px` }}>
-        {TABS.map((label, i) => (
-          <button
-            type="button"
-            role="tab"
-            key={label}
-            aria-selected={i === model.selected}
-            className="practice-tab"
-            style={{
-              fontSize: fpx(16),
-              paddingTop: px(10),
-              color: i === model.selected ? ThemColor.black : ThemColor.purpleGrey,
-              fontWeight: i === model.selected ? 700 : 400,
-            }}
-            onClick={() => select(i)}
-          >
-            {label}
-            {i === model.selected && (
-              <span className="practice-tab-line" style={{ left: '10%', right: '10%' }} />
-            )}
-          </button>
-        ))}
-      </div>
-      <Swiper
-        ref={swiper}
-        indicator={() => null}
-        onIndexChange={(i) => model.select(i)}
-        defaultIndex={model.selected}
-      >
-        {TABS.map((label, i) => (
-          <Swiper.Item key={label}>
-            <TabList model={model} position={i} />
-          </Swiper.Item>
-        ))}
-      </Swiper>
-    </PullToRefresh>
+    <div className="practice-scroll" ref={scroller}>
+      <PullToRefresh onRefresh={() => model.refresh(model.selected)}>
+        {model.recommended.length > 0 && <Carousel list={model.recommended} />}
+        <div className="practice-tabs" role="tablist" style={{ padding: `0 ${px(20)}px` }}>
+          {TABS.map((label, i) => (
+            <button
+              type="button"
+              role="tab"
+              key={label}
+              aria-selected={i === model.selected}
+              className="practice-tab"
+              style={{
+                fontSize: fpx(16),
+                paddingTop: px(10),
+                color: i === model.selected ? ThemColor.black : ThemColor.purpleGrey,
+                fontWeight: i === model.selected ? 700 : 400,
+              }}
+              onClick={() => select(i)}
+            >
+              {label}
+              {i === model.selected && (
+                <span className="practice-tab-line" style={{ left: '10%', right: '10%' }} />
+              )}
+            </button>
+          ))}
+        </div>
+        <Swiper
+          ref={swiper}
+          indicator={() => null}
+          onIndexChange={(i) => model.select(i)}
+          defaultIndex={model.selected}
+        >
+          {TABS.map((label, i) => (
+            <Swiper.Item key={label}>
+              <TabList model={model} position={i} footer={footer} />
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </PullToRefresh>
+    </div>
   );
 }
 

@@ -1,5 +1,7 @@
 import type { PracticeQuery } from '../../apis/public';
 import { ChangeNotifier } from '../../store/changeNotifier';
+import { debugLog } from '../../utils/debugLog';
+import { isId, isTextOrAbsent, keepRecords, recordFault } from '../../utils/listEntries';
 import type { HttpReply } from '../../utils/request';
 
 export interface ArticleRecord {
@@ -27,6 +29,8 @@ export interface TabState {
   /** A list reply has succeeded for this tab: selecting it again asks nothing. */
   hasData: boolean;
   hasMore: boolean;
+  /** A pull-up page is on its way: the footer reads "加载中...". */
+  loadingMore: boolean;
   /** Numbers the tab's requests; a reply to a superseded one is dropped. */
   seq: number;
 }
@@ -38,8 +42,23 @@ const newTab = (): TabState => ({
   hasRequest: false,
   hasData: false,
   hasMore: true,
+  loadingMore: false,
   seq: 0,
 });
+
+/** Why an article of a list reply cannot be shown: the identity the page opens it by and the texts of its row. */
+export const articleFault = (entry: unknown): string | null =>
+  recordFault(entry, {
+    id: isId,
+    title: isTextOrAbsent,
+    coverFilePath: isTextOrAbsent,
+    updateTime: isTextOrAbsent,
+    createTime: isTextOrAbsent,
+  });
+
+/** The articles of a reply's "data"; anything but a list is none, and malformed articles are dropped. */
+export const articlesOf = (data: unknown, listName: string): ArticleRecord[] =>
+  Array.isArray(data) ? keepRecords<ArticleRecord>(data, articleFault, listName) : [];
 
 /** The shown time of an article: its last change, else its creation. */
 export const articleTime = (a: ArticleRecord): string => a.updateTime ?? a.createTime ?? '';
@@ -76,8 +95,7 @@ export class PracticeModel extends ChangeNotifier {
   async getRecommendData(): Promise<void> {
     const reply = await this.api.getRecommendData({ pageSize: 5 });
     if (!this.shown || reply.data.success !== true) return;
-    const data = reply.data.data;
-    this.recommended = Array.isArray(data) ? data : [];
+    this.recommended = articlesOf(reply.data.data, 'recommended article');
     this.redraw();
   }
 
@@ -96,7 +114,7 @@ export class PracticeModel extends ChangeNotifier {
       this.redraw();
       return false;
     }
-    const page = Array.isArray(body.data) ? (body.data as ArticleRecord[]) : [];
+    const page = articlesOf(body.data, 'article list');
     if (Number(body.pageIndex) >= Number(body.totalPage)) tab.hasMore = false;
     tab.listData = tab.pageNo === 1 ? page : [...tab.listData, ...page];
     tab.hasData = true;
@@ -112,19 +130,27 @@ export class PracticeModel extends ChangeNotifier {
   }
 
   async refresh(position: number): Promise<void> {
+    debugLog('下拉刷新');
     const tab = this.tabs[position];
     tab.pageNo = 1;
     tab.hasMore = true;
     await this.getTabList(position, { showLoad: false });
   }
 
+  /** A pull-up: the next page while there is one and none is on its way. */
   async loadMore(position: number): Promise<void> {
+    debugLog('上拉加载');
     const tab = this.tabs[position];
-    if (!tab.hasMore) return;
+    if (!tab.hasMore || tab.loadingMore) return;
     tab.pageNo++;
+    tab.loadingMore = true;
+    this.redraw();
     const asked = tab.seq + 1;
     const brought = await this.getTabList(position, { showLoad: false });
-    // A failed or empty page is asked for again next time, unless a refresh has taken over.
+    debugLog('加载完毕');
+    tab.loadingMore = false;
+    // A failed or empty page is asked for again at the next pull-up, unless a refresh has taken over.
     if (!brought && tab.seq === asked) tab.pageNo--;
+    this.redraw();
   }
 }

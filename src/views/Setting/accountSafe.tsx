@@ -41,7 +41,7 @@ export default function AccountSafe() {
   return (
     <div className="setting-page">
       <PublicAppBar title="账号与安全" showBack />
-      <div className="setting-body">
+      <main className="setting-body">
         <CardBox margin={`${px(12)}px ${px(16)}px`}>
           {keys.map((key) => (
             <LineLink
@@ -59,7 +59,7 @@ export default function AccountSafe() {
             />
           ))}
         </CardBox>
-      </div>
+      </main>
     </div>
   );
 }

@@ -88,69 +88,71 @@ function BindContact({ route }: { route: BindRoute }) {
   return (
     <div className="setting-page">
       <PublicAppBar title={spec.title} showBack />
-      <div className="setting-body">
-        {pageStatus === bindStatus.ready &&
-          shown(argument, '更换绑定', () => setPageStatus(bindStatus.binding))}
-        {pageStatus === bindStatus.down && shown(form.account, '完成', () => navigator.remove(page))}
-        {pageStatus === bindStatus.binding && (
-          <div style={{ padding: `${px(12)}px ${px(16)}px` }}>
-            <div className="setting-hint" style={{ fontSize: fpx(12), color: ThemColor.purpleGrey }}>
-              <span style={{ marginRight: px(4), display: 'flex' }}>
-                <InfoIcon size={px(14)} />
-              </span>
-              <span>{spec.hint}</span>
-            </div>
-            <CardBox margin={`${px(8)}px 0 0`} padding={`0 ${px(16)}px`}>
-              <div
-                className="setting-field-row"
-                style={{ ...row, borderBottom: `0.5px solid ${ThemColor.darkGrey}` }}
-              >
-                <FormattedInput
-                  placeholder={spec.accountHint}
-                  formatters={spec.accountFormatters}
-                  autoComplete={route === 'BindEmail' ? 'email' : 'tel'}
-                  onChanged={(text) => {
-                    form.account = text;
-                    redraw();
-                  }}
-                />
+      <main className="page-main">
+        <div className="setting-body">
+          {pageStatus === bindStatus.ready &&
+            shown(argument, '更换绑定', () => setPageStatus(bindStatus.binding))}
+          {pageStatus === bindStatus.down && shown(form.account, '完成', () => navigator.remove(page))}
+          {pageStatus === bindStatus.binding && (
+            <div style={{ padding: `${px(12)}px ${px(16)}px` }}>
+              <div className="setting-hint" style={{ fontSize: fpx(12), color: ThemColor.purpleGrey }}>
+                <span style={{ marginRight: px(4), display: 'flex' }}>
+                  <InfoIcon size={px(14)} />
+                </span>
+                <span>{spec.hint}</span>
               </div>
-              <div className="setting-field-row" style={row}>
-                <FormattedInput
-                  placeholder="请输入验证码"
-                  formatters={CODE_FORMATTERS}
-                  autoComplete="one-time-code"
-                  onChanged={(text) => {
-                    form.code = text;
-                    redraw();
-                  }}
-                />
-                <div style={{ width: px(120), flex: 'none' }}>
-                  <SmsButton
-                    routeName={spec.smsTag}
-                    sendTimes={Store.common.smsTimeMap}
-                    checkType={spec.checkType}
-                    forLogin={false}
-                    params={{ account: form.account, type: 4 }}
-                    width={px(120)}
+              <CardBox margin={`${px(8)}px 0 0`} padding={`0 ${px(16)}px`}>
+                <div
+                  className="setting-field-row"
+                  style={{ ...row, borderBottom: `0.5px solid ${ThemColor.darkGrey}` }}
+                >
+                  <FormattedInput
+                    placeholder={spec.accountHint}
+                    formatters={spec.accountFormatters}
+                    autoComplete={route === 'BindEmail' ? 'email' : 'tel'}
+                    onChanged={(text) => {
+                      form.account = text;
+                      redraw();
+                    }}
                   />
                 </div>
-              </div>
-            </CardBox>
+                <div className="setting-field-row" style={row}>
+                  <FormattedInput
+                    placeholder="请输入验证码"
+                    formatters={CODE_FORMATTERS}
+                    autoComplete="one-time-code"
+                    onChanged={(text) => {
+                      form.code = text;
+                      redraw();
+                    }}
+                  />
+                  <div style={{ width: px(120), flex: 'none' }}>
+                    <SmsButton
+                      routeName={spec.smsTag}
+                      sendTimes={Store.common.smsTimeMap}
+                      checkType={spec.checkType}
+                      forLogin={false}
+                      params={{ account: form.account, type: 4 }}
+                      width={px(120)}
+                    />
+                  </div>
+                </div>
+              </CardBox>
+            </div>
+          )}
+        </div>
+        {pageStatus === bindStatus.binding && (
+          <div className="setting-bottom" style={{ height: px(72) }}>
+            <PrimaryBtn
+              text="确定"
+              width={vw(80)}
+              buttonHeight={px(40)}
+              disabled={confirmDisabled(form)}
+              onPressed={toBind}
+            />
           </div>
         )}
-      </div>
-      {pageStatus === bindStatus.binding && (
-        <div className="setting-bottom" style={{ height: px(72) }}>
-          <PrimaryBtn
-            text="确定"
-            width={vw(80)}
-            buttonHeight={px(40)}
-            disabled={confirmDisabled(form)}
-            onPressed={toBind}
-          />
-        </div>
-      )}
+      </main>
     </div>
   );
 }

@@ -45,52 +45,54 @@ export default function EditPassword() {
   return (
     <div className="setting-page">
       <PublicAppBar title="设置/修改密码" showBack />
-      <form className="setting-body" onSubmit={(event) => event.preventDefault()}>
-        <div
-          className="setting-hint"
-          style={{ padding: `${px(12)}px ${px(20)}px 0`, fontSize: fpx(12), color: ThemColor.purpleGrey }}
-        >
-          <span style={{ marginRight: px(4), display: 'flex' }}>
-            <InfoIcon size={px(14)} />
-          </span>
-          密码为6-12位的数字或字母、区分大小写
-        </div>
-        <CardBox margin={`${px(8)}px ${px(16)}px`} padding={`0 ${px(16)}px`}>
-          {PASSWORD_LINES.map((line, index) => (
-            <div
-              key={line.typeName}
-              className="setting-field-row"
-              style={{
-                height: px(56),
-                fontSize: fpx(15),
-                color: ThemColor.ebony,
-                borderBottom:
-                  index < PASSWORD_LINES.length - 1 ? `0.5px solid ${ThemColor.darkGrey}` : undefined,
-              }}
-            >
-              <FormattedInput
-                placeholder={line.placeholder}
-                obscure
-                autoComplete="new-password"
-                formatters={LETTERS_AND_DIGITS}
-                onChanged={(text) => {
-                  form[line.typeName] = text;
-                  redraw();
+      <main className="page-main">
+        <form className="setting-body" onSubmit={(event) => event.preventDefault()}>
+          <div
+            className="setting-hint"
+            style={{ padding: `${px(12)}px ${px(20)}px 0`, fontSize: fpx(12), color: ThemColor.purpleGrey }}
+          >
+            <span style={{ marginRight: px(4), display: 'flex' }}>
+              <InfoIcon size={px(14)} />
+            </span>
+            密码为6-12位的数字或字母、区分大小写
+          </div>
+          <CardBox margin={`${px(8)}px ${px(16)}px`} padding={`0 ${px(16)}px`}>
+            {PASSWORD_LINES.map((line, index) => (
+              <div
+                key={line.typeName}
+                className="setting-field-row"
+                style={{
+                  height: px(56),
+                  fontSize: fpx(15),
+                  color: ThemColor.ebony,
+                  borderBottom:
+                    index < PASSWORD_LINES.length - 1 ? `0.5px solid ${ThemColor.darkGrey}` : undefined,
                 }}
-              />
-            </div>
-          ))}
-        </CardBox>
-      </form>
-      <div className="setting-bottom" style={{ height: px(72) }}>
-        <PrimaryBtn
-          text="提交"
-          width="80%"
-          buttonHeight={px(40)}
-          disabled={submitDisabled(form)}
-          onPressed={toSubmit}
-        />
-      </div>
+              >
+                <FormattedInput
+                  placeholder={line.placeholder}
+                  obscure
+                  autoComplete="new-password"
+                  formatters={LETTERS_AND_DIGITS}
+                  onChanged={(text) => {
+                    form[line.typeName] = text;
+                    redraw();
+                  }}
+                />
+              </div>
+            ))}
+          </CardBox>
+        </form>
+        <div className="setting-bottom" style={{ height: px(72) }}>
+          <PrimaryBtn
+            text="提交"
+            width="80%"
+            buttonHeight={px(40)}
+            disabled={submitDisabled(form)}
+            onPressed={toSubmit}
+          />
+        </div>
+      </main>
     </div>
   );
 }

@@ -26,37 +26,39 @@ export default function Setting() {
   return (
     <div className="setting-page">
       <PublicAppBar title="设置" showBack />
-      <div className="setting-body">
-        <CardBox margin={`${px(12)}px ${px(16)}px`}>
-          <LineLink
-            label="账号与安全"
-            height={px(56)}
-            isLink
-            linkFun={() => void navigator.pushNamed('AccountSafe')}
+      <main className="page-main">
+        <div className="setting-body">
+          <CardBox margin={`${px(12)}px ${px(16)}px`}>
+            <LineLink
+              label="账号与安全"
+              height={px(56)}
+              isLink
+              linkFun={() => void navigator.pushNamed('AccountSafe')}
+            />
+            <LineLink
+              label="通知"
+              height={px(56)}
+              isLink
+              bottomBorder={false}
+              linkFun={() => void navigator.pushNamed('NoticeSet')}
+            />
+          </CardBox>
+        </div>
+        <div
+          className="setting-centre"
+          style={{ padding: `${px(24)}px 0 calc(${px(40)}px + env(safe-area-inset-bottom))` }}
+        >
+          <PrimaryBtn
+            text="退出登录"
+            width={`${px(300)}px`}
+            buttonHeight={px(44)}
+            buttonBackground={ThemColor.riceWhite}
+            buttonBorder={`0.5px solid ${ThemColor.ebony}`}
+            style={{ color: ThemColor.ebony, fontSize: fpx(16) }}
+            onPressed={showOutModal}
           />
-          <LineLink
-            label="通知"
-            height={px(56)}
-            isLink
-            bottomBorder={false}
-            linkFun={() => void navigator.pushNamed('NoticeSet')}
-          />
-        </CardBox>
-      </div>
-      <div
-        className="setting-centre"
-        style={{ padding: `${px(24)}px 0 calc(${px(40)}px + env(safe-area-inset-bottom))` }}
-      >
-        <PrimaryBtn
-          text="退出登录"
-          width={`${px(300)}px`}
-          buttonHeight={px(44)}
-          buttonBackground={ThemColor.riceWhite}
-          buttonBorder={`0.5px solid ${ThemColor.ebony}`}
-          style={{ color: ThemColor.ebony, fontSize: fpx(16) }}
-          onPressed={showOutModal}
-        />
-      </div>
+        </div>
+      </main>
     </div>
   );
 }

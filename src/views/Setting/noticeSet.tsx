@@ -56,7 +56,7 @@ export default function NoticeSet() {
   return (
     <div className="setting-page">
       <PublicAppBar title="通知" showBack />
-      <div className="setting-body">
+      <main className="setting-body">
         <CardBox margin={`${px(12)}px ${px(16)}px`}>
           {noticeRows(settings).map(({ key, divider }) => (
             <LineLink
@@ -66,6 +66,7 @@ export default function NoticeSet() {
               bottomBorder={divider}
               contant={
                 <Switch
+                  className="tap-area"
                   checked={settings[key].value === true}
                   onChange={(value) => flip(key, value)}
                   aria-label={settings[key].label}
@@ -75,7 +76,7 @@ export default function NoticeSet() {
             />
           ))}
         </CardBox>
-      </div>
+      </main>
     </div>
   );
 }

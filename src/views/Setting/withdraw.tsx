@@ -64,24 +64,26 @@ export default function Withdraw() {
   return (
     <div className="setting-page">
       <PublicAppBar title="账号注销" showBack />
-      <div className="setting-body" style={{ padding: `${px(16)}px ${px(20)}px` }}>
-        {WITHDRAW_LINES.map((line) => (
-          <TextLine key={line.text} {...line} />
-        ))}
-      </div>
-      <div className="setting-bottom" style={{ padding: `${px(10)}px ${px(20)}px ${px(14)}px` }}>
-        <div
-          style={{
-            fontSize: fpx(12),
-            color: ThemColor.purpleGrey,
-            marginBottom: px(10),
-            textAlign: 'center',
-          }}
-        >
-          点击下方“申请注销”按钮，即表示你已阅读并同意以上信息
+      <main className="page-main">
+        <div className="setting-body" style={{ padding: `${px(16)}px ${px(20)}px` }}>
+          {WITHDRAW_LINES.map((line) => (
+            <TextLine key={line.text} {...line} />
+          ))}
         </div>
-        <PrimaryBtn text="申请注销" width="80%" buttonHeight={px(40)} onPressed={apply} />
-      </div>
+        <div className="setting-bottom" style={{ padding: `${px(10)}px ${px(20)}px ${px(14)}px` }}>
+          <div
+            style={{
+              fontSize: fpx(12),
+              color: ThemColor.purpleGrey,
+              marginBottom: px(10),
+              textAlign: 'center',
+            }}
+          >
+            点击下方“申请注销”按钮，即表示你已阅读并同意以上信息
+          </div>
+          <PrimaryBtn text="申请注销" width="80%" buttonHeight={px(40)} onPressed={apply} />
+        </div>
+      </main>
     </div>
   );
 }

@@ -28,7 +28,7 @@ export default function UserContent() {
   return (
     <div className="setting-page">
       <PublicAppBar title="个人信息" showBack />
-      <div className="setting-body">
+      <main className="setting-body">
         <CardBox margin={`${px(12)}px ${px(16)}px`}>
           <LineLink
             label="头像"
@@ -57,7 +57,7 @@ export default function UserContent() {
             linkFun={() => showSexPicker(sex, (chosen) => void saveSex(chosen))}
           />
         </CardBox>
-      </div>
+      </main>
     </div>
   );
 }

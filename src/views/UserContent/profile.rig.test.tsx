@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import {
   DEMO_LOGIN_FORM,
   endScreen,
@@ -18,7 +18,7 @@ import { cameraSlot } from '../../platform/camera';
 import { fakeCamera } from '../../platform/camera/fake';
 import { filesSlot } from '../../platform/files';
 import { memoryFiles } from '../../platform/files/memory';
-import { httpTransportSlot } from '../../platform/http';
+import { type HttpTransport, httpTransportSlot } from '../../platform/http';
 import { imageCropSlot } from '../../platform/imageCrop';
 import { fakeCropper } from '../../platform/imageCrop/fake';
 import { preloadRoute } from '../../routes/config';
@@ -29,19 +29,15 @@ import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 vi.mock('../Guide', () => ({ default: () => <div>tab page</div> }));
 
 // The account screens against the rig's cloud stand-in, with its HTTP fault control.
-let rig: RigProcess;
-let accounts = 0;
-beforeAll(async () => {
-  rig = await spawnRig();
-});
+// The rig and the pages' code come while this file is collected, as its imports load:
+// starting a Node process and loading pages take as long as a busy machine makes them,
+// longer than a hook is given, and so no test waits on a first load.
+const rig: RigProcess = await spawnRig();
 afterAll(() => rig.stop());
-
-// The pages' code loads once, before the first test, so no test waits on a first load.
-beforeAll(() =>
-  Promise.all(
-    ['UserContent', 'SetheadPortrait', 'AccountSafe', 'BindEmail', 'Withdraw', 'Setting', 'Login'].map(
-      preloadRoute,
-    ),
+let accounts = 0;
+await Promise.all(
+  ['UserContent', 'SetheadPortrait', 'AccountSafe', 'BindEmail', 'Withdraw', 'Setting', 'Login'].map(
+    preloadRoute,
   ),
 );
 afterEach(async () => {
@@ -63,11 +59,41 @@ async function newAccount(): Promise<{ phone: string; id: number }> {
   });
   startScreen({ quiet: true });
   httpTransportSlot.reset();
+  httpTransportSlot.set(counted(httpTransportSlot.get()));
   Store.common.currentEnv.http = rig.apiBase;
   const login = await new User().login({ ...DEMO_LOGIN_FORM, username: phone, password: 'abc123' });
   const id = login.data.data.userId as number;
   expect(await Store.userInfo.getUserInfo(id)).toMatchObject({ id, mobile: phone });
   return { phone, id };
+}
+
+// The rig answers from a process of its own, as slowly as the machine lets it: a test
+// waits for the screen's requests to be answered, never for a number of redraws.
+let inFlight = 0;
+let onIdle: Array<() => void> = [];
+
+/** The transport to the rig, counting the exchanges still open. */
+function counted(transport: HttpTransport): HttpTransport {
+  return {
+    send(request) {
+      inFlight++;
+      return transport.send(request).finally(() => {
+        if (--inFlight > 0) return;
+        const wake = onIdle;
+        onIdle = [];
+        for (const w of wake) w();
+      });
+    },
+  };
+}
+
+/** Settles until every request the screen sent has its answer and nothing new went out. */
+async function answered(): Promise<void> {
+  await settle();
+  while (inFlight > 0) {
+    await new Promise<void>((wake) => onIdle.push(wake));
+    await settle();
+  }
 }
 
 const fault = (rule: Record<string, unknown>) => rig.control('POST', '/__sim/http/faults', rule);
@@ -81,7 +107,7 @@ async function tap(name: string | RegExp) {
   LineLink.reset();
   const found = screen.queryAllByRole('button', { name }).filter((b) => !b.closest('.nav-leaving'));
   fireEvent.click(found[found.length - 1]);
-  await settle();
+  await answered();
 }
 
 const topPage = () => {
@@ -100,7 +126,6 @@ describe('avatar change on the rig', () => {
     cropper.willCrop(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0xff, 0xd9]));
     await tap('修改');
     await tap('从相册选择');
-    for (let i = 0; i < 4; i++) await settle();
   }
 
   test.each<[string, Record<string, unknown> | null, boolean, string[]]>([
@@ -176,7 +201,6 @@ describe('deletion on the rig', () => {
     await openRoute('Withdraw', undefined, ['Setting', 'AccountSafe']);
     await tap('申请注销');
     await tap('确认');
-    for (let i = 0; i < 3; i++) await settle();
     expect(pages()).toEqual(['Login']);
     expect((await account(phone)).cancel).toBe(1);
   });

@@ -51,7 +51,7 @@ export default function SetUserName() {
           </button>,
         ]}
       />
-      <div className="setting-body">
+      <main className="setting-body">
         <CardBox margin={`${px(12)}px ${px(16)}px`}>
           <LineLink
             label="昵称"
@@ -73,7 +73,7 @@ export default function SetUserName() {
             }
           />
         </CardBox>
-      </div>
+      </main>
     </div>
   );
 }

@@ -71,11 +71,11 @@ export default function SetheadPortrait() {
           </button>,
         ]}
       />
-      <div className="setting-body">
+      <main className="setting-body">
         <div className="setting-centre" style={{ paddingTop: px(50) }}>
           <Avatar record={user.info} size={px(188)} />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

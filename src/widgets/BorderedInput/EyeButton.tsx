@@ -11,7 +11,7 @@ preloadPictures([SHOW, HIDE]);
 export function EyeButton({
   shown,
   onToggle,
-  className = 'bordered-input-eye',
+  className = 'bordered-input-eye tap-area',
 }: {
   shown: boolean;
   onToggle: () => void;

@@ -18,7 +18,9 @@ describe('check boxes', () => {
     render(<CheckboxTile child={<span>5分钟</span>} value={value} onChanged={onChanged} />);
     fireEvent.click(screen.getByText('5分钟'));
     expect(onChanged.mock.calls).toEqual([[true]]);
-    expect(screen.getByRole('checkbox').getAttribute('src')).toContain(
+    const tile = screen.getByRole('button', { name: '5分钟' });
+    expect(tile.getAttribute('aria-pressed')).toBe(String(value));
+    expect(tile.querySelector('img')?.getAttribute('src')).toContain(
       value ? 'checkBox_checked' : 'checkBox_unchecked',
     );
   });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { liveCamera } from '../../platform/liveCamera';
 import { permissions } from '../../platform/permissions';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
@@ -11,6 +12,16 @@ import type { FaceVisit } from './faceVisit';
 import { useFileUrl } from './useFileUrl';
 
 export const CAMERA_DENIED = '请前往手机【设置】开启相机权限';
+/** Said instead when the phone lists no camera at all: nothing was refused, so no setting helps. */
+export const NO_CAMERA = '未检测到相机，无法录入照片';
+
+/** Why the camera did not open: no camera listed, or else the permission. */
+async function cameraRefusal(): Promise<string> {
+  const cameras = await liveCamera()
+    .availableCameras()
+    .catch(() => null);
+  return cameras?.length === 0 ? NO_CAMERA : CAMERA_DENIED;
+}
 
 export interface CameraProps {
   /** The detail page is editing: a tap opens the capture page. */
@@ -53,7 +64,7 @@ export function Camera({ editable, childPicList, maskImg, visit }: CameraProps) 
     try {
       const answer = await permissions().request('camera');
       if (answer !== 'granted') {
-        Toast.show(CAMERA_DENIED);
+        Toast.show(await cameraRefusal());
         return;
       }
       const picture = await openCustomCameraPage({ maskImg });

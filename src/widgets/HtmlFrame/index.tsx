@@ -39,12 +39,24 @@ export function HtmlFrame({ templatePath, fill, onLinkTap, title, style }: HtmlF
   linkRef.current = onLinkTap;
   const frame = useRef<HTMLIFrameElement>(null);
 
+  // One read per template: a development double mount starts the effect twice
+  // and takes the answer of the read already on its way (a failure is reported once).
+  const read = useRef<{ path: string; template: Promise<string | null> } | null>(null);
+
   useEffect(() => {
     let live = true;
-    webAssets()
-      .text(templatePath)
+    if (read.current?.path !== templatePath) {
+      const template = webAssets()
+        .text(templatePath)
+        .catch((error: unknown) => {
+          reportError(error);
+          return null;
+        });
+      read.current = { path: templatePath, template };
+    }
+    read.current.template
       .then((template) => {
-        if (!live || !firstLoad.current) return;
+        if (template === null || !live || !firstLoad.current) return;
         firstLoad.current = false;
         setPage(fillRef.current(template));
       })

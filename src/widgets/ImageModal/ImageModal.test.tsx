@@ -23,21 +23,24 @@ function Overlays() {
   );
 }
 
-/** A picture server that sends one chunk and then waits, with or without a length. */
+/**
+ * A picture server that answers every request with the same picture, with or
+ * without a length, and sends its chunks to the latest request only.
+ */
 function servePicture(length: number | null) {
   let push!: (bytes: Uint8Array) => void;
-  const body = new ReadableStream<Uint8Array>({
-    start(controller) {
-      push = (bytes) => controller.enqueue(bytes);
-    },
-  });
   const headers = new Headers({ 'content-type': 'image/jpeg' });
   if (length !== null) headers.set('content-length', String(length));
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async () => new Response(body, { status: 200, headers })),
-  );
-  return { push: (n: number) => act(async () => push(new Uint8Array(n))) };
+  const fetch = vi.fn(async (_url: string, _init?: RequestInit) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (bytes) => controller.enqueue(bytes);
+      },
+    });
+    return new Response(body, { status: 200, headers });
+  });
+  vi.stubGlobal('fetch', fetch);
+  return { fetch, push: (n: number) => act(async () => push(new Uint8Array(n))) };
 }
 
 const preview = () => screen.getByRole('dialog', { name: '图片预览' });
@@ -105,6 +108,19 @@ describe('ImageModal', () => {
       });
       await server.push(100);
       expect(screen.getByText('33%')).toBeTruthy();
+    });
+
+    test('one download runs while it shows (a remount stops the one it began); closing stops it', async () => {
+      const server = servePicture(300);
+      act(() => {
+        ImageModal.show(false, 'http://pics.example/a.jpg');
+      });
+      const signals = server.fetch.mock.calls.map(([, init]) => init?.signal);
+      expect(signals.filter((signal) => signal?.aborted === false)).toHaveLength(1);
+      expect(signals.at(-1)?.aborted).toBe(false);
+      press(100);
+      expect(kinds()).toEqual(['page']);
+      expect(signals.every((signal) => signal?.aborted)).toBe(true);
     });
 
     test('a tap closes it, the barrier does not, the back key does', async () => {

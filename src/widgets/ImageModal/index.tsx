@@ -27,11 +27,13 @@ function usePicture(url: string): { src: string | null; progress: string | null 
   useEffect(() => {
     let cancelled = false;
     let objectUrl: string | null = null;
+    // A viewer that closes (or a development remount) stops its download.
+    const download = new AbortController();
     setSrc(null);
     setProgress(null);
     (async () => {
       try {
-        const response = await fetch(url);
+        const response = await fetch(url, { signal: download.signal });
         if (!response.ok || !response.body || typeof URL.createObjectURL !== 'function')
           throw new Error(`picture not readable: ${response.status}`);
         const total = Number(response.headers.get('content-length')) || null;
@@ -57,6 +59,7 @@ function usePicture(url: string): { src: string | null; progress: string | null 
     })();
     return () => {
       cancelled = true;
+      download.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [url]);

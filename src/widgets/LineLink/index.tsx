@@ -58,7 +58,7 @@ export function LineLink({
   const small: CSSProperties = { fontSize: fpx(12), color: ThemColor.purpleGrey };
   return (
     <div
-      className="line-link"
+      className={linkFun ? 'line-link tap-area' : 'line-link'}
       role={linkFun ? 'button' : undefined}
       style={{
         height: height ?? (subLabel !== undefined ? px(48) : px(35)),

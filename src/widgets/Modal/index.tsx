@@ -1,7 +1,8 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useId, useLayoutEffect, useReducer, useRef } from 'react';
 import { type ModalOptions, type Redraw, takeRedrawLock } from '../../routes/dialog';
 import { fpx, px, vw } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
+import { nameByFirstLine } from './dialogName';
 import './modal.css';
 
 const GUARD_MS = 1000;
@@ -18,6 +19,14 @@ export function MyModal({ options, getSetStatus }: MyModalProps) {
   const redraw = useRef<Redraw>((change) => {
     change?.();
     force();
+  });
+
+  // Named by its title; without one, by its first line, read again at every redraw.
+  const box = useRef<HTMLDivElement>(null);
+  const nameId = useId();
+  const titled = options.title !== undefined;
+  useLayoutEffect(() => {
+    if (!titled && box.current) nameByFirstLine(box.current, `${nameId}line`);
   });
 
   // The caller receives the redraw operation when the dialog is first shown.
@@ -58,9 +67,17 @@ export function MyModal({ options, getSetStatus }: MyModalProps) {
   const hasButtons = showConfirm || showCancel;
   const line = `0.5px solid ${ThemColor.darkGrey}`;
   return (
-    <div className="my-modal" role="dialog" style={{ width, borderRadius: px(8) }}>
+    <div
+      ref={box}
+      className="my-modal"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titled ? `${nameId}title` : undefined}
+      style={{ width, borderRadius: px(8) }}
+    >
       {title !== undefined && (
         <div
+          id={`${nameId}title`}
           className="my-modal-title"
           style={{ color: ThemColor.ebony, fontSize: fpx(17), paddingTop: px(16) }}
         >

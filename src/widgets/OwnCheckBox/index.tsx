@@ -18,7 +18,11 @@ preloadPictures(
   [false, true].flatMap((value) => [checkBoxPicture(value, false), checkBoxPicture(value, true)]),
 );
 
-/** The app's check mark. It has no tap handling: a tap reaches whatever encloses it. */
+/**
+ * The app's check mark. It has no tap handling: a tap reaches whatever
+ * encloses it. It is a picture only: the enclosing control says its role and
+ * its checked state to a screen reader.
+ */
 export function OwnCheckBox({ value, disabled = false, size }: OwnCheckBoxProps) {
   return (
     <img
@@ -27,9 +31,7 @@ export function OwnCheckBox({ value, disabled = false, size }: OwnCheckBoxProps)
       width={size}
       height={size}
       alt=""
-      aria-checked={value}
-      role="checkbox"
-      aria-disabled={disabled}
+      aria-hidden="true"
       draggable={false}
       style={{ display: 'block', width: size, height: size, flex: 'none', pointerEvents: 'none' }}
     />

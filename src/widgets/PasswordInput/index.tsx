@@ -127,7 +127,11 @@ export function PasswordInput({
           caretColor: ThemColor.primary,
         }}
       />
-      <EyeButton shown={visible} onToggle={toggle} className="password-input-eye bordered-input-eye" />
+      <EyeButton
+        shown={visible}
+        onToggle={toggle}
+        className="password-input-eye bordered-input-eye tap-area"
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loginAsDemo, type RigProcess, spawnRig } from '../../../test';
 import type { UploadRecord } from '../../apis/public';
 import { cameraSlot } from '../../platform/camera';
@@ -19,7 +19,6 @@ import { Xlog } from '../../utils/xlog';
 import { Toast } from '../Toast';
 import { PhotoUpload } from '.';
 
-let rig: RigProcess;
 let cam: ReturnType<typeof fakeCamera>;
 let reported: ReturnType<typeof vi.spyOn>;
 
@@ -72,9 +71,9 @@ async function pick(tap: () => void, choice: '拍照' | '从相册选择') {
   fireEvent.click(await screen.findByText(choice));
 }
 
-beforeAll(async () => {
-  rig = await spawnRig();
-});
+// The rig starts while this file is collected, as its imports load: starting a Node process
+// that compiles the rig's code takes as long as a busy machine makes it, longer than a hook is given.
+const rig: RigProcess = await spawnRig();
 afterAll(() => rig.stop());
 
 beforeEach(async () => {

@@ -46,7 +46,7 @@ export function PrimaryBtn({
     <div style={{ width }}>
       <button
         type="button"
-        className="primary-btn"
+        className="primary-btn tap-area"
         aria-disabled={disabled}
         onClick={onPress}
         style={{

@@ -41,9 +41,12 @@ export function PublicAppBar({
             </button>
           )}
         </div>
-        <h1 className="public-app-bar-title" style={{ color: ThemColor.ebony, fontSize: fpx(17) }}>
-          {title}
-        </h1>
+        {/* A bar without a title has no heading: an empty one would be announced as one. */}
+        {title !== undefined && title !== null && title !== '' && (
+          <h1 className="public-app-bar-title" style={{ color: ThemColor.ebony, fontSize: fpx(17) }}>
+            {title}
+          </h1>
+        )}
         <div className="public-app-bar-actions">{actions}</div>
       </div>
     </header>

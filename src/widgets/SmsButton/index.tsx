@@ -192,7 +192,13 @@ export function SmsButton(props: SmsButtonProps) {
     boxSizing: 'border-box',
   };
   return (
-    <button type="button" className="sms-button" style={style} aria-disabled={counting} onClick={press}>
+    <button
+      type="button"
+      className="sms-button tap-area"
+      style={style}
+      aria-disabled={counting}
+      onClick={press}
+    >
       {counting ? `${seconds}s` : '获取验证码'}
     </button>
   );

@@ -1,4 +1,4 @@
-import { GravityPosition, type ToastEntry, toastLayer } from '../../routes/toast';
+import { GravityPosition, shownToasts, type ToastEntry, toastLayer } from '../../routes/toast';
 import { useStore } from '../../store/useStore';
 import { px } from '../../utils/adaption';
 import './toast.css';
@@ -20,10 +20,12 @@ function placement(entry: ToastEntry): React.CSSProperties {
 /** The overlay host above the navigator; it shows nothing of its own. */
 export function ToastHost() {
   const layer = useStore(toastLayer);
+  // A newer toast at the same position hides the older ones under it.
+  const shown = shownToasts(layer.entries);
   return (
     <>
       {layer.entries
-        .filter((e) => e.visible)
+        .filter((e) => shown.includes(e))
         .map((entry) => (
           <div key={entry.key} className="toast-strip" style={placement(entry)}>
             <div

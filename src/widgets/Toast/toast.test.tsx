@@ -18,20 +18,29 @@ const show = (text: string, options?: Parameters<typeof Toast.show>[1]) =>
   act(() => Toast.show(text, options));
 
 describe('Toast', () => {
-  test('two toasts within 1.5 s both show, the newer on top, and each leaves 1.5 s after its own call', () => {
-    show('first');
+  test('a newer toast at the same position hides the older under it; each leaves 1.5 s after its own call', () => {
+    show('服务繁忙，请稍后再试一下');
     later(1000);
-    show('second');
-    expect(cards()).toEqual(['first', 'second']);
-    later(499);
-    expect(cards()).toEqual(['first', 'second']);
-    later(1);
-    expect(cards()).toEqual(['second']);
+    show('设置失败，请重试！');
+    expect(cards()).toEqual(['设置失败，请重试！']);
+    expect(Toast._entryList.map((e) => e.text)).toEqual(['服务繁忙，请稍后再试一下', '设置失败，请重试！']);
+    later(500);
+    expect(cards()).toEqual(['设置失败，请重试！']);
+    expect(Toast._entryList.map((e) => e.text)).toEqual(['设置失败，请重试！']);
     later(999);
-    expect(cards()).toEqual(['second']);
+    expect(cards()).toEqual(['设置失败，请重试！']);
     later(1);
     expect(cards()).toEqual([]);
     expect(Toast._entryList).toEqual([]);
+  });
+
+  test('the older card shows until a delayed newer one appears, and toasts at other positions stay', () => {
+    show('服务繁忙');
+    show('再次滑动退出应用', { gravity: GravityPosition.bottom });
+    show('设置失败，请重试！', { immediate: false });
+    expect(cards()).toEqual(['服务繁忙', '再次滑动退出应用']);
+    later(500);
+    expect(cards()).toEqual(['再次滑动退出应用', '设置失败，请重试！']);
   });
 
   test('a delayed toast shows nothing for 500 ms, then stays for 1000 ms', () => {
@@ -57,11 +66,11 @@ describe('Toast', () => {
   });
 
   test('the screen height is read at the call', () => {
-    show('kept');
+    show('kept', { gravity: GravityPosition.bottom });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 400 });
     show('new');
     const [first, second] = screen.getAllByRole('status').map((c) => c.parentElement!.style.bottom);
-    expect([first, second]).toEqual(['360px', '180px']);
+    expect([first, second]).toEqual(['80px', '180px']);
   });
 
   test('an empty text shows an empty card', () => {

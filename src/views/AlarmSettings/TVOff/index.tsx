@@ -22,9 +22,9 @@ export default function TVOff() {
       }}
     >
       <PublicAppBar title="电视开关" backgroundColor={ThemColor.background} />
-      <div style={{ flex: 1, overflowY: 'auto', padding: px(20) }}>
+      <main style={{ flex: 1, overflowY: 'auto', padding: px(20) }}>
         <TvSwitch deviceNumber={deviceNumber} />
-      </div>
+      </main>
     </div>
   );
 }

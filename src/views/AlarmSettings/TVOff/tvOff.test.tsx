@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { endScreen, later, openRoute, pages, settle, startScreen, toasts } from '../../../../test';
+import { endScreen, later, openRoute, overlays, pages, settle, startScreen, toasts } from '../../../../test';
 import { deviceTopics } from '../../../../test/deviceTopics';
 import { preloadRoute } from '../../../routes/config';
 import { Store } from '../../../store';
@@ -106,6 +106,18 @@ describe('TvSwitch', () => {
     expect(active('tv-power')).toEqual(['断电']);
     expect(active('tv-infrared')).toEqual(['关闭']);
     expect(Store.deviceData.deviceList.get(DN)?.tvStatus).toBe(2);
+  });
+
+  test('no reply in time leaves both switches and says the switch failed', async () => {
+    holdDevice({ tvStatus: 1, infraredLearn: 1 });
+    await openRoute('TVOff', { mqttDeviceNumber: DN });
+    tap('tv-infrared');
+    deviceTopics.last().timeOut();
+    await later(300);
+    expect(overlays()).toBe(0);
+    expect(toasts()).toEqual(['开关电视失败，请重试']);
+    expect(active('tv-power')).toEqual(['供电']);
+    expect(active('tv-infrared')).toEqual(['开启']);
   });
 
   test('two taps within 1000 ms send one command', async () => {

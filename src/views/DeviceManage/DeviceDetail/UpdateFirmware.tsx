@@ -4,7 +4,7 @@ import { firmwareUpstatus } from '../../../apis/mqttApi';
 import { hideLoadingEntry, showLoading } from '../../../routes/loading';
 import { navigator } from '../../../routes/navigator';
 import { Store } from '../../../store';
-import { OFFLINE_TEXT } from '../../../store/device';
+import { type DeviceRecord, OFFLINE_TEXT } from '../../../store/device';
 import { useStore } from '../../../store/useStore';
 import { fpx, px, vw } from '../../../utils/adaption';
 import { debugLog } from '../../../utils/debugLog';
@@ -89,6 +89,28 @@ function UpgradeProgress({ upgrade }: { upgrade: FirmwareUpgrade }) {
   );
 }
 
+/** The device's record as the server has it now, read without an overlay; the device list keeps its own. */
+async function readRecord(deviceNumber: string): Promise<DeviceRecord | null> {
+  const listed = Store.deviceData.deviceList.get(deviceNumber);
+  if (!listed) return null;
+  const reply = await new Device().getDeviceDetail({ id: String(listed.id) }, { quiet: true });
+  const data = reply.data?.data;
+  return reply.data?.success === true && data && typeof data === 'object' ? (data as DeviceRecord) : null;
+}
+
+/** Runs `reconnected` whenever the broker session goes from not connected to connected. */
+function onReconnect(reconnected: () => void): () => void {
+  const mqtt = Store.mqtt;
+  let connected = mqtt.connectStatus;
+  const listener = () => {
+    const now = mqtt.connectStatus;
+    if (now && !connected) reconnected();
+    connected = now;
+  };
+  mqtt.addListener(listener);
+  return () => mqtt.removeListener(listener);
+}
+
 function makeUpgrade(deviceNumber: string): FirmwareUpgrade {
   const upgrade: FirmwareUpgrade = new FirmwareUpgrade(deviceNumber, {
     request: (dn) => new Device().getFirmware({ deviceName: dn }),
@@ -106,6 +128,9 @@ function makeUpgrade(deviceNumber: string): FirmwareUpgrade {
       }),
     toast: (text) => Toast.show(text),
     upgraded: (dn) => Store.deviceData.afterUpdateFirmware(dn),
+    targetVersion: (dn) => Store.deviceData.deviceList.get(dn)?.newVersion,
+    readRecord: (dn) => readRecord(dn),
+    onReconnect: (reconnected) => onReconnect(reconnected),
     log: (...line) => debugLog(...line),
   });
   return upgrade;

@@ -347,6 +347,38 @@ describe('UpdateFirmware', () => {
     expect(within(row()).queryByTestId('line-link-notice')).toBeNull();
   });
 
+  test('the device upgraded while the broker was away: at the reconnection its record ends the upgrade as a success', async () => {
+    replies[`/app/deviceState/upgrade/${DN}`] = { success: true, data: { success: true, step: 0, desc: '' } };
+    await openDetail({ isNewFirmware: true });
+    fireEvent.click(row());
+    fireEvent.click(within(topDialog()).getByText('马上升级'));
+    await settle();
+    act(() => deviceTopics.emit('firmwareUpstatus', DN, { success: true, result: { step: '1' }, id: null }));
+    expect(screen.getByText('固件下载中')).toBeTruthy();
+    const mqtt = Store.mqtt;
+    act(() => {
+      mqtt.connectStatus = false;
+      mqtt.notifyListeners();
+    });
+    // Steps "2" and "3" went out while the app was off the broker.
+    replies[`/app/deviceState/${listed.id}`] = {
+      success: true,
+      data: { ...listed, version: '1.0.4', isNewFirmware: false },
+    };
+    act(() => {
+      mqtt.connectStatus = true;
+      mqtt.notifyListeners();
+    });
+    await settle();
+    expect(screen.getByText('设备升级成功')).toBeTruthy();
+    expect(overlays()).toBe(0);
+    await later(60_000);
+    expect(toasts()).not.toContain('固件升级超时');
+    fireEvent.click(screen.getByText('完成'));
+    await later(400);
+    expect(screen.getByText('设备版本V1.0.4')).toBeTruthy();
+  });
+
   test('an offline device is not upgraded', async () => {
     await openDetail({ isNewFirmware: true, state: 2 });
     fireEvent.click(row());

@@ -20,6 +20,13 @@ function world() {
   const toasts: string[] = [];
   const upgraded: string[] = [];
   let requests = 0;
+  type ServerRecord = { version?: unknown; newVersion?: unknown } | null;
+  /** What the server's record says: the version, or null when it cannot be read; held reads wait. */
+  const server = { version: '1.0.3' as string | null, hold: false };
+  const held: Array<() => void> = [];
+  let reads = 0;
+  let subscriptions = 0;
+  let reconnected: () => void = () => {};
   const upgrade = new FirmwareUpgrade('A1', {
     request: () => {
       requests++;
@@ -28,6 +35,7 @@ function world() {
       });
     },
     subscribe: (_dn, handler) => {
+      subscriptions++;
       progress = handler;
     },
     showLoading: () => entry('loading'),
@@ -36,6 +44,21 @@ function world() {
     isOpen: (e) => open.has(e),
     toast: (text) => toasts.push(text),
     upgraded: (dn) => upgraded.push(dn),
+    targetVersion: () => '1.0.4',
+    readRecord: () =>
+      new Promise<ServerRecord>((resolve) => {
+        reads++;
+        const answer = () =>
+          resolve(server.version === null ? null : { version: server.version, newVersion: '1.0.4' });
+        if (server.hold) held.push(answer);
+        else answer();
+      }),
+    onReconnect: (run) => {
+      reconnected = run;
+      return () => {
+        reconnected = () => {};
+      };
+    },
     log: () => {},
   });
   const openKinds = () => made.filter((m) => open.has(m.entry)).map((m) => m.kind);
@@ -45,6 +68,17 @@ function world() {
     upgraded,
     openKinds,
     requests: () => requests,
+    server,
+    subscriptions: () => subscriptions,
+    /** How many times the record was read again. */
+    reads: () => reads,
+    /** The held reads get the server's answer now. */
+    release: async () => {
+      for (const answer of held.splice(0)) answer();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+    /** The broker connection came back. */
+    reconnect: () => reconnected(),
     /** The cloud's answer: its envelope "success" and its "data". */
     answer: async (success: boolean, data: unknown) => {
       answer({ data: { success, code: 0, message: '', data } } as HttpReply);
@@ -66,14 +100,14 @@ afterEach(() => vi.useRealTimers());
 describe('the step table', () => {
   test.each([
     [0, 'waiting', 0, '设备固件升级中'],
-    [1, 'waiting', 50, '设备固件升级中'],
-    [2, 'waiting', 90, '设备固件升级中'],
-    [3, 'success', 0, '设备固件升级中'],
+    [1, 'waiting', 50, '固件下载中'],
+    [2, 'waiting', 90, '固件下载完成,设备重启中'],
+    [3, 'success', 0, '固件下载中'],
     [-2, 'fail', 0, '下载失败，请确认网络信息！'],
     [-3, 'fail', 0, '校验失败！'],
     [7, 'fail', 0, '升级失败，请确认网络信息！'],
   ])('answer step %s: %s at %i %%, "%s"', (step, status, percent, text) => {
-    const view = applyAnswerStep({ ...initialView(), percent: 30 }, step);
+    const view = applyAnswerStep({ ...initialView(), percent: 30, waitText: '固件下载中' }, step);
     expect(view.status).toBe(status);
     expect(view.percent).toBe(percent);
     expect(status === 'fail' ? view.failText : view.waitText).toBe(text);
@@ -258,5 +292,97 @@ describe('an upgrade', () => {
     w.message('1');
     expect(w.openKinds()).toEqual(['dialog']);
     expect(w.requests()).toBe(2);
+  });
+});
+
+describe('through a broker cut', () => {
+  test('after each reconnection the record is read again: an older version keeps waiting, the target ends in success', async () => {
+    const w = world();
+    w.upgrade.start();
+    await w.answer(true, { success: true, step: 0, desc: '' });
+    w.message('1');
+    w.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.reads()).toBe(1);
+    // The progress topic is taken up again, since a new broker session holds no subscription.
+    expect(w.subscriptions()).toBe(2);
+    expect(w.view().status).toBe('waiting');
+
+    w.server.version = '1.0.4';
+    w.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.view().status).toBe('success');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(w.toasts).toEqual([]);
+    w.upgrade.finish();
+    expect(w.upgraded).toEqual(['A1']);
+  });
+
+  test.each([
+    ['the target version', 'answered', '1.0.4', 'success', [], ['dialog']],
+    ['the old version', 'answered', '1.0.3', 'fail', ['固件升级超时'], ['dialog']],
+    ['no record', 'answered', null, 'fail', ['固件升级超时'], ['dialog']],
+    ['the target version', 'unanswered', '1.0.4', 'success', [], ['dialog']],
+    ['the old version', 'unanswered', '1.0.3', 'waiting', ['固件升级超时'], []],
+  ])(
+    '60 s without progress, the record showing %s, the request %s: %s',
+    async (_n, request, version, status, toasts, open) => {
+      const w = world();
+      w.upgrade.start();
+      if (request === 'answered') await w.answer(true, { success: true, step: 0, desc: '' });
+      else await w.answer(false, null);
+      w.server.version = version;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(w.reads()).toBe(1);
+      expect(w.view().status).toBe(status);
+      expect(w.toasts).toEqual(toasts);
+      expect(w.openKinds()).toEqual(open);
+    },
+  );
+
+  test('a step that arrives while the record is being read takes over with its own 60 s', async () => {
+    const w = world();
+    w.upgrade.start();
+    w.message('1');
+    w.server.hold = true;
+    await vi.advanceTimersByTimeAsync(60_000);
+    w.message('2');
+    await w.release();
+    expect(w.toasts).toEqual([]);
+    expect(w.view()).toMatchObject({ status: 'waiting', waitText: '固件下载完成,设备重启中' });
+    w.server.hold = false;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(w.toasts).toEqual(['固件升级超时']);
+  });
+
+  test.each([
+    ['a last step from the device', (w: ReturnType<typeof world>) => w.message('3')],
+    ['a failed step', (w: ReturnType<typeof world>) => w.message('-2')],
+    [
+      'an answer at step 3',
+      (w: ReturnType<typeof world>) => w.answer(true, { success: true, step: 3, desc: '' }),
+    ],
+    [
+      'a refused upgrade',
+      (w: ReturnType<typeof world>) => w.answer(true, { success: false, step: -1, desc: '设备离线' }),
+    ],
+  ])('after %s the upgrade is over: no reading again, no time-out', async (_n, end) => {
+    const w = world();
+    w.upgrade.start();
+    await end(w);
+    const toasts = [...w.toasts];
+    w.reconnect();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(w.reads()).toBe(0);
+    expect(w.toasts).toEqual(toasts);
+  });
+
+  test('a row that went away hears no more reconnections', async () => {
+    const w = world();
+    w.upgrade.start();
+    w.upgrade.dispose();
+    w.reconnect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.reads()).toBe(0);
   });
 });

@@ -37,16 +37,16 @@ export const initialView = (): FirmwareView => ({
   failText: FAIL_TEXT,
 });
 
-/** An answer's step: it sets the progress at once and always the status. */
+/** An answer's step: it sets the progress and the wait text at once, and always the status. */
 export function applyAnswerStep(view: FirmwareView, step: unknown): FirmwareView {
   const text = String(step);
   switch (text) {
     case '0':
-      return { ...view, status: 'waiting', percent: 0 };
+      return { ...view, status: 'waiting', percent: 0, waitText: WAIT_TEXT };
     case '1':
-      return { ...view, status: 'waiting', percent: 50 };
+      return { ...view, status: 'waiting', percent: 50, waitText: DOWNLOADING };
     case '2':
-      return { ...view, status: 'waiting', percent: 90 };
+      return { ...view, status: 'waiting', percent: 90, waitText: RESTARTING };
     case '3':
       return { ...view, status: 'success', percent: 0 };
     default:
@@ -83,6 +83,12 @@ export interface FirmwareDeps {
   toast(text: string): void;
   /** Puts the record on its new version (without notifying the store). */
   upgraded(deviceNumber: string): void;
+  /** The version the upgrade brings, as the device list knows it when the upgrade starts. */
+  targetVersion(deviceNumber: string): unknown;
+  /** Reads the device's record from the server again; null when it could not be read. */
+  readRecord(deviceNumber: string): Promise<{ version?: unknown; newVersion?: unknown } | null>;
+  /** Runs `reconnected` each time the broker connection comes back; gives back the way to stop. */
+  onReconnect(reconnected: () => void): () => void;
   log(...line: unknown[]): void;
 }
 
@@ -90,12 +96,38 @@ interface Attempt {
   /** No answer or message has opened the dialog yet. */
   firstAnswer: boolean;
   overlay: NavEntry | null;
+  /** The outcome is still open: no end step, no refusal, no time-out yet. */
+  open: boolean;
+  /** The version that counts as upgraded. */
+  target: unknown;
+  /** Bumped by every answer and message, so a check that started before one knows it is stale. */
+  heard: number;
+  handler: (reply: MqttReply) => void;
+}
+
+/**
+ * Whether a record read from the server shows the device on the upgrade's
+ * target: the version that was new when the upgrade started, or, when none
+ * was known then, the record's own new version.
+ */
+export function reachedTarget(
+  record: { version?: unknown; newVersion?: unknown } | null,
+  target: unknown,
+): boolean {
+  if (!record) return false;
+  const wanted = typeof target === 'string' && target !== '' ? target : record.newVersion;
+  return typeof wanted === 'string' && wanted !== '' && record.version === wanted;
 }
 
 /**
  * One device's firmware upgrade, from the request to its end: driven by the
  * cloud's answer and by the device's progress messages, whichever comes
  * first, and ended by success, failure or 60 s without progress.
+ *
+ * Progress messages sent while the broker connection is down are lost, and
+ * the device may have finished meanwhile: so after each reconnection, and
+ * before 60 s without progress are called a time-out, the device's record is
+ * read again, and a record on the target version ends the upgrade as a success.
  */
 export class FirmwareUpgrade extends ChangeNotifier {
   view: FirmwareView = initialView();
@@ -104,12 +136,14 @@ export class FirmwareUpgrade extends ChangeNotifier {
   private timeout: ReturnType<typeof setTimeout> | null = null;
   private animation: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  private readonly stopReconnects: () => void;
 
   constructor(
     private readonly deviceNumber: string,
     private readonly deps: FirmwareDeps,
   ) {
     super();
+    this.stopReconnects = deps.onReconnect(() => this.onReconnect());
   }
 
   get dialogOpen(): boolean {
@@ -120,14 +154,21 @@ export class FirmwareUpgrade extends ChangeNotifier {
   /** Starts an attempt: each one begins waiting, at 0 %, with the first texts. */
   start(): void {
     if (this.disposed) return;
-    const attempt: Attempt = { firstAnswer: true, overlay: null };
+    const attempt: Attempt = {
+      firstAnswer: true,
+      overlay: null,
+      open: true,
+      target: this.deps.targetVersion(this.deviceNumber),
+      heard: 0,
+      handler: (reply) => this.onMessage(attempt, reply),
+    };
     this.attempt = attempt;
     this.stopAnimation();
     this.view = initialView();
     this.notifyListeners();
     attempt.overlay = this.deps.showLoading();
     this.restartTimeout();
-    this.deps.subscribe(this.deviceNumber, (reply) => this.onMessage(attempt, reply));
+    this.deps.subscribe(this.deviceNumber, attempt.handler);
     void this.deps.request(this.deviceNumber).then(
       (reply) => this.onAnswer(attempt, reply),
       () => {},
@@ -144,6 +185,7 @@ export class FirmwareUpgrade extends ChangeNotifier {
   /** The row went away: timers stop and later answers and messages change nothing. */
   override dispose(): void {
     this.disposed = true;
+    this.stopReconnects();
     this.stopTimeout();
     this.stopAnimation();
     super.dispose();
@@ -158,16 +200,24 @@ export class FirmwareUpgrade extends ChangeNotifier {
     const envelope = reply?.data as { success?: unknown; data?: unknown } | undefined;
     // A refused request was reported by the request layer; progress or the time-out decides.
     if (envelope?.success !== true || !attempt.firstAnswer) return;
+    attempt.heard++;
     const data = (envelope.data ?? {}) as { success?: unknown; step?: unknown; desc?: unknown };
     if (data.success === true) {
       this.deps.log('升级走的http的显示');
       attempt.firstAnswer = false;
       this.view = applyAnswerStep(this.view, data.step);
+      if (this.view.status !== 'waiting') {
+        // An upgrade that has ended has nothing left to time out.
+        attempt.open = false;
+        this.stopTimeout();
+      }
       this.closeOverlay(attempt);
       this.openDialog();
       this.notifyListeners();
       return;
     }
+    // The cloud did not take the upgrade: there is nothing to wait or check for.
+    attempt.open = false;
     this.closeOverlay(attempt);
     this.deps.toast(typeof data.desc === 'string' ? data.desc : '');
     this.stopTimeout();
@@ -175,6 +225,7 @@ export class FirmwareUpgrade extends ChangeNotifier {
 
   private onMessage(attempt: Attempt, reply: MqttReply): void {
     if (!this.live(attempt) || reply?.success !== true) return;
+    attempt.heard++;
     if (attempt.firstAnswer) {
       this.deps.log('升级走的mqtt的显示');
       attempt.firstAnswer = false;
@@ -186,11 +237,54 @@ export class FirmwareUpgrade extends ChangeNotifier {
     this.deps.log('固件升级mqtt返回进过滤方法内的参数', step);
     const { view, animateTo } = applyMessageStep(this.view, step);
     this.view = view;
+    // A download or restart step says the device is still at it; any other step ends the upgrade.
+    attempt.open = animateTo !== undefined;
     if (animateTo !== undefined) this.animate(animateTo);
     else this.stopAnimation();
     this.notifyListeners();
     this.stopTimeout();
     if (animateTo !== undefined) this.restartTimeout();
+  }
+
+  /**
+   * The broker is back: the progress topic is taken up again (a new client
+   * holds no subscription) and the record tells whether the device finished
+   * while its messages could not reach us.
+   */
+  private onReconnect(): void {
+    const attempt = this.attempt;
+    if (!attempt || !this.live(attempt) || !attempt.open) return;
+    this.deps.log('固件升级中重新连接，重新读取设备信息');
+    this.deps.subscribe(this.deviceNumber, attempt.handler);
+    void this.checkRecord(attempt).then((upgraded) => {
+      if (upgraded) this.succeed(attempt);
+    });
+  }
+
+  /** Whether the server's record shows the device on the target version; false when it cannot be read. */
+  private async checkRecord(attempt: Attempt): Promise<boolean> {
+    let record: { version?: unknown; newVersion?: unknown } | null;
+    try {
+      record = await this.deps.readRecord(this.deviceNumber);
+    } catch {
+      record = null;
+    }
+    return this.live(attempt) && attempt.open && reachedTarget(record, attempt.target);
+  }
+
+  /** The record shows the new version: the upgrade ends as if the device had said so. */
+  private succeed(attempt: Attempt): void {
+    if (!this.live(attempt) || !attempt.open) return;
+    attempt.open = false;
+    if (attempt.firstAnswer) {
+      attempt.firstAnswer = false;
+      this.closeOverlay(attempt);
+      this.openDialog();
+    }
+    this.stopTimeout();
+    this.stopAnimation();
+    this.view = { ...this.view, status: 'success' };
+    this.notifyListeners();
   }
 
   /** Grows the bar one percent every 100 ms up to the target; a new target takes over from where it is. */
@@ -205,10 +299,19 @@ export class FirmwareUpgrade extends ChangeNotifier {
     }, TICK_MS);
   }
 
-  private onTimeout(): void {
+  /** 60 s without progress: unless the record shows the device upgraded, the upgrade timed out. */
+  private async onTimeout(): Promise<void> {
     const attempt = this.attempt;
     this.timeout = null;
-    if (!attempt || this.disposed) return;
+    if (!attempt || this.disposed || !attempt.open) return;
+    const heard = attempt.heard;
+    if (await this.checkRecord(attempt)) {
+      this.succeed(attempt);
+      return;
+    }
+    // An answer or a message that came during the check has taken over, with a clock of its own.
+    if (!this.live(attempt) || attempt.heard !== heard || this.timeout) return;
+    attempt.open = false;
     if (attempt.firstAnswer) this.closeOverlay(attempt);
     this.deps.toast(TIMEOUT_TEXT);
     // Without this the waiting dialog, which has no button, could only be left by a back key.
@@ -238,7 +341,7 @@ export class FirmwareUpgrade extends ChangeNotifier {
 
   private restartTimeout(): void {
     this.stopTimeout();
-    this.timeout = setTimeout(() => this.onTimeout(), STEP_TIMEOUT_MS);
+    this.timeout = setTimeout(() => void this.onTimeout(), STEP_TIMEOUT_MS);
   }
 
   private stopTimeout(): void {

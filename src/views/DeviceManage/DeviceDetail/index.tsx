@@ -95,7 +95,7 @@ export default function DeviceDetail() {
   return (
     <div className="device-page" style={{ background: ThemColor.riceWhite }}>
       <PublicAppBar title={name} />
-      <div className="device-page-body" style={{ padding: `0 ${px(20)}px ${px(40)}px` }}>
+      <main className="device-page-body" style={{ padding: `0 ${px(20)}px ${px(40)}px` }}>
         <SectionTitle text="名称" />
         <CardBox>
           <LineLink
@@ -170,7 +170,7 @@ export default function DeviceDetail() {
             onPressed={unbind}
           />
         </div>
-      </div>
+      </main>
     </div>
   );
 }

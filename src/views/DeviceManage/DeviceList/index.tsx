@@ -89,7 +89,7 @@ export default function DeviceList() {
           <button
             key="add"
             type="button"
-            className="device-bar-action"
+            className="device-bar-action tap-area"
             onClick={() => void navigator.pushNamed('SearchBlue', { isFirst: 'blame' })}
           >
             <img
@@ -101,7 +101,7 @@ export default function DeviceList() {
           </button>,
         ]}
       />
-      <div className="device-page-body" style={{ padding: px(20) }}>
+      <main className="device-page-body" style={{ padding: px(20) }}>
         <MqttConnectBanner margin={`0 0 ${px(16)}px`} />
         {records.length === 0 ? (
           <div style={{ marginTop: px(150), textAlign: 'center' }}>
@@ -119,7 +119,7 @@ export default function DeviceList() {
             ))}
           </div>
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -52,7 +52,7 @@ export default function EditDeviceName() {
           <button
             key="save"
             type="button"
-            className="device-bar-action"
+            className="device-bar-action tap-area"
             style={{ color: ThemColor.primary, fontSize: fpx(16) }}
             onClick={save}
           >
@@ -60,7 +60,7 @@ export default function EditDeviceName() {
           </button>,
         ]}
       />
-      <div className="device-page-body" style={{ padding: px(20) }}>
+      <main className="device-page-body" style={{ padding: px(20) }}>
         <CardBox>
           <LineLink
             label="设备名称"
@@ -79,7 +79,7 @@ export default function EditDeviceName() {
             }
           />
         </CardBox>
-      </div>
+      </main>
     </div>
   );
 }

@@ -89,7 +89,7 @@ export default function EnterInfrared() {
                 <button
                   key="skip"
                   type="button"
-                  className="device-bar-action"
+                  className="device-bar-action tap-area"
                   style={{ color: ThemColor.primary, fontSize: fpx(16) }}
                   onClick={showSkipModal}
                 >
@@ -99,7 +99,7 @@ export default function EnterInfrared() {
             : undefined
         }
       />
-      <div className="device-page-body" style={{ padding: px(20) }}>
+      <main className="device-page-body" style={{ padding: px(20) }}>
         <CardBox padding={`${px(16)}px`}>
           <div style={{ display: 'flex', alignItems: 'center', gap: px(12) }}>
             <div style={{ flex: 1, minWidth: 0 }}>
@@ -121,7 +121,7 @@ export default function EnterInfrared() {
             <PrimaryBtn text="信号录入" width={px(120)} buttonHeight={px(36)} onPressed={startEnter} />
           </div>
         </CardBox>
-      </div>
+      </main>
     </div>
   );
 }

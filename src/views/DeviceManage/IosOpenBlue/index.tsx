@@ -12,7 +12,7 @@ export default function IosOpenBlue() {
       style={{ minHeight: '100%', background: ThemColor.riceWhite, display: 'flex', flexDirection: 'column' }}
     >
       <PublicAppBar title="蓝牙未开启" showBack />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `0 ${px(20)}px ${px(20)}px`, textAlign: 'left' }}>
+      <main style={{ flex: 1, overflowY: 'auto', padding: `0 ${px(20)}px ${px(20)}px`, textAlign: 'left' }}>
         <div style={{ ...heading, marginTop: px(16), marginBottom: px(8) }}>为何/如何开启蓝牙？</div>
         <div style={body}>我们需要使用“蓝牙”功能才能进行“设备绑定”</div>
         <div style={body}>请在【控制中心】打开【蓝牙】</div>
@@ -21,7 +21,7 @@ export default function IosOpenBlue() {
           alt=""
           style={{ display: 'block', marginTop: px(7), maxWidth: '100%' }}
         />
-      </div>
+      </main>
     </div>
   );
 }

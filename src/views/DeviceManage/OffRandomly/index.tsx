@@ -98,7 +98,7 @@ export default function OffRandomly() {
   return (
     <div className="device-page" style={{ background: ThemColor.riceWhite }}>
       <PublicAppBar title="自动关机模式" />
-      <div className="device-page-body" style={{ padding: `0 ${px(20)}px ${px(30)}px` }}>
+      <main className="device-page-body" style={{ padding: `0 ${px(20)}px ${px(30)}px` }}>
         <div style={{ height: px(10) }} />
         <CardBox padding={`${px(16)}px`}>
           <div style={{ fontSize: fpx(16), fontWeight: 'bold', color: ThemColor.ebony }}>自动关机</div>
@@ -157,7 +157,7 @@ export default function OffRandomly() {
           <InfoGlyph />
           <span>"自动关闭模式"启用后,儿童持续10分钟(支持设置)不看电视后,电视将自动关闭！</span>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

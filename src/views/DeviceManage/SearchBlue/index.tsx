@@ -20,6 +20,7 @@ import { LineLink } from '../../../widgets/LineLink';
 import { hideLoadingEntry, showLoading } from '../../../widgets/Loading';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
 import { Toast } from '../../../widgets/Toast';
+import { useOnLeave } from '../../useOnLeave';
 import { CentredText, closeDialog, openDialog, showNotice } from './dialogs';
 import { LoadingLine } from './LoadingLine';
 import './searchBlue.css';
@@ -102,13 +103,19 @@ export default function SearchBlue() {
     authentication().catch(reportError);
   }, [authentication]);
 
+  // The opening's questions are asked once per opening, also when a development
+  // double mount starts the effect twice: two permission prompts would show.
+  const opened = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    authenticate();
-    permissions()
-      .request('mediaLocation')
-      .then(() => appChannels().getSSID())
-      .catch(() => {});
+    if (!opened.current) {
+      opened.current = true;
+      authenticate();
+      permissions()
+        .request('mediaLocation')
+        .then(() => appChannels().getSSID())
+        .catch(() => {});
+    }
     // The phone's Bluetooth switched while the page shows: an emptied list when
     // off, a new search when on again.
     const stopFollowing = tool.followPower((on) => {
@@ -129,11 +136,12 @@ export default function SearchBlue() {
       mounted.current = false;
       stopFollowing();
       stopWatching();
-      tool.stopScan();
       if (debounceTimer.current) clearTimeout(debounceTimer.current);
       if (searchingTimer.current) clearTimeout(searchingTimer.current);
     };
   }, [authenticate, debounce, startScan]);
+  // Leaving the screen ends the search; a development remount of the same screen does not.
+  useOnLeave(() => tool.stopScan());
 
   const getDeviceNum = (device: BleDevice) => {
     // The guard runs until the number has been checked with the server, so a
@@ -240,7 +248,7 @@ export default function SearchBlue() {
             : undefined
         }
       />
-      <div className="device-page-body" style={{ padding: `0 ${px(16)}px ${px(20)}px` }}>
+      <main className="device-page-body" style={{ padding: `0 ${px(16)}px ${px(20)}px` }}>
         <CardBox height={px(56)} margin={`${px(10)}px 0 0`} padding={`0 ${px(16)}px`}>
           <BlueRow isBlueOn={isBlueOn} onHelp={openBlueHelp} />
         </CardBox>
@@ -258,7 +266,7 @@ export default function SearchBlue() {
             </div>
           )}
         </CardBox>
-      </div>
+      </main>
     </div>
   );
 }

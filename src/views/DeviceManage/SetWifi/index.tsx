@@ -18,6 +18,7 @@ import type { ModalOptions, Redraw } from '../../../widgets/Modal';
 import { PrimaryBtn } from '../../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
 import { Toast } from '../../../widgets/Toast';
+import { useOnLeave } from '../../useOnLeave';
 import { closeDialog, openDialog, showNotice } from '../SearchBlue/dialogs';
 import { LoadingLine } from '../SearchBlue/LoadingLine';
 import { LockGlyph, WifiGlyph } from './glyphs';
@@ -279,34 +280,39 @@ export default function SetWifi() {
     if (mounted.current) setNameValue({ text: name, stamp: Date.now() });
   }, []);
 
+  // The opening's reads and questions come once per opening, also when a
+  // development double mount starts the effect twice.
+  const opened = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    const tool = Store.bluetoothTool;
-    tool.stopScan();
-    if (platform === 'android') {
-      setWifiLoading(true);
-      void nearbyNetworks(appChannels()).then((list) => {
-        if (!mounted.current) return;
-        setWifiList(list);
-        setWifiLoading(false);
-      });
-    } else if (platform === 'ios') {
-      permissions()
-        .request('mediaLocation')
-        .catch(() => 'denied')
-        .then(() => readSsid())
-        .catch(() => {});
+    if (!opened.current) {
+      opened.current = true;
+      const tool = Store.bluetoothTool;
+      tool.stopScan();
+      if (platform === 'android') {
+        setWifiLoading(true);
+        void nearbyNetworks(appChannels()).then((list) => {
+          if (!mounted.current) return;
+          setWifiList(list);
+          setWifiLoading(false);
+        });
+      } else if (platform === 'ios') {
+        permissions()
+          .request('mediaLocation')
+          .catch(() => 'denied')
+          .then(() => readSsid())
+          .catch(() => {});
+      }
     }
     return () => {
       mounted.current = false;
-      // Leaving the screen ends the link; a development remount of the same screen does not.
-      void Promise.resolve().then(() => {
-        if (mounted.current) return;
-        if (attempt.current) endAttempt(attempt.current);
-        Store.bluetoothTool.disConnect();
-      });
     };
   }, [platform, readSsid]);
+  // Leaving the screen ends the link; a development remount of the same screen does not.
+  useOnLeave(() => {
+    if (attempt.current) endAttempt(attempt.current);
+    Store.bluetoothTool.disConnect();
+  });
 
   // ---- Android: the network list and the password dialog ----
 
@@ -426,14 +432,16 @@ export default function SetWifi() {
   return (
     <div className="set-wifi-page">
       <PublicAppBar title="配置网络" showBack />
-      <div className="set-wifi-body" style={{ padding: `0 ${px(16)}px ${px(20)}px` }}>
-        {body}
-      </div>
-      {platform === 'ios' && (
-        <div className="set-wifi-bottom" style={{ height: px(72), padding: `0 ${px(24)}px` }}>
-          <PrimaryBtn text="下一步" disabled={btnDisabled} onPressed={startAttempt} />
+      <main className="page-main">
+        <div className="set-wifi-body" style={{ padding: `0 ${px(16)}px ${px(20)}px` }}>
+          {body}
         </div>
-      )}
+        {platform === 'ios' && (
+          <div className="set-wifi-bottom" style={{ height: px(72), padding: `0 ${px(24)}px` }}>
+            <PrimaryBtn text="下一步" disabled={btnDisabled} onPressed={startAttempt} />
+          </div>
+        )}
+      </main>
     </div>
   );
 }

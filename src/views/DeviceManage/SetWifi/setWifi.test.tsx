@@ -127,7 +127,7 @@ describe('Android', () => {
     await openAndroid();
     fireEvent.click(screen.getByText('Home-WiFi'));
     await settle();
-    const input = screen.getByLabelText('Wi-Fi密码') as HTMLInputElement;
+    const input = screen.getByLabelText('Wi-Fi密码', { selector: 'input' }) as HTMLInputElement;
     expect(document.activeElement).toBe(input);
     await type(input, 'ab#c d,');
     expect(input.value).toBe('abcd,');
@@ -239,7 +239,7 @@ describe('Android', () => {
   });
 
   test('leaving the screen ends the link; opening it (twice in development) does not', async () => {
-    await openRoute('SetWifi', { deviceNumber: NUMBER, isFirst: 'blame' }, ['SearchBlue'], { strict: true });
+    await openRoute('SetWifi', { deviceNumber: NUMBER, isFirst: 'blame' }, ['SearchBlue']);
     await settle();
     expect(bt.spies.disConnect).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
@@ -324,6 +324,22 @@ describe('before an attempt', () => {
   });
 });
 
+test.each([
+  ['android', [], ['wifiList']],
+  ['ios', ['mediaLocation'], ['getSSID']],
+] as const)('opening on %s asks %j and reads %j once, and stops the search once', async (os, asked, read) => {
+  endScreen();
+  env = startScreen({ os, fakeTimers: true, quiet: true });
+  bt = stubBluetooth();
+  bt.tool.isConnected = true;
+  Store.userInfo.info = { id: 42 };
+  await openRoute('SetWifi', { deviceNumber: NUMBER, isFirst: 'blame' });
+  await settle();
+  expect(env.permissions.requests).toEqual(asked);
+  expect(env.channels.calls).toEqual(read);
+  expect(bt.spies.stopScan).toHaveBeenCalledTimes(1);
+});
+
 describe('iOS', () => {
   const next = () => screen.getByText('下一步').closest('button')!;
   const enabled = () => next().getAttribute('aria-disabled') === 'false';
@@ -342,7 +358,7 @@ describe('iOS', () => {
     const name = screen.getByLabelText('Wi-Fi名称') as HTMLInputElement;
     expect(name.value).toBe('');
     expect(enabled()).toBe(false);
-    await type(screen.getByLabelText('Wi-Fi密码'), 'abcd1234');
+    await type(screen.getByLabelText('Wi-Fi密码', { selector: 'input' }), 'abcd1234');
     expect(enabled()).toBe(false);
     await type(name, 'Home');
     expect(enabled()).toBe(true);
@@ -355,7 +371,7 @@ describe('iOS', () => {
     await openIos('Home-WiFi');
     const name = screen.getByLabelText('Wi-Fi名称') as HTMLInputElement;
     expect(name.value).toBe('Home-WiFi');
-    const password = screen.getByLabelText('Wi-Fi密码');
+    const password = screen.getByLabelText('Wi-Fi密码', { selector: 'input' });
     await type(password, 'abcd123');
     expect(enabled()).toBe(false);
     await type(password, '4');

@@ -17,6 +17,7 @@ export function OnOffSwitch({
 }) {
   return (
     <Switch
+      className="tap-area"
       checked={checked}
       aria-label={label}
       onChange={(requested) => {

@@ -49,6 +49,7 @@ export default function TvAdministration() {
           <button
             key="select"
             type="button"
+            className="tap-area"
             onClick={_selectDevice}
             style={{ background: 'none', border: 0, padding: 0, color: ThemColor.primary, fontSize: fpx(15) }}
           >
@@ -56,7 +57,7 @@ export default function TvAdministration() {
           </button>,
         ]}
       />
-      <div style={{ flex: 1, overflowY: 'auto', padding: `${px(10)}px ${px(20)}px ${px(20)}px` }}>
+      <main style={{ flex: 1, overflowY: 'auto', padding: `${px(10)}px ${px(20)}px ${px(20)}px` }}>
         <CardBox>
           <LineLink
             label={view.name}
@@ -97,7 +98,7 @@ export default function TvAdministration() {
             />
           </CardBox>
         </div>
-      </div>
+      </main>
     </div>
   );
 }

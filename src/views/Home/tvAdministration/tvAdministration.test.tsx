@@ -151,7 +151,10 @@ describe('the device picker', () => {
     expect(checked()).toEqual(['device-row-B']);
     fireEvent.click(row('C'));
     expect(checked()).toEqual(['device-row-B']);
-    expect(within(row('C')).getByRole('checkbox').getAttribute('aria-disabled')).toBe('true');
+    expect(row('C').getAttribute('aria-disabled')).toBe('true');
+    expect(row('C').querySelector('img.own-check-box')?.getAttribute('src')).toContain(
+      'checkBox_unchecked_disable',
+    );
     fireEvent.click(screen.getByText('确定'));
     await settle();
     expect(dialogs()).toBe(0);

@@ -4,6 +4,7 @@ import { newChildPost } from '../../../apis/mqttApi';
 import { httpTransportSlot } from '../../../platform/http';
 import { Store } from '../../../store';
 import { type ChildRecord, ChildStatusValue, childStatusType } from '../../../store/child';
+import { reloadChildren, setChildListReload } from '../../../store/device';
 import type { MqttReply } from '../../../store/mqtt';
 import { reportError } from '../../../utils/xlog';
 import { cardList } from './cardList';
@@ -53,7 +54,7 @@ describe('choosing the selected child', () => {
     expect(Store.childData.childList).toHaveLength(2);
   });
 
-  test('overlapping reloads: the reply that arrives last sets the list and the selection', async () => {
+  test('reloads asked for while one is in flight coalesce: one more request takes them all, its reply sets the list', async () => {
     start({ success: true, data: [] });
     const pending: Array<(body: Reply) => void> = [];
     httpTransportSlot.set({
@@ -62,14 +63,25 @@ describe('choosing the selected child', () => {
           pending.push((body) => resolve({ status: 200, headers: {}, body: JSON.stringify(body) })),
         ),
     });
+    // Device events (a device going offline...) reload through the home tab's hook.
+    setChildListReload(getChildLists);
     const first = getChildLists('one');
-    const second = getChildLists('two');
-    await vi.waitFor(() => expect(pending).toHaveLength(2));
-    pending[1]({ success: true, data: homeChildren({ isLastView: 0 }, { isLastView: 1 }) });
-    await second;
+    const flood = Array.from({ length: 200 }, () => getChildLists('入离场'));
+    for (let i = 0; i < 100; i++) reloadChildren('设备下线');
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
     pending[0]({ success: true, data: homeChildren({ isLastView: 1, childName: '旧' }, { isLastView: 0 }) });
     await first;
-    expect(selected()?.childName).toBe('旧');
+    await vi.waitFor(() => expect(pending).toHaveLength(2));
+    pending[1]({ success: true, data: homeChildren({ isLastView: 0 }, { isLastView: 1 }) });
+    await Promise.all(flood);
+    expect(selected()?.childName).toBe('小红');
+    expect(pending).toHaveLength(2);
+
+    // Once both have ended, the next reload asks at once.
+    const next = getChildLists('later');
+    await vi.waitFor(() => expect(pending).toHaveLength(3));
+    pending[2]({ success: true, data: [] });
+    await next;
   });
 });
 
@@ -103,12 +115,19 @@ describe("the selected child's home state", () => {
   });
 
   test.each([
-    ['without a live record', { childStatusDTO: undefined }],
-    ['with a live record lacking its figures', { childStatusDTO: { childId: 10001 } }],
-  ])('a present child %s reads zeros', async (_name, change) => {
+    ['without a live record', { childStatusDTO: undefined }, 0],
+    ['with a live record lacking its figures', { childStatusDTO: { childId: 10001 } }, 0],
+    [
+      'with figures no device can measure, each put on record once',
+      { childStatusDTO: { childId: 10001, distance: -50, contDuration: 1e20, totalDuration: 1e300 } },
+      3,
+    ],
+  ])('a present child %s reads zeros', async (_name, change, records) => {
     start({ success: true, data: homeChildren({ status: 2, ...change } as Partial<ChildRecord>) });
     await getChildLists('test');
+    await getChildLists('again');
     expect(cards().map(([value]) => value)).toEqual([0, 0, 0]);
+    expect(reportError).toHaveBeenCalledTimes(records);
   });
 
   test('supervision off while present: no warning kept, the figures still follow the thresholds', async () => {

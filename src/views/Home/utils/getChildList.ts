@@ -2,9 +2,11 @@ import { Child } from '../../../apis/child';
 import { newChildPost } from '../../../apis/mqttApi';
 import { prefs } from '../../../platform/preferences';
 import { Store } from '../../../store';
-import type { ChildRecord } from '../../../store/child';
+import type { ChildData, ChildRecord } from '../../../store/child';
+import { coalesced } from '../../../utils/coalesce';
 import { reportError } from '../../../utils/xlog';
 import { cardList, toMetres } from './cardList';
+import { deviceCanMeasure, reportImpossibleFigure } from './deviceFigures';
 import { filterPosture } from './index';
 import { homeLog } from './log';
 import { addAlarm, clearStatusEntry, entryOf, removePrompt, setChildWarn, statusData } from './mqttChildInfo';
@@ -21,11 +23,18 @@ export function setFirstIn(): Promise<void> {
   return prefs().setBool(FIRST_IN, true);
 }
 
-/** A live figure of the record's "childStatusDTO"; a record without one, or without the figure, reads 0. */
+/**
+ * A live figure of the record's "childStatusDTO"; a record without one, or
+ * without the figure, reads 0, and so does a figure no device can measure
+ * (put on record once).
+ */
 export function liveFigure(child: ChildRecord, key: 'distance' | 'contDuration' | 'totalDuration'): number {
   const dto = child.childStatusDTO;
   const value = dto && typeof dto === 'object' ? (dto as Record<string, unknown>)[key] : undefined;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  if (deviceCanMeasure(key, value)) return value;
+  reportImpossibleFigure(key);
+  return 0;
 }
 
 /** Recomputes the home state of the selected child: warnings, cards and the device of its reports. */
@@ -90,20 +99,33 @@ function listenUnfamiliarChildren(): void {
   }
 }
 
+/** The reloads of each child store: one in flight, one waiting (a fresh store starts with none). */
+const reloads = new WeakMap<ChildData, () => Promise<void>>();
+
 /**
  * Reloads the account's children, selects the one viewed last (else the
- * first) and recomputes its home state. Reloads may overlap: each applies
- * its own reply, so the last reply to arrive wins. A failed request keeps
- * the list and the selection as they were. Never rejects: a reply it cannot
- * read is reported and changes nothing, so no caller has to wait or catch.
+ * first) and recomputes its home state. Reloads coalesce: while one is in
+ * flight, every further call (a flood of device events, say) joins one
+ * waiting reload, which asks the server once that one has ended. A failed
+ * request keeps the list and the selection as they were. Never rejects: a
+ * reply it cannot read is reported and changes nothing, so no caller has to
+ * wait or catch.
  */
 export async function getChildLists(reason: string): Promise<void> {
   homeLog(`prints======${reason}`);
-  try {
-    await reload();
-  } catch (error) {
-    reportError(error);
+  const children = Store.childData;
+  let coalescedReload = reloads.get(children);
+  if (!coalescedReload) {
+    coalescedReload = coalesced(async () => {
+      try {
+        await reload();
+      } catch (error) {
+        reportError(error);
+      }
+    });
+    reloads.set(children, coalescedReload);
   }
+  await coalescedReload();
 }
 
 async function reload(): Promise<void> {

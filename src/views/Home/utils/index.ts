@@ -32,6 +32,11 @@ const POSTURES: Readonly<Record<string, readonly [string, string]>> = {
 
 const UNKNOWN: readonly [string, string] = ['坐姿异常', 'pos_001'];
 
+/** Whether a device can report this posture: a code of the table, matched exactly. */
+export function isPostureCode(postureType: unknown): boolean {
+  return typeof postureType === 'string' && Object.hasOwn(POSTURES, postureType);
+}
+
 /** The postures the device counts as sitting or standing well. */
 export const NORMAL_POSTURES: readonly string[] = ['SIT_DOWN_OK', 'STAND_UP_OK'];
 

@@ -83,6 +83,60 @@ describe('which reports are handled', () => {
   });
 });
 
+describe('figures no device can measure', () => {
+  const good = { distance: 120, contDuration: 3, totalDuration: 9 };
+
+  test.each([
+    ['a negative distance', { ...good, distance: -50 }],
+    ['a distance beyond 10 m', { ...good, distance: 1e20 }],
+    ['a viewing longer than a day', { ...good, contDuration: 1441 }],
+    ["a day's viewing beyond a day", { ...good, totalDuration: 1e300 }],
+  ])('%s leaves the cards and the live status as they were, and goes on record once', (_n, figures) => {
+    start();
+    handleChildReport(childReport('child_status', A, good));
+    const before = [card(0), card(1), card(2)];
+    for (let i = 0; i < 3; i++) handleChildReport(childReport('child_status', A, figures));
+    expect([card(0), card(1), card(2)]).toEqual(before);
+    expect(childStatusType.get(String(A))).toMatchObject({
+      distance: 120,
+      contDuration: 3,
+      totalDuration: 9,
+    });
+    expect(reportError).toHaveBeenCalledTimes(1);
+    handleChildReport(childReport('child_status', A, { distance: 40, contDuration: 50, totalDuration: 250 }));
+    expect([card(0), card(1), card(2)]).toEqual([
+      { value: 0.4, alarm: true },
+      { value: 50, alarm: true },
+      { value: 250, alarm: true },
+    ]);
+  });
+
+  test('each kind goes on record once, whichever report carries it', () => {
+    start();
+    handleChildReport(childReport('child_status', A, { ...good, distance: -1 }));
+    handleChildReport(childReport('distance_anomaly', A, { type: 1, distance: 5000 }));
+    handleChildReport(childReport('child_status', A, { ...good, totalDuration: -3 }));
+    handleChildReport(childReport('child_status', A, { ...good, totalDuration: 2000 }));
+    expect(vi.mocked(reportError).mock.calls.map(([e]) => String(e))).toEqual([
+      expect.stringContaining('distance'),
+      expect.stringContaining('totalDuration'),
+    ]);
+    // The too-close card keeps its figure: the warning carried none a device can measure.
+    expect(card(0).value).toBe(0);
+  });
+
+  test('a posture code outside the table is put on record once and leaves the picture', () => {
+    start();
+    Store.childData.postureImg = 'before';
+    handleChildReport(childReport('child_status', A, { ...good, postureType: 'FLYING' }));
+    handleChildReport(childReport('child_status', A, { ...good, postureType: 'FLYING' }));
+    expect(Store.childData.postureImg).toBe('before');
+    expect(card(0).value).toBe(1.2);
+    expect(reportError).toHaveBeenCalledTimes(1);
+    expect(String(vi.mocked(reportError).mock.calls[0][0])).toContain('postureType');
+  });
+});
+
 describe('status cards', () => {
   test.each([
     [50, 0.5, true],

@@ -10,6 +10,7 @@ import {
 import type { MqttReply } from '../../../store/mqtt';
 import { reportError } from '../../../utils/xlog';
 import { cardList, toMetres } from './cardList';
+import { deviceCanMeasure, type FigureKind, reportImpossibleFigure } from './deviceFigures';
 import { getChildLists } from './getChildList';
 import { filterPosture, NORMAL_POSTURES } from './index';
 import { homeLog } from './log';
@@ -41,18 +42,31 @@ function dataOf(report: ChildReport | null): Fields {
   return data;
 }
 
-function whole(data: Fields, key: string): number {
+/**
+ * Ends the handling of a report that carries a figure no device can measure,
+ * as a figure of the wrong type does; it is put on record once per kind,
+ * not once per report.
+ */
+class ImpossibleFigure extends Error {}
+
+function measured(kind: FigureKind, value: number): number {
+  if (deviceCanMeasure(kind, value)) return value;
+  reportImpossibleFigure(kind);
+  throw new ImpossibleFigure(kind);
+}
+
+function whole(data: Fields, key: 'distance' | 'contDuration'): number {
   const value = data[key];
   if (typeof value !== 'number' || !Number.isInteger(value))
     throw new TypeError(`child report ${key} is not whole`);
-  return value;
+  return measured(key, value);
 }
 
-function numeric(data: Fields, key: string): number {
+function numeric(data: Fields, key: 'distance' | 'totalDuration'): number {
   const value = data[key];
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new TypeError(`child report ${key} is not a number`);
-  return value;
+  return measured(key, value);
 }
 
 /** A threshold of the selected child; the server sends it as a number or as decimal text. */
@@ -197,6 +211,9 @@ export function newStatus(): void {
   const contDuration = whole(data, 'contDuration');
   const totalDuration = numeric(data, 'totalDuration');
   const postureType = data.postureType;
+  // A code outside the posture table changes the posture no more than any posture other than a good one.
+  if (typeof postureType === 'string' && !deviceCanMeasure('postureType', postureType))
+    reportImpossibleFigure('postureType');
   const normal = typeof postureType === 'string' && NORMAL_POSTURES.includes(postureType);
   const entry = ensureEntry(result.childId);
   entry.setStatusVal(distance, totalDuration, contDuration);
@@ -307,9 +324,9 @@ const HANDLERS = new Map<string, () => void>([
 ]);
 
 /**
- * Handles one child report of any device. A report that cannot be read is
- * reported and ends there: what it stored so far stays, and the next report
- * of the topic is handled as usual.
+ * Handles one child report of any device. A report that cannot be read, or
+ * that carries a figure no device can measure, ends there: what it stored so
+ * far stays, and the next report of the topic is handled as usual.
  */
 export function handleChildReport(report: MqttReply): void {
   const children = childPro();
@@ -325,7 +342,7 @@ export function handleChildReport(report: MqttReply): void {
     if (typeof type !== 'string') throw new TypeError('child report without a type');
     HANDLERS.get(type.trim())?.();
   } catch (error) {
-    reportError(error);
+    if (!(error instanceof ImpossibleFigure)) reportError(error);
   }
 }
 

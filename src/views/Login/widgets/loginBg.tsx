@@ -79,14 +79,14 @@ export function LoginBg({ children, title, showPolicy }: LoginBgProps) {
       />
       <div className={`login-bg-column${title === undefined ? ' login-bg-safe-top' : ''}`}>
         {title !== undefined && <PublicAppBar title={title} showBack backgroundColor="transparent" />}
-        <div className="login-bg-content" style={{ paddingBottom: showPolicy ? px(56) : 0 }}>
+        <main className="login-bg-content" style={{ paddingBottom: showPolicy ? px(56) : 0 }}>
           {children}
-        </div>
+        </main>
       </div>
       {showPolicy && (
-        <div className="login-bg-policy">
+        <footer className="login-bg-policy">
           <PolicyLine />
-        </div>
+        </footer>
       )}
     </div>
   );

@@ -92,6 +92,8 @@ export function DeviceSelect({ deviceNumber, onSelect, close }: DeviceSelectProp
   const _buildDeviceList = () => (
     <div
       data-testid="device-list"
+      role="listbox"
+      aria-label="选择设备"
       style={{ maxHeight: px(256), overflowY: 'auto', borderTop: hairline, borderBottom: hairline }}
     >
       {records.map((record, index) => _buildListItem(record, index === records.length - 1))}

@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useId, useReducer } from 'react';
 import { type NavEntry, navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import type { ChildRecord } from '../../../../store/child';
@@ -63,6 +63,7 @@ function ChildRow({ record, onTap }: { record: ChildRecord; onTap: () => void })
       type="button"
       className="home-child-row"
       aria-disabled={!look.choosable}
+      aria-pressed={look.choosable ? look.checked : undefined}
       onClick={onTap}
       style={{ padding: `${px(12)}px ${px(14)}px` }}
     >
@@ -116,7 +117,13 @@ function ChildListDialog({ onChange, close }: { onChange: ChildChange; close: ()
   };
   const list = Store.childData.childList;
   return (
-    <div className="home-child-dialog" style={{ padding: `${px(11)}px ${px(20)}px` }}>
+    <div
+      className="home-child-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label="选择儿童"
+      style={{ padding: `${px(11)}px ${px(20)}px` }}
+    >
       <ChildTile />
       <CardBox padding={0} margin={`${px(10)}px 0 0`}>
         {list.map((record, index) => (
@@ -133,7 +140,7 @@ function ChildListDialog({ onChange, close }: { onChange: ChildChange; close: ()
         ))}
       </CardBox>
       <CardBox margin={`${px(10)}px 0 0`}>
-        <button type="button" className="home-child-add" onClick={openChildList}>
+        <button type="button" className="home-child-add tap-area" onClick={openChildList}>
           <img
             src={assetUrl('lib/assets/images/icon_add.svg')}
             alt=""
@@ -162,6 +169,7 @@ export function childListModal(onChange: ChildChange): NavEntry {
 
 /** The child selector of the home page's head row. */
 export function ChildSel({ onChange }: { onChange: ChildChange }) {
+  const id = useId();
   const onTap = () => {
     const children = Store.childData;
     if (children.childList.length > 0 && children.checkedChild) {
@@ -171,8 +179,20 @@ export function ChildSel({ onChange }: { onChange: ChildChange }) {
     void navigator.pushNamed('ChildDetail', { noChild: true }).then(() => getChildLists('添加儿童页面'));
   };
   return (
-    <button type="button" className="home-child-sel" aria-label="选择儿童" onClick={onTap}>
-      <ChildTile />
-    </button>
+    // Named by what it shows (the child) and by what it does.
+    <>
+      <button
+        type="button"
+        id={`${id}sel`}
+        className="home-child-sel tap-area"
+        aria-labelledby={`${id}sel ${id}does`}
+        onClick={onTap}
+      >
+        <ChildTile />
+      </button>
+      <span id={`${id}does`} hidden>
+        选择儿童
+      </span>
+    </>
   );
 }

@@ -100,7 +100,7 @@ export function MixedPanel({ initData, voiceAtBottom, voiceKey }: MixedPanelProp
                 <div className="home-head-actions">
                   <button
                     type="button"
-                    className="home-round-btn"
+                    className="home-round-btn tap-area"
                     aria-label="实时画面"
                     onClick={openLive}
                     style={{ width: px(36), height: px(36), color: ThemColor.ebony, marginRight: px(10) }}

@@ -42,7 +42,7 @@ export function MsgBtn() {
   return (
     <button
       type="button"
-      className="home-round-btn"
+      className="home-round-btn tap-area"
       aria-label="消息"
       onClick={onTap}
       style={{ width: px(36), height: px(36), color: ThemColor.ebony }}

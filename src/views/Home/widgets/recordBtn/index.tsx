@@ -71,7 +71,7 @@ export function RecordBtn(props: RecordBtnOptions) {
       <div className="record-btn-row">
         <button
           type="button"
-          className="record-btn-icon"
+          className="record-btn-icon tap-area"
           aria-label={model.isRecord ? '快捷语音' : '录制语音'}
           onClick={() => void model.switchMode().catch(reportError)}
           style={{ width: iconSize, height: iconSize }}
@@ -124,7 +124,7 @@ export function RecordBtn(props: RecordBtnOptions) {
         {showSend ? (
           <button
             type="button"
-            className="record-btn-icon"
+            className="record-btn-icon tap-area"
             aria-label="发送"
             aria-disabled={!model.canSend}
             disabled={!model.canSend}

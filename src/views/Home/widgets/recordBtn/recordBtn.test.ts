@@ -129,6 +129,43 @@ describe('RecordBtn', () => {
     expect(model.startRecordTime).toBeNull();
   });
 
+  test('a start after a dispose (the development remount) records again; the first start’s late answer sets up nothing', async () => {
+    let answer!: (a: PermissionAnswer) => void;
+    const request = world.permissions.request;
+    world.permissions.request = () => new Promise((resolve) => (answer = resolve));
+    model = new RecordBtnModel({ isPopup: true, onModeChange: () => {}, onSend: () => {} });
+    model.start();
+    const first = answer;
+    model.dispose();
+    world.permissions.request = request;
+    model.start();
+    await later();
+    expect(world.audio.recorders).toHaveLength(1);
+    first('denied');
+    await later();
+    expect(Store.soundRecord.permissionStatus).toBe('granted');
+    const redraws = vi.fn();
+    model.addListener(redraws);
+    await hold(1500);
+    expect(recorder().calls).toContain('start');
+    expect(stops()).toBe(1);
+    expect(model.recordStatus).toBe(2);
+    expect(redraws).toHaveBeenCalled();
+  });
+
+  test('a dispose drops what was being recorded: the next start begins with nothing recorded', async () => {
+    await make();
+    await model.press();
+    await later(300);
+    model.dispose();
+    model.start();
+    await later();
+    expect(model.recordStatus).toBe(0);
+    expect(model.ringMs()).toBeNull();
+    await hold(1200);
+    expect(model.recordStatus).toBe(2);
+  });
+
   test.each([
     [0, null, '0s'],
     [1, 0, '1s'],

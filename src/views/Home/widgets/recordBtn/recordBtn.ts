@@ -59,6 +59,12 @@ export interface RecordBtnOptions {
  * microphone is allowed, a release under a second is dropped (the recorder is
  * stopped a second after the start), a longer one keeps the clip for playback
  * and sending. The view draws it and forwards the gestures.
+ *
+ * It lives as long as the button's state and follows the button's effect:
+ * `start` at every mount, `dispose` at every unmount. React may end and
+ * start that effect again with the state kept (StrictMode does so once in a
+ * development build), so a `start` after a `dispose` takes the model up
+ * again, and an answer asked for before the dispose acts on nothing.
  */
 export class RecordBtnModel extends ChangeNotifier {
   isRecord = true;
@@ -76,6 +82,8 @@ export class RecordBtnModel extends ChangeNotifier {
   private pressSeq = 0;
   private uploading = false;
   private disposed = false;
+  /** Counts the starts: an answer that comes after a later start or a dispose belongs to no mount. */
+  private mounts = 0;
   private stopLifecycle: (() => void) | null = null;
 
   constructor(
@@ -95,28 +103,44 @@ export class RecordBtnModel extends ChangeNotifier {
     return this.ringStartedAt === null ? null : at - this.ringStartedAt;
   }
 
+  private isMount(mount: number): boolean {
+    return !this.disposed && mount === this.mounts;
+  }
+
   start(): void {
+    this.disposed = false;
+    const mount = ++this.mounts;
+    this.stopLifecycle?.();
     this.stopLifecycle = appControl().onInactive(() => void this.onInactive());
     void permissions()
       .request('microphone')
       .then((status) => {
-        if (this.disposed) return;
+        if (!this.isMount(mount)) return;
         this.store.permissionStatus = status;
         if (micAllowed(status)) this.initRecord();
       })
       .catch(reportError);
     void haptics()
       .canVibrate()
-      .then((able) => this.redraw(() => (this.canVibrate = able)))
+      .then((able) => {
+        if (this.isMount(mount)) this.redraw(() => (this.canVibrate = able));
+      })
       .catch(reportError);
   }
 
   dispose(): void {
     this.stopLifecycle?.();
+    this.stopLifecycle = null;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.disposed = true;
+    // The recorder and its clip go: a later start begins with nothing recorded.
     this.store.pluginDispose();
+    this.pressing = false;
+    this.startRecordTime = null;
+    this.ringStartedAt = null;
+    this.recordStatus = 0;
+    this.isPlaying = false;
     super.dispose();
   }
 

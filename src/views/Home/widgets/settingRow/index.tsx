@@ -39,7 +39,7 @@ export function SettingRow() {
       <span style={{ color: ThemColor.purpleBlack, fontSize: fpx(14) }}>{timeStr}</span>
       <button
         type="button"
-        className="home-setting-btn"
+        className="home-setting-btn tap-area"
         aria-disabled={!active}
         onClick={() => void onPress()}
         style={{

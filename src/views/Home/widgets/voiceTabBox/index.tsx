@@ -22,7 +22,7 @@ export function VoiceTabBox(options: VoicePanelOptions) {
   model.options = options;
 
   useEffect(() => {
-    void model.getVoiceModel().catch(reportError);
+    model.start();
     return () => model.dispose();
   }, [model]);
 

@@ -91,7 +91,11 @@ export interface VoicePanelOptions {
 
 /**
  * The voice panel's state: the templates, the chosen one and the mode. It
- * lives as long as the panel's place on its page, across openings of the sheet.
+ * lives as long as the panel's place on its page, across openings of the sheet,
+ * and follows the panel's effect: `start` at every mount, `dispose` at every
+ * unmount. React may end and start that effect again with the state kept
+ * (StrictMode does so once in a development build): a `start` after a
+ * `dispose` takes the panel up again.
  */
 export class VoicePanelModel extends ChangeNotifier {
   /** 0: none chosen. */
@@ -99,6 +103,8 @@ export class VoicePanelModel extends ChangeNotifier {
   isRecord = true;
   voiceModels: VoiceTemplate[] | null = null;
   private disposed = false;
+  /** The template list is asked for once per panel; a remount finds it asked for. */
+  private asked = false;
 
   constructor(public options: VoicePanelOptions) {
     super();
@@ -107,6 +113,13 @@ export class VoicePanelModel extends ChangeNotifier {
   private redraw(change?: () => void): void {
     change?.();
     if (!this.disposed) this.notifyListeners();
+  }
+
+  start(): void {
+    this.disposed = false;
+    if (this.asked) return;
+    this.asked = true;
+    void this.getVoiceModel().catch(reportError);
   }
 
   dispose(): void {

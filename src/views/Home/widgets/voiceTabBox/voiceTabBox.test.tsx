@@ -12,6 +12,7 @@ import {
 } from '../../../../../test';
 import { files } from '../../../../platform/files';
 import { Store } from '../../../../store';
+import type { MqttRequest } from '../../../../store/mqtt';
 import { VoiceTabBox } from './index';
 
 vi.mock('../../../../routes/config', async (importOriginal) => {
@@ -76,6 +77,40 @@ describe('the home entry of the voice panel', () => {
     await later();
     expect(toasts()).toEqual(['儿童休息中，无法发送语音!']);
     expect(kinds()).toEqual(['page']);
+  });
+
+  test('a hold records and its clip waits to be sent; a template is sent to the device', async () => {
+    const requests: MqttRequest[] = [];
+    vi.spyOn(Store.mqtt, 'mqttToReturn').mockImplementation(async (request) => void requests.push(request));
+    render(<VoiceTabBox isPopup isFloat={false} />);
+    await later();
+    tap('语音提示');
+    await later();
+    const hold = screen.getByRole('button', { name: '按住录制语音' });
+    fireEvent.pointerDown(hold, { pointerId: 1 });
+    await later(500);
+    expect(world.audio.latest()!.calls).toContain('start');
+    expect(sheet()?.textContent).toContain('松开完成录制');
+    await later(2000);
+    fireEvent.pointerUp(hold, { pointerId: 1 });
+    await later();
+    expect(world.audio.latest()!.calls).toContain('stop');
+    await act(() => world.audio.latest()!.emitStop('voice/rec-1.mp3', 2));
+    expect(screen.getByRole('button', { name: '播放录音' }).textContent).toBe('2s');
+    expect(screen.getByRole('button', { name: '重新录制' })).toBeTruthy();
+
+    tap('快捷语音');
+    await later();
+    tap('宝贝，离电视远一点哦');
+    await later();
+    tap('发送');
+    await later();
+    expect(requests.map((r) => r.putTopic)).toEqual(['/cell/qov/SD20240001/service/voice_play/invoke']);
+    expect(requests[0].payload).toEqual({
+      voicePathId: 501,
+      url: 'http://rig/web/storage/501',
+      voiceDuration: 0,
+    });
   });
 
   test('closing the sheet lets go of the recorder and drops an unsent recording', async () => {

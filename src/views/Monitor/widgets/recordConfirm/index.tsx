@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { showModal } from '../../../../routes/dialog';
 import { type NavEntry, navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
@@ -7,6 +7,7 @@ import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { reportError } from '../../../../utils/xlog';
 import { PlayWave } from '../../../Home/widgets/recordBtn/voiceGlyphs';
+import { useOnLeave } from '../../../useOnLeave';
 import type { PlayAnimation } from '../recordIcon/recordIcon';
 import { discardOnClose, sendRecording } from './confirmBox';
 import './recordConfirm.css';
@@ -57,13 +58,11 @@ export function ConfirmBox({ playController, play, stopPlay, close }: ConfirmBox
   const { playing } = useStore(playController);
   const busy = useRef(false);
 
-  useEffect(
-    () => () => {
-      playController.set(false);
-      discardOnClose(store);
-    },
-    [store, playController],
-  );
+  // Once the dialog has gone, however it was closed; not when a development remount restarts it.
+  useOnLeave(() => {
+    playController.set(false);
+    discardOnClose(store);
+  });
 
   const hasFile = store.fileData.file !== null;
   const send = async () => {

@@ -37,6 +37,12 @@ type Callbacks = {
  * The full-screen record icon's state and decisions. Unlike the panel's
  * button it times a press from the recorder's own start report, keeps clips
  * of 1.5 s or more and hands them to the confirmation dialog.
+ *
+ * It follows the icon's effect: `start` at every mount, `dispose` at every
+ * unmount. React may end and start that effect again with the state kept
+ * (StrictMode does so once in a development build): a `start` after a
+ * `dispose` takes the icon up again, and an answer asked for before the
+ * dispose acts on nothing.
  */
 export class RecordIconModel extends ChangeNotifier {
   /** 1 while recording; 0 or 2 otherwise. */
@@ -52,6 +58,8 @@ export class RecordIconModel extends ChangeNotifier {
   private pressing = false;
   private pressSeq = 0;
   private disposed = false;
+  /** Counts the starts: an answer that comes after a later start or a dispose belongs to no mount. */
+  private mounts = 0;
   /** The callbacks the store held before this icon set it up: the page's own record button. */
   private handedOver: Callbacks | null = null;
   private readonly own: Callbacks = {
@@ -81,15 +89,23 @@ export class RecordIconModel extends ChangeNotifier {
     return this.ringStartedAt === null ? null : at - this.ringStartedAt;
   }
 
+  private isMount(mount: number): boolean {
+    return !this.disposed && mount === this.mounts;
+  }
+
   start(): void {
+    this.disposed = false;
+    const mount = ++this.mounts;
     void haptics()
       .canVibrate()
-      .then((able) => this.redraw(() => (this.canVibrate = able)))
+      .then((able) => {
+        if (this.isMount(mount)) this.redraw(() => (this.canVibrate = able));
+      })
       .catch(reportError);
     void permissions()
       .request('microphone')
       .then((status) => {
-        if (this.disposed) return;
+        if (!this.isMount(mount)) return;
         this.store.permissionStatus = status;
         if (micAllowed(status)) this.initRecord();
       })
@@ -118,6 +134,10 @@ export class RecordIconModel extends ChangeNotifier {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.disposed = true;
+    this.pressing = false;
+    this.startRecordTime = null;
+    this.ringStartedAt = null;
+    this.recordStatus = 0;
     if (running) void store.recordEnd(true).catch(reportError);
     if (store.recorder && store.playEndCallback === this.own.playEnd) {
       const back = this.handedOver;
