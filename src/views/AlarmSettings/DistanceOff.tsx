@@ -14,7 +14,6 @@ import { NumChangeControl } from '../../widgets/NumChangeControl';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { offEnabled, offSwitch, stepCount } from './alarmRules';
 import { SectionTitle } from './cards';
-import { SettingUtil } from './settingUtil';
 import './alarm.css';
 
 export interface DistanceOffArgs {
@@ -32,7 +31,7 @@ const COUNT_DEBOUNCE_MS = 1000;
 const MODE_DEBOUNCE_MS = 600;
 
 const useRedraw = () => useReducer((n: number) => n + 1, 0)[1];
-const record = () => SettingUtil.settings as Record<string, unknown>;
+const record = () => Store.settingUtil.settings as Record<string, unknown>;
 
 /** The two ways a rule switches the TV off, and the devices' infrared learning. */
 export function OffTV({
@@ -78,7 +77,7 @@ export function OffTV({
       r[strDieTV] = outcome.electric;
       r[strRedTV] = outcome.infrared;
       r[offMode] = outcome.mode;
-      AntiShake(() => void SettingUtil.toSetDevice(), MODE_DEBOUNCE_MS);
+      AntiShake(() => void Store.settingUtil.toSetDevice(), MODE_DEBOUNCE_MS);
       switchChange(offEnabled(r[strDieTV], r[strRedTV]));
     }
     redraw();
@@ -163,7 +162,7 @@ export default function DistanceOff() {
     if (next === null) return;
     r[key] = next;
     redraw();
-    AntiShake(() => void SettingUtil.toSetDevice(), COUNT_DEBOUNCE_MS);
+    AntiShake(() => void Store.settingUtil.toSetDevice(), COUNT_DEBOUNCE_MS);
   };
   return (
     <div className="alarm-page">
