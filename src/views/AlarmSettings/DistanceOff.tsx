@@ -2,6 +2,7 @@ import { Switch } from 'antd-mobile';
 import { useEffect, useReducer } from 'react';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs } from '../../routes/pageContext';
+import type { DistanceOffArgs } from '../../routes/routeArgs';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
@@ -15,17 +16,6 @@ import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { offEnabled, offSwitch, stepCount } from './alarmRules';
 import { SectionTitle } from './cards';
 import './alarm.css';
-
-export interface DistanceOffArgs {
-  title: '过近' | '到时' | '坐姿异常';
-  numChangeControl: number;
-  type?: string;
-  strDieTV: string;
-  strRedTV: string;
-  offMode: string;
-  switchChange: (on: boolean) => void;
-  text: string;
-}
 
 const COUNT_DEBOUNCE_MS = 1000;
 const MODE_DEBOUNCE_MS = 600;
@@ -152,7 +142,7 @@ export function OffTV({
 
 /** "…关闭": the warning count of a rule (where it has one) and its switch-off way. */
 export default function DistanceOff() {
-  const args = usePageArgs<DistanceOffArgs>();
+  const args = usePageArgs('DistanceOff');
   const redraw = useRedraw();
   if (!args) return <PublicAppBar title="关闭" />;
   const key = args.title === '过近' ? 'nearAutoClose' : 'postureAutoClose';

@@ -1,5 +1,6 @@
 import { useReducer, useState } from 'react';
 import { navigator } from '../../routes/navigator';
+import type { DistanceOffArgs } from '../../routes/routeArgs';
 import { Store } from '../../store';
 import { SettingUtil } from '../../store/settingUtil';
 import { useStore } from '../../store/useStore';
@@ -32,7 +33,6 @@ import {
   SINGLE_PRESETS,
   sensitivityText,
 } from './alarmRules';
-import type { DistanceOffArgs } from './DistanceOff';
 
 const useRedraw = () => useReducer((n: number) => n + 1, 0)[1];
 const settings = () => Store.settingUtil.settings;
@@ -403,7 +403,7 @@ export function AlarmSit() {
         '异常坐姿',
         <span style={{ fontSize: fpx(14) }}>已选择检测坐姿：{String(child ?? 0)}</span>,
         async () => {
-          await navigator.pushNamed('ErrorPosture', {});
+          await navigator.pushNamed('ErrorPosture');
           redraw();
         },
       )}

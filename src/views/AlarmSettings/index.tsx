@@ -20,7 +20,7 @@ const CARDS = [ModeChoose, AlarmDistance, AlarmDuration, AlarmSit];
  * is left, so the next time it shows it starts again from the record.
  */
 export default function AlarmSettings() {
-  const args = usePageArgs<{ checkedChild?: Record<string, unknown> }>();
+  const args = usePageArgs('AlarmSettings');
   const child = args?.checkedChild ?? null;
   // The record is filled before any card is drawn, so each starts from this child's values.
   const [filled] = useState(() => {

@@ -33,13 +33,6 @@ import {
 import { WifiProgress } from './WifiProgress';
 import './setWifi.css';
 
-export interface SetWifiArgs {
-  isFirst?: string;
-  hasWifi?: string;
-  deviceNumber?: string;
-  blueObj?: unknown;
-}
-
 /** The account's user id for a binding: the user record, else the login data, else the stored login. */
 async function bindingUserId(): Promise<string | null> {
   const user = Store.userInfo;
@@ -112,7 +105,7 @@ function appSetWifiModel(options: SetWifiOptions, page: NavEntry): SetWifiModel 
 
 /** "配置网络": draws the page's model (see `SetWifiModel`) and asks for the password on Android. */
 export default function SetWifi() {
-  const args = usePageArgs<SetWifiArgs>() ?? {};
+  const args = usePageArgs('SetWifi') ?? {};
   const page = usePageEntry();
   const [model] = useState(() =>
     appSetWifiModel(

@@ -30,7 +30,7 @@ function world({
 } = {}) {
   const navigator = new AppNavigator();
   navigator.reset('/');
-  for (const name of [...below, 'SetWifi']) void navigator.pushNamed(name);
+  for (const name of [...below, 'SetWifi']) void navigator.pushOutsideNamed(name);
   const record = {
     toasts: [] as string[],
     notices: [] as Array<{ text: string; afterClose?: () => void }>,

@@ -1,0 +1,189 @@
+import type { UploadRecord } from '../apis/public';
+import type { ChildRecord } from '../store/child';
+import type { DeviceRecord } from '../store/device';
+
+/** A yes/no that travels between pages as text: "sure" yes, "blame" (or absent) no. */
+export type RouteFlag = 'sure' | 'blame';
+
+export interface SearchBlueArgs {
+  /** "sure": offered from the home screen of an account without devices. */
+  isFirst?: RouteFlag;
+  /** "sure": a bound device gets a new network; absent: a new binding. */
+  hasWifi?: RouteFlag;
+}
+
+export interface SetWifiArgs extends SearchBlueArgs {
+  deviceNumber?: string;
+  /** The connected peer, as the search found it. */
+  blueObj?: unknown;
+}
+
+export interface EnterInfraredArgs {
+  deviceNumber?: string;
+  /** Present (any value) when the page follows a binding. */
+  fromBind?: RouteFlag;
+}
+
+export interface ChildDetailArgs {
+  childId?: number | null;
+  sync?: boolean;
+  noChild?: boolean;
+}
+
+export interface WarnDetailArgs {
+  childId: number;
+  startTime: string;
+  endTime: string;
+}
+
+export interface FeedupArgs {
+  /** 0 (or absent) an opinion, 1 a wrong alarm. */
+  id?: number;
+  image?: UploadRecord;
+}
+
+export interface DistanceOffArgs {
+  title: '过近' | '到时' | '坐姿异常';
+  numChangeControl: number;
+  type?: string;
+  strDieTV: string;
+  strRedTV: string;
+  offMode: string;
+  switchChange: (on: boolean) => void;
+  text: string;
+}
+
+export interface PhotoPreviewArgs {
+  filePath?: string;
+  ok?: () => void;
+}
+
+/**
+ * Every route of the app and the argument value its page reads; `null` for a
+ * page that takes none (it is given null whatever a caller passes).
+ */
+export interface RouteArgs {
+  '/': null;
+  Analysis: null;
+  Practice: null;
+  Mine: null;
+  Login: null;
+  ForgetPwd: null;
+  Register: null;
+  ResetPwd: null;
+  SmsLogin: null;
+  DeviceList: null;
+  DeviceDetail: { deviceObj?: DeviceRecord };
+  SearchBlue: SearchBlueArgs;
+  SetWifi: SetWifiArgs;
+  IosOpenBlue: null;
+  EnterInfrared: EnterInfraredArgs;
+  EditDeviceName: { name?: string; id?: string };
+  Setting: null;
+  NoticeSet: null;
+  AccountSafe: null;
+  Withdraw: null;
+  EditPassword: null;
+  BindPhone: { phone?: string | null };
+  BindEmail: { email?: string | null };
+  Feedup: FeedupArgs;
+  About: null;
+  PrivacyPolicy: null;
+  UserServicePolicy: null;
+  UserContent: null;
+  SetUserName: { nickname?: string | null };
+  PracticeDetail: { id?: number | string };
+  WarnDetail: WarnDetailArgs;
+  Monitor: { deviceNumber?: string };
+  OffRandomly: { deviceNumber?: string };
+  CodeSetting: { id?: unknown };
+  MsgCenter: null;
+  MsgDetail: { msg?: { id?: unknown; status?: unknown } };
+  ChildList: null;
+  ChildDetail: ChildDetailArgs;
+  AlarmSettings: { checkedChild?: ChildRecord; deviceList?: Map<string, DeviceRecord> };
+  TVOff: { mqttDeviceNumber?: string | null; checkedChild?: ChildRecord | null };
+  SetheadPortrait: null;
+  DistanceOff: DistanceOffArgs;
+  ErrorPosture: null;
+  TvAdministration: null;
+  PhotoPreview: PhotoPreviewArgs;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** The routes whose pages take no argument. */
+export type RouteWithoutArgs = { [R in RouteName]: RouteArgs[R] extends null ? R : never }[RouteName];
+
+/**
+ * What follows a route's name in a push: nothing for a page without
+ * arguments, the argument value where the page needs one, else optionally.
+ */
+export type PushArgs<R extends RouteName> = RouteArgs[R] extends null
+  ? [args?: undefined]
+  : // biome-ignore lint/complexity/noBannedTypes: an argument type whose keys are all optional may be left out
+    {} extends RouteArgs[R]
+    ? [args?: RouteArgs[R]]
+    : [args: RouteArgs[R]];
+
+/** Which routes' pages keep their argument value; the compiler holds it to `RouteArgs`. */
+const TAKES_ARGS: { readonly [R in RouteName]: RouteArgs[R] extends null ? false : true } = {
+  '/': false,
+  Analysis: false,
+  Practice: false,
+  Mine: false,
+  Login: false,
+  ForgetPwd: false,
+  Register: false,
+  ResetPwd: false,
+  SmsLogin: false,
+  DeviceList: false,
+  DeviceDetail: true,
+  SearchBlue: true,
+  SetWifi: true,
+  IosOpenBlue: false,
+  EnterInfrared: true,
+  EditDeviceName: true,
+  Setting: false,
+  NoticeSet: false,
+  AccountSafe: false,
+  Withdraw: false,
+  EditPassword: false,
+  BindPhone: true,
+  BindEmail: true,
+  Feedup: true,
+  About: false,
+  PrivacyPolicy: false,
+  UserServicePolicy: false,
+  UserContent: false,
+  SetUserName: true,
+  PracticeDetail: true,
+  WarnDetail: true,
+  Monitor: true,
+  OffRandomly: true,
+  CodeSetting: true,
+  MsgCenter: false,
+  MsgDetail: true,
+  ChildList: false,
+  ChildDetail: true,
+  AlarmSettings: true,
+  TVOff: true,
+  SetheadPortrait: false,
+  DistanceOff: true,
+  ErrorPosture: false,
+  TvAdministration: false,
+  PhotoPreview: true,
+};
+
+/** Every route name, in the route table's order. */
+export const ROUTE_NAMES = Object.keys(TAKES_ARGS) as RouteName[];
+
+/** A name from outside the code (a push payload, a link, the development hook) checked against the routes. */
+export function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(TAKES_ARGS, name);
+}
+
+/** Whether a route's page keeps its argument value; an unknown name (the "/" page) keeps none. */
+export function routeTakesArgs(name: string): boolean {
+  return isRouteName(name) && TAKES_ARGS[name];
+}
