@@ -1,6 +1,6 @@
 import { loadDeviceStores } from '../store';
 import { PageCode, type PageComponent, type PageLoader } from './pageCode';
-import { ROUTE_NAMES, type RouteName, routeTakesArgs } from './routeArgs';
+import { type RouteName, routeTakesArgs } from './routeArgs';
 
 export type { PageComponent } from './pageCode';
 
@@ -67,6 +67,9 @@ const pages: { readonly [R in RouteName]: PageLoader } = {
   PhotoPreview: screen(() => import('../widgets/CustomPhoto/PhotoPreview')),
 };
 
+/** Every route name, in the table's order. */
+export const ROUTE_NAMES = Object.keys(pages) as RouteName[];
+
 /** Each route's name, whether its page keeps the argument value, and its page's code. */
 export const routeTable: ReadonlyArray<readonly [name: RouteName, takesArgs: boolean, load: PageLoader]> =
   ROUTE_NAMES.map((name) => [name, routeTakesArgs(name), pages[name]]);
@@ -75,7 +78,8 @@ const byName = new Map<string, { code: PageCode }>(
   routeTable.map(([name, , load]) => [name, { code: new PageCode(load) }]),
 );
 
-export function isKnownRoute(name: string): boolean {
+/** A name from outside the code (a push payload, a link, the development hook) checked against the routes. */
+export function isKnownRoute(name: string): name is RouteName {
   return byName.has(name);
 }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, expectTypeOf, test } from 'vitest';
-import { isKnownRoute, routeTable } from './config';
+import { isKnownRoute, ROUTE_NAMES, routeTable } from './config';
 import { AppNavigator } from './navigator';
 import { usePageArgs } from './pageContext';
-import { isRouteName, ROUTE_NAMES, type RouteArgs, routeTakesArgs, type SetWifiArgs } from './routeArgs';
+import { type RouteArgs, routeTakesArgs, type SetWifiArgs } from './routeArgs';
 
 /**
  * Never run: the compiler checks these lines. Each `@ts-expect-error` is a
@@ -64,8 +64,8 @@ describe('whether a route takes arguments is settled when its entry is made', ()
   test('every route of the table is a declared route, and the table says what the declarations say', () => {
     expect(routeTable.map(([name]) => name)).toEqual(ROUTE_NAMES);
     for (const [name, takesArgs] of routeTable) expect(routeTakesArgs(name)).toBe(takesArgs);
-    expect(ROUTE_NAMES.filter(isRouteName)).toHaveLength(45);
-    expect([isRouteName('NoSuchPage'), isRouteName('toString'), routeTakesArgs('hasOwnProperty')]).toEqual([
+    expect(ROUTE_NAMES.filter(isKnownRoute)).toHaveLength(45);
+    expect([isKnownRoute('NoSuchPage'), isKnownRoute('toString'), routeTakesArgs('hasOwnProperty')]).toEqual([
       false,
       false,
       false,

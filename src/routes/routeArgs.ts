@@ -126,64 +126,39 @@ export type PushArgs<R extends RouteName> = RouteArgs[R] extends null
     ? [args?: RouteArgs[R]]
     : [args: RouteArgs[R]];
 
-/** Which routes' pages keep their argument value; the compiler holds it to `RouteArgs`. */
-const TAKES_ARGS: { readonly [R in RouteName]: RouteArgs[R] extends null ? false : true } = {
-  '/': false,
-  Analysis: false,
-  Practice: false,
-  Mine: false,
-  Login: false,
-  ForgetPwd: false,
-  Register: false,
-  ResetPwd: false,
-  SmsLogin: false,
-  DeviceList: false,
-  DeviceDetail: true,
-  SearchBlue: true,
-  SetWifi: true,
-  IosOpenBlue: false,
-  EnterInfrared: true,
-  EditDeviceName: true,
-  Setting: false,
-  NoticeSet: false,
-  AccountSafe: false,
-  Withdraw: false,
-  EditPassword: false,
-  BindPhone: true,
-  BindEmail: true,
-  Feedup: true,
-  About: false,
-  PrivacyPolicy: false,
-  UserServicePolicy: false,
-  UserContent: false,
-  SetUserName: true,
-  PracticeDetail: true,
-  WarnDetail: true,
-  Monitor: true,
-  OffRandomly: true,
-  CodeSetting: true,
-  MsgCenter: false,
-  MsgDetail: true,
-  ChildList: false,
-  ChildDetail: true,
-  AlarmSettings: true,
-  TVOff: true,
-  SetheadPortrait: false,
-  DistanceOff: true,
-  ErrorPosture: false,
-  TvAdministration: false,
-  PhotoPreview: true,
-};
+/** The routes whose pages take an argument. */
+type RouteWithArgs = Exclude<RouteName, RouteWithoutArgs>;
+type Unlisted = Exclude<RouteWithArgs, (typeof WITH_ARGS)[number]>;
 
-/** Every route name, in the route table's order. */
-export const ROUTE_NAMES = Object.keys(TAKES_ARGS) as RouteName[];
+/** The routes whose pages keep their argument value; the compiler holds the list to `RouteArgs`. */
+const WITH_ARGS = [
+  'DeviceDetail',
+  'SearchBlue',
+  'SetWifi',
+  'EnterInfrared',
+  'EditDeviceName',
+  'BindPhone',
+  'BindEmail',
+  'Feedup',
+  'SetUserName',
+  'PracticeDetail',
+  'WarnDetail',
+  'Monitor',
+  'OffRandomly',
+  'CodeSetting',
+  'MsgDetail',
+  'ChildDetail',
+  'AlarmSettings',
+  'TVOff',
+  'DistanceOff',
+  'PhotoPreview',
+] as const satisfies readonly RouteWithArgs[];
 
-/** A name from outside the code (a push payload, a link, the development hook) checked against the routes. */
-export function isRouteName(name: string): name is RouteName {
-  return Object.hasOwn(TAKES_ARGS, name);
-}
+// A route declared with an argument but missing from the list turns the set's
+// element type into `never`, and the list no longer goes in.
+const keepsArgs: ReadonlySet<string> = new Set<[Unlisted] extends [never] ? RouteWithArgs : never>(WITH_ARGS);
 
 /** Whether a route's page keeps its argument value; an unknown name (the "/" page) keeps none. */
 export function routeTakesArgs(name: string): boolean {
-  return isRouteName(name) && TAKES_ARGS[name];
+  return keepsArgs.has(name);
 }
