@@ -36,8 +36,8 @@ export interface WarnDetailArgs {
   endTime: string;
 }
 
+/** 0 (or absent) opinion feedback, 1 posture feedback, with an optional picture attached. */
 export interface FeedupArgs {
-  /** 0 (or absent) an opinion, 1 a wrong alarm. */
   id?: number;
   image?: UploadRecord;
 }
