@@ -137,8 +137,8 @@ export function endScreen(): void {
  * app if it is not drawn yet, and settles. `done` is the route's result.
  */
 export async function openRoute(name: string, args?: unknown, below: string[] = []) {
-  for (const route of below) void navigator.pushNamed(route);
-  const done = navigator.pushNamed(name, args);
+  for (const route of below) void navigator.pushOutsideNamed(route);
+  const done = navigator.pushOutsideNamed(name, args);
   if (!drawn) draw();
   await settle();
   await settle();

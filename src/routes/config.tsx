@@ -1,5 +1,6 @@
 import { loadDeviceStores } from '../store';
 import { PageCode, type PageComponent, type PageLoader } from './pageCode';
+import { type RouteName, routeTakesArgs } from './routeArgs';
 
 export type { PageComponent } from './pageCode';
 
@@ -13,77 +14,76 @@ export const screen =
     Promise.all([load(), loadDeviceStores()]).then(([module]) => module);
 
 /**
- * The route table: every screen reached by name, and whether its page keeps
- * the argument value it was opened with. Pages read their arguments with
- * `usePageArgs`; a page that takes none is given null whatever the caller passed.
+ * The route table: every screen reached by name, in one map from the route
+ * name to its page's code, so the compiler holds it to the routes' argument
+ * types (`RouteArgs`). Pages read their arguments with `usePageArgs`; a page
+ * that takes none is given null whatever the caller passed.
  */
-export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolean, load: PageLoader]> = [
-  ['/', false, () => import('../views/Guide')],
-  ['Analysis', false, screen(() => import('../views/Analysis'))],
-  ['Practice', false, screen(() => import('../views/Practice'))],
-  ['Mine', false, screen(() => import('../views/Mine'))],
-  ['Login', false, () => import('../views/Login')],
-  ['ForgetPwd', false, screen(() => import('../views/Login/forgetPwd'))],
-  ['Register', false, screen(() => import('../views/Login/register'))],
-  ['ResetPwd', false, screen(() => import('../views/Login/resetPwd'))],
-  ['SmsLogin', false, screen(() => import('../views/Login/smsLogin'))],
-  ['DeviceList', false, screen(() => import('../views/DeviceManage/DeviceList'))],
-  ['DeviceDetail', true, screen(() => import('../views/DeviceManage/DeviceDetail'))],
-  ['SearchBlue', true, screen(() => import('../views/DeviceManage/SearchBlue'))],
-  ['SetWifi', true, screen(() => import('../views/DeviceManage/SetWifi'))],
-  ['IosOpenBlue', false, screen(() => import('../views/DeviceManage/IosOpenBlue'))],
-  ['EnterInfrared', true, screen(() => import('../views/DeviceManage/EnterInfrared'))],
-  ['EditDeviceName', true, screen(() => import('../views/DeviceManage/EditDeviceName'))],
-  ['Setting', false, screen(() => import('../views/Setting'))],
-  ['NoticeSet', false, screen(() => import('../views/Setting/noticeSet'))],
-  ['AccountSafe', false, screen(() => import('../views/Setting/accountSafe'))],
-  ['Withdraw', false, screen(() => import('../views/Setting/withdraw'))],
-  ['EditPassword', false, screen(() => import('../views/Setting/editPassword'))],
-  [
-    'BindPhone',
-    true,
-    screen(() => import('../views/Setting/bindContact').then((m) => ({ default: m.BindPhone }))),
-  ],
-  [
-    'BindEmail',
-    true,
-    screen(() => import('../views/Setting/bindContact').then((m) => ({ default: m.BindEmail }))),
-  ],
-  ['Feedup', true, screen(() => import('../views/Feedup'))],
-  ['About', false, screen(() => import('../views/About'))],
-  ['PrivacyPolicy', false, screen(() => import('../views/About/PrivacyPolicy'))],
-  ['UserServicePolicy', false, screen(() => import('../views/About/UserServicePolicy'))],
-  ['UserContent', false, screen(() => import('../views/UserContent'))],
-  ['SetUserName', true, screen(() => import('../views/UserContent/setUserName'))],
-  ['PracticeDetail', true, screen(() => import('../views/Practice/PracticeDetail'))],
-  ['WarnDetail', true, screen(() => import('../views/Analysis/WarnDetail'))],
-  ['Monitor', true, screen(() => import('../views/Monitor'))],
-  ['OffRandomly', true, screen(() => import('../views/DeviceManage/OffRandomly'))],
-  ['CodeSetting', true, screen(() => import('../views/Login/codeSetting'))],
-  ['MsgCenter', false, screen(() => import('../views/MsgCenter'))],
-  ['MsgDetail', true, screen(() => import('../views/MsgCenter/MsgDetail'))],
-  ['ChildList', false, screen(() => import('../views/ChildList'))],
-  ['ChildDetail', true, screen(() => import('../views/ChildList/ChildDetail'))],
-  ['AlarmSettings', true, screen(() => import('../views/AlarmSettings'))],
-  ['TVOff', true, screen(() => import('../views/AlarmSettings/TVOff'))],
-  ['SetheadPortrait', false, screen(() => import('../views/UserContent/setheadPortrait'))],
-  ['DistanceOff', true, screen(() => import('../views/AlarmSettings/DistanceOff'))],
-  ['ErrorPosture', false, screen(() => import('../views/AlarmSettings/ErrorPosture'))],
-  ['TvAdministration', false, screen(() => import('../views/Home/tvAdministration'))],
-  ['PhotoPreview', true, screen(() => import('../widgets/CustomPhoto/PhotoPreview'))],
-];
+const pages: { readonly [R in RouteName]: PageLoader } = {
+  '/': () => import('../views/Guide'),
+  Analysis: screen(() => import('../views/Analysis')),
+  Practice: screen(() => import('../views/Practice')),
+  Mine: screen(() => import('../views/Mine')),
+  Login: () => import('../views/Login'),
+  ForgetPwd: screen(() => import('../views/Login/forgetPwd')),
+  Register: screen(() => import('../views/Login/register')),
+  ResetPwd: screen(() => import('../views/Login/resetPwd')),
+  SmsLogin: screen(() => import('../views/Login/smsLogin')),
+  DeviceList: screen(() => import('../views/DeviceManage/DeviceList')),
+  DeviceDetail: screen(() => import('../views/DeviceManage/DeviceDetail')),
+  SearchBlue: screen(() => import('../views/DeviceManage/SearchBlue')),
+  SetWifi: screen(() => import('../views/DeviceManage/SetWifi')),
+  IosOpenBlue: screen(() => import('../views/DeviceManage/IosOpenBlue')),
+  EnterInfrared: screen(() => import('../views/DeviceManage/EnterInfrared')),
+  EditDeviceName: screen(() => import('../views/DeviceManage/EditDeviceName')),
+  Setting: screen(() => import('../views/Setting')),
+  NoticeSet: screen(() => import('../views/Setting/noticeSet')),
+  AccountSafe: screen(() => import('../views/Setting/accountSafe')),
+  Withdraw: screen(() => import('../views/Setting/withdraw')),
+  EditPassword: screen(() => import('../views/Setting/editPassword')),
+  BindPhone: screen(() => import('../views/Setting/bindContact').then((m) => ({ default: m.BindPhone }))),
+  BindEmail: screen(() => import('../views/Setting/bindContact').then((m) => ({ default: m.BindEmail }))),
+  Feedup: screen(() => import('../views/Feedup')),
+  About: screen(() => import('../views/About')),
+  PrivacyPolicy: screen(() => import('../views/About/PrivacyPolicy')),
+  UserServicePolicy: screen(() => import('../views/About/UserServicePolicy')),
+  UserContent: screen(() => import('../views/UserContent')),
+  SetUserName: screen(() => import('../views/UserContent/setUserName')),
+  PracticeDetail: screen(() => import('../views/Practice/PracticeDetail')),
+  WarnDetail: screen(() => import('../views/Analysis/WarnDetail')),
+  Monitor: screen(() => import('../views/Monitor')),
+  OffRandomly: screen(() => import('../views/DeviceManage/OffRandomly')),
+  CodeSetting: screen(() => import('../views/Login/codeSetting')),
+  MsgCenter: screen(() => import('../views/MsgCenter')),
+  MsgDetail: screen(() => import('../views/MsgCenter/MsgDetail')),
+  ChildList: screen(() => import('../views/ChildList')),
+  ChildDetail: screen(() => import('../views/ChildList/ChildDetail')),
+  AlarmSettings: screen(() => import('../views/AlarmSettings')),
+  TVOff: screen(() => import('../views/AlarmSettings/TVOff')),
+  SetheadPortrait: screen(() => import('../views/UserContent/setheadPortrait')),
+  DistanceOff: screen(() => import('../views/AlarmSettings/DistanceOff')),
+  ErrorPosture: screen(() => import('../views/AlarmSettings/ErrorPosture')),
+  TvAdministration: screen(() => import('../views/Home/tvAdministration')),
+  PhotoPreview: screen(() => import('../widgets/CustomPhoto/PhotoPreview')),
+};
 
-const byName = new Map(
-  routeTable.map(([name, takesArgs, load]) => [name, { takesArgs, code: new PageCode(load) }]),
+/** Every route name, in the table's order. */
+export const ROUTE_NAMES = Object.keys(pages) as RouteName[];
+
+/** Each route's name, whether its page keeps the argument value, and its page's code. */
+export const routeTable: ReadonlyArray<readonly [name: RouteName, takesArgs: boolean, load: PageLoader]> =
+  ROUTE_NAMES.map((name) => [name, routeTakesArgs(name), pages[name]]);
+
+const byName = new Map<string, { code: PageCode }>(
+  routeTable.map(([name, , load]) => [name, { code: new PageCode(load) }]),
 );
 
-export function isKnownRoute(name: string): boolean {
+/** A name from outside the code (a push payload, a link, the development hook) checked against the routes. */
+export function isKnownRoute(name: string): name is RouteName {
   return byName.has(name);
 }
 
-export function routeTakesArgs(name: string): boolean {
-  return byName.get(name)?.takesArgs ?? false;
-}
+export { routeTakesArgs } from './routeArgs';
 
 /** The code of a route's page; unknown names have the "/" page's. */
 export function routeCode(name: string): PageCode {

@@ -26,7 +26,7 @@ export function installDevHooks(search: string = window.location.search): void {
     const bottom = navigator.stack[0];
     if (!bottom || bottom.key === first) return;
     navigator.removeListener(onChange);
-    void navigator.pushNamed(route, args);
+    void navigator.pushOutsideNamed(route, args);
   };
   navigator.addListener(onChange);
 }

@@ -10,7 +10,7 @@ beforeEach(() => {
 
 describe('navigator', () => {
   test('an unknown name builds the "/" page on an entry without a name', () => {
-    navigator.pushNamed('NoSuchPage');
+    navigator.pushOutsideNamed('NoSuchPage');
     expect(navigator.top).toMatchObject({ kind: 'page', name: undefined, route: '/' });
   });
 
@@ -79,14 +79,14 @@ describe('navigator stack operations', () => {
   });
 
   test('an unknown name is not found by popUntil of "/": the page has no name', () => {
-    navigator.pushNamed('Nowhere');
+    navigator.pushOutsideNamed('Nowhere');
     navigator.pushNamed('Login');
     navigator.popUntil(withName('/'));
     expect(navigator.stack.map((e) => e.name)).toEqual(['/']);
   });
 
   test('pushing "Login" with an argument map opens the login page as usual', () => {
-    navigator.pushNamed('Login', { from: 'push' });
+    navigator.pushOutsideNamed('Login', { from: 'push' });
     expect(navigator.top).toMatchObject({ kind: 'page', name: 'Login', route: 'Login' });
   });
 

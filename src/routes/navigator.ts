@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../store/changeNotifier';
 import type { DialogSpec } from './dialog';
 import type { LoadingSpec } from './loading';
+import { type PushArgs, type RouteName, routeTakesArgs } from './routeArgs';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'loading';
 
@@ -60,13 +61,15 @@ export class AppNavigator extends ChangeNotifier {
     if (options.exit) exitApp = options.exit;
   }
 
+  // Whether a route takes arguments is settled here, so a page reads its entry as it stands.
   private makePage(name: string, args: unknown, resolve: (r: unknown) => void): NavEntry {
     const known = knownRoute(name);
+    const route = known ? name : '/';
     return {
       kind: 'page',
       name: known ? name : undefined,
-      route: known ? name : '/',
-      args: args ?? null,
+      route,
+      args: routeTakesArgs(route) ? (args ?? null) : null,
       key: this.nextKey++,
       resolve,
     };
@@ -80,7 +83,17 @@ export class AppNavigator extends ChangeNotifier {
     return this.stack.length > 1;
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  /** Opens a route's page with the argument its route declares. */
+  pushNamed<R extends RouteName, T = unknown>(name: R, ...[args]: PushArgs<R>): Promise<T | undefined> {
+    return this.pushOutsideNamed(name, args);
+  }
+
+  /**
+   * Opens a page by a name from outside the code (a push payload, a message's
+   * link, the development hook), checked when the entry is made: an unknown
+   * name builds the "/" page, and a route without arguments gets none.
+   */
+  pushOutsideNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise((resolve) => {
       this.stack = [...this.stack, this.makePage(name, args, resolve as (r: unknown) => void)];
       this.notifyListeners();
@@ -130,7 +143,11 @@ export class AppNavigator extends ChangeNotifier {
     return true;
   }
 
-  pushReplacementNamed<T = unknown>(name: string, args?: unknown, result?: unknown): Promise<T | undefined> {
+  /** Replaces the top entry; `result` is what the replaced entry's opener receives. */
+  pushReplacementNamed<R extends RouteName, T = unknown>(
+    name: R,
+    ...[args, result]: [...PushArgs<R>, result?: unknown]
+  ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const old = this.stack[this.stack.length - 1];
       const page = this.makePage(name, args, resolve as (r: unknown) => void);
@@ -141,10 +158,10 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /** Pushes a page and removes every entry below it until `predicate` holds (or all of them). */
-  pushNamedAndRemoveUntil<T = unknown>(
-    name: string,
+  pushNamedAndRemoveUntil<R extends RouteName, T = unknown>(
+    name: R,
     predicate: (entry: NavEntry) => boolean,
-    args?: unknown,
+    ...[args]: PushArgs<R>
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const removed: NavEntry[] = [];

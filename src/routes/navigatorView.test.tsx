@@ -7,6 +7,7 @@ import { showLoading } from './loading';
 import { NavigatorView } from './NavigatorView';
 import { navigator } from './navigator';
 import { PageContext, usePageArgs } from './pageContext';
+import type { RouteName } from './routeArgs';
 
 vi.mock('./config', async (importOriginal) => {
   const { withStubPages } = await import('../../test/stubPages');
@@ -66,7 +67,7 @@ describe('NavigatorView', () => {
   test('a name that is not in the table shows the "/" page', () => {
     render(<NavigatorView />);
     act(() => {
-      void navigator.pushNamed('NoSuchPage', { a: 1 });
+      void navigator.pushOutsideNamed('NoSuchPage', { a: 1 });
     });
     expect(layers()).toEqual(['Login', '/']);
   });
@@ -174,8 +175,8 @@ describe('only the top entry is reachable', () => {
   });
 });
 
-function ArgsProbe() {
-  return <output>{JSON.stringify(usePageArgs())}</output>;
+function ArgsProbe({ route }: { route: RouteName }) {
+  return <output>{JSON.stringify(usePageArgs(route))}</output>;
 }
 
 describe('usePageArgs', () => {
@@ -185,11 +186,11 @@ describe('usePageArgs', () => {
     ['ChildDetail', { childId: 3, sync: true }, '{"childId":3,"sync":true}'],
     ['Login', { any: 'thing' }, 'null'],
     ['/', undefined, 'null'],
-  ])('%s opened with %j reads %s', (name, args, shown) => {
-    void navigator.pushNamed(name, args);
+  ] as Array<[RouteName, unknown, string]>)('%s opened with %j reads %s', (name, args, shown) => {
+    void navigator.pushOutsideNamed(name, args);
     render(
       <PageContext.Provider value={navigator.top!}>
-        <ArgsProbe />
+        <ArgsProbe route={name} />
       </PageContext.Provider>,
     );
     expect(screen.getByRole('status').textContent).toBe(shown);

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { routeTakesArgs } from './config';
 import type { NavEntry, WillPop } from './navigator';
+import type { RouteArgs, RouteName } from './routeArgs';
 
 export const PageContext = createContext<NavEntry | null>(null);
 
@@ -11,10 +11,13 @@ export function usePageEntry(): NavEntry {
   return entry;
 }
 
-/** The argument value the page was opened with (null when none was given). */
-export function usePageArgs<T = Record<string, unknown>>(): T | null {
+/**
+ * The argument value the page was opened with, as its route declares it
+ * (null when none was given, and on a page opened under another route).
+ */
+export function usePageArgs<R extends RouteName>(route: R): RouteArgs[R] | null {
   const entry = usePageEntry();
-  return routeTakesArgs(entry.route) ? (entry.args as T | null) : null;
+  return entry.route === route ? (entry.args as RouteArgs[R] | null) : null;
 }
 
 /**

@@ -3,6 +3,7 @@ import { ChildData } from './child';
 import { Common } from './common';
 import type { DeviceData } from './device';
 import type { Mqtt } from './mqtt';
+import type { SettingUtil } from './settingUtil';
 import type { SoundRecord } from './soundRecord';
 import { UserInfo } from './user';
 
@@ -75,6 +76,10 @@ export const Store = {
   },
   get childData(): ChildData {
     return lazyStore('childData', ChildData);
+  },
+  /** The alarm rules being set; not one of the seven, made when the alarm settings first open. */
+  get settingUtil(): SettingUtil {
+    return lazyStore('settingUtil', deviceStore('SettingUtil'));
   },
   /** Which stores exist so far, in creation order. */
   created(): string[] {

@@ -27,6 +27,7 @@ import {
   UPDATE_FAILED_TEXT,
 } from './about';
 import './about.css';
+import type { RouteWithoutArgs } from '../../routes/routeArgs';
 
 // The diagnostic view exists only in a build made with it; otherwise the
 // bundler drops it together with its import.
@@ -34,7 +35,7 @@ const Diagnostics = import.meta.env.VITE_DIAGNOSTICS === 'true' ? lazy(() => imp
 
 interface RowEntry {
   label: string;
-  link: string | null;
+  link: RouteWithoutArgs | null;
   hasNew?: boolean;
   appData?: AppVersionRecord | null;
   toFun?: () => void;

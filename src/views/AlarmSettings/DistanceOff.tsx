@@ -2,6 +2,7 @@ import { Switch } from 'antd-mobile';
 import { useEffect, useReducer } from 'react';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs } from '../../routes/pageContext';
+import type { DistanceOffArgs } from '../../routes/routeArgs';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
@@ -14,25 +15,13 @@ import { NumChangeControl } from '../../widgets/NumChangeControl';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { offEnabled, offSwitch, stepCount } from './alarmRules';
 import { SectionTitle } from './cards';
-import { SettingUtil } from './settingUtil';
 import './alarm.css';
-
-export interface DistanceOffArgs {
-  title: '过近' | '到时' | '坐姿异常';
-  numChangeControl: number;
-  type?: string;
-  strDieTV: string;
-  strRedTV: string;
-  offMode: string;
-  switchChange: (on: boolean) => void;
-  text: string;
-}
 
 const COUNT_DEBOUNCE_MS = 1000;
 const MODE_DEBOUNCE_MS = 600;
 
 const useRedraw = () => useReducer((n: number) => n + 1, 0)[1];
-const record = () => SettingUtil.settings as Record<string, unknown>;
+const record = () => Store.settingUtil.settings as Record<string, unknown>;
 
 /** The two ways a rule switches the TV off, and the devices' infrared learning. */
 export function OffTV({
@@ -78,7 +67,7 @@ export function OffTV({
       r[strDieTV] = outcome.electric;
       r[strRedTV] = outcome.infrared;
       r[offMode] = outcome.mode;
-      AntiShake(() => void SettingUtil.toSetDevice(), MODE_DEBOUNCE_MS);
+      AntiShake(() => void Store.settingUtil.toSetDevice(), MODE_DEBOUNCE_MS);
       switchChange(offEnabled(r[strDieTV], r[strRedTV]));
     }
     redraw();
@@ -153,7 +142,7 @@ export function OffTV({
 
 /** "…关闭": the warning count of a rule (where it has one) and its switch-off way. */
 export default function DistanceOff() {
-  const args = usePageArgs<DistanceOffArgs>();
+  const args = usePageArgs('DistanceOff');
   const redraw = useRedraw();
   if (!args) return <PublicAppBar title="关闭" />;
   const key = args.title === '过近' ? 'nearAutoClose' : 'postureAutoClose';
@@ -163,7 +152,7 @@ export default function DistanceOff() {
     if (next === null) return;
     r[key] = next;
     redraw();
-    AntiShake(() => void SettingUtil.toSetDevice(), COUNT_DEBOUNCE_MS);
+    AntiShake(() => void Store.settingUtil.toSetDevice(), COUNT_DEBOUNCE_MS);
   };
   return (
     <div className="alarm-page">

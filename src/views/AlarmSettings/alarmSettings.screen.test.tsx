@@ -2,8 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { type CloudReplies, endScreen, openRoute, pages, settle, startScreen, toasts } from '../../../test';
 import { preloadRoute } from '../../routes/config';
+import { Store } from '../../store';
 import { showWheelPicker, type WheelPickerOptions } from '../../widgets/WheelPicker';
-import { SettingUtil } from './settingUtil';
 
 vi.mock('../../routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../../../test/stubPages');
@@ -28,8 +28,6 @@ async function openSettings({ refuse = false, server = {} as Record<string, unkn
     [`/app/child/${CHILD.id}`]: () => ({ success: true, data: { ...CHILD, ...server } }),
   };
   world = startScreen({ quiet: true, replies });
-  // A fresh record and API, on the stores of this run.
-  SettingUtil.reset();
   await openRoute('AlarmSettings', { checkedChild: { ...CHILD } });
 }
 
@@ -102,7 +100,7 @@ describe('the distance wheel keeps a position of its own', () => {
     await chooseTab('预警距离');
     await tap(row('自定义'));
     await pick(35);
-    await vi.waitFor(() => expect(SettingUtil.settings.distance).toBe('200'));
+    await vi.waitFor(() => expect(Store.settingUtil.settings.distance).toBe('200'));
     expect(toasts()).toContain('设置失败，请重试！');
     await settle();
     expect(row(/2\.0米/).getAttribute('aria-pressed')).toBe('true');
@@ -122,13 +120,13 @@ describe('each viewing wheel keeps a position of its own', () => {
     expect(wheel().initial).toBe(7);
     await pick(47);
     expect(toasts()).toContain('单次观看时长不能大于累计观看时长');
-    expect(SettingUtil.settings.thDuration).toBe('45');
+    expect(Store.settingUtil.settings.thDuration).toBe('45');
     expect(sent()).toEqual([]);
     await tap(single());
     expect(wheel().initial).toBe(47);
 
     await tap(row(/300分钟/));
-    expect(SettingUtil.settings.duration).toBe('300');
+    expect(Store.settingUtil.settings.duration).toBe('300');
     await tap(daily());
     expect(wheel().initial).toBe(46);
   });
@@ -138,7 +136,9 @@ describe('each viewing wheel keeps a position of its own', () => {
     await chooseTab('预警时长');
     await tap(daily());
     await pick(52);
-    await vi.waitFor(() => expect(SettingUtil.settings).toMatchObject({ thDuration: '60', duration: '300' }));
+    await vi.waitFor(() =>
+      expect(Store.settingUtil.settings).toMatchObject({ thDuration: '60', duration: '300' }),
+    );
     expect(toasts()).toContain('设置失败，请重试！');
     await settle();
     await tap(daily());

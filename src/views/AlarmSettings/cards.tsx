@@ -1,6 +1,8 @@
 import { useReducer, useState } from 'react';
 import { navigator } from '../../routes/navigator';
+import type { DistanceOffArgs } from '../../routes/routeArgs';
 import { Store } from '../../store';
+import { SettingUtil } from '../../store/settingUtil';
 import { useStore } from '../../store/useStore';
 import { fpx, px, vw } from '../../utils/adaption';
 import { Throttle } from '../../utils/antiShake';
@@ -31,11 +33,9 @@ import {
   SINGLE_PRESETS,
   sensitivityText,
 } from './alarmRules';
-import type { DistanceOffArgs } from './DistanceOff';
-import { SettingUtil } from './settingUtil';
 
 const useRedraw = () => useReducer((n: number) => n + 1, 0)[1];
-const settings = () => SettingUtil.settings;
+const settings = () => Store.settingUtil.settings;
 
 export function SectionTitle({ text }: { text: string }) {
   return (
@@ -131,7 +131,7 @@ export function ModeChoose() {
   const apply = (turnOff: boolean) => {
     settings().model = turnOff ? 2 : 1;
     redraw();
-    void SettingUtil.toSetDevice(redraw);
+    void Store.settingUtil.toSetDevice(redraw);
   };
   const onChanged = () => {
     if (off) {
@@ -184,7 +184,7 @@ export function AlarmDistance() {
   const setDistance = (text: string) => {
     s.distance = text;
     redraw();
-    void SettingUtil.toSetDevice(restore);
+    void Store.settingUtil.toSetDevice(restore);
   };
   const openWheel = () =>
     showWheelPicker({
@@ -258,7 +258,7 @@ export function AlarmDuration() {
     }
     s[limit] = String(minutes);
     redraw();
-    void SettingUtil.toSetDevice(restore);
+    void Store.settingUtil.toSetDevice(restore);
   };
   const wheel = (limit: Limit) => () =>
     showWheelPicker({
@@ -372,7 +372,7 @@ export function AlarmSit() {
             Throttle(() => {
               s.sensitivity = value;
               redraw();
-              void SettingUtil.toSetDevice(redraw);
+              void Store.settingUtil.toSetDevice(redraw);
               navigator.remove(entry);
             }, 1000)
           }
@@ -403,7 +403,7 @@ export function AlarmSit() {
         '异常坐姿',
         <span style={{ fontSize: fpx(14) }}>已选择检测坐姿：{String(child ?? 0)}</span>,
         async () => {
-          await navigator.pushNamed('ErrorPosture', {});
+          await navigator.pushNamed('ErrorPosture');
           redraw();
         },
       )}

@@ -2,12 +2,12 @@ import { Swiper, type SwiperRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../routes/pageContext';
+import { Store } from '../../store';
 import { fpx, px } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { AlarmDistance, AlarmDuration, AlarmSit, ModeChoose } from './cards';
-import { SettingUtil } from './settingUtil';
 import './alarm.css';
 
 const TABS = ['模式选择', '预警距离', '预警时长', '预警坐姿'] as const;
@@ -20,11 +20,11 @@ const CARDS = [ModeChoose, AlarmDistance, AlarmDuration, AlarmSit];
  * is left, so the next time it shows it starts again from the record.
  */
 export default function AlarmSettings() {
-  const args = usePageArgs<{ checkedChild?: Record<string, unknown> }>();
+  const args = usePageArgs('AlarmSettings');
   const child = args?.checkedChild ?? null;
   // The record is filled before any card is drawn, so each starts from this child's values.
   const [filled] = useState(() => {
-    if (child) SettingUtil.fill(child);
+    if (child) Store.settingUtil.fill(child);
     return child !== null;
   });
   const [tab, setTab] = useState(0);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Child } from '../../apis/child';
+import type { UploadRecord } from '../../apis/public';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs } from '../../routes/pageContext';
 import { useStore } from '../../store/useStore';
@@ -10,7 +11,7 @@ import { ImageModal } from '../../widgets/ImageModal';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { lookUpPosture } from '../Home/utils';
 import { useReachEnd } from '../useReachEnd';
-import { type WarnDetailArgs, WarnDetailModel, type WarnRecord } from './warnDetail';
+import { WarnDetailModel, type WarnRecord } from './warnDetail';
 import './warnDetail.css';
 
 function WarnItem({ record }: { record: WarnRecord }) {
@@ -55,7 +56,8 @@ function WarnItem({ record }: { record: WarnRecord }) {
               onClick={() =>
                 navigator.pushNamed('Feedup', {
                   id: 1,
-                  image: { id: record.fileId, fullUrl: record.fullFile },
+                  // A warning with a picture holds both; the feedback page sends and shows what it holds.
+                  image: { id: record.fileId, fullUrl: record.fullFile } as UploadRecord,
                 })
               }
             >
@@ -70,7 +72,7 @@ function WarnItem({ record }: { record: WarnRecord }) {
 
 /** "坐姿预警详情": a period's posture warnings, newest first, ten more at each pull up. */
 export default function WarnDetail() {
-  const args = usePageArgs<WarnDetailArgs>();
+  const args = usePageArgs('WarnDetail');
   const [model, setModel] = useState<WarnDetailModel | null>(null);
   useEffect(() => {
     // One model per mounting: a closed page's replies must find nothing to change.

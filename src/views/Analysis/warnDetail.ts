@@ -1,4 +1,5 @@
 import type { WarnListQuery } from '../../apis/child';
+import type { WarnDetailArgs } from '../../routes/routeArgs';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import type { HttpReply } from '../../utils/request';
 
@@ -20,11 +21,7 @@ export interface WarnRecord {
   num: number;
 }
 
-export interface WarnDetailArgs {
-  childId: number;
-  startTime: string;
-  endTime: string;
-}
+export type { WarnDetailArgs };
 
 export const warnQuery = (args: WarnDetailArgs): WarnListQuery => ({
   pageIndex: 1,

@@ -50,15 +50,9 @@ function dropKeyboard(): void {
   if (active && active !== document.body && active.matches('input, textarea')) active.blur();
 }
 
-interface DetailArgs {
-  childId?: number | null;
-  sync?: boolean;
-  noChild?: boolean;
-}
-
 /** The screen "儿童信息": one child's profile, read-only or being edited, and its face photo. */
 export default function ChildDetail() {
-  const args = usePageArgs<DetailArgs>() ?? {};
+  const args = usePageArgs('ChildDetail') ?? {};
   const entry = usePageEntry();
   const mode = detailMode(args as Record<string, unknown>);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -1,12 +1,9 @@
 import type { UploadRecord } from '../../apis/public';
 import type { FeedbackForm } from '../../apis/user';
+import type { FeedupArgs } from '../../routes/routeArgs';
 import { type InputFilter, Verify } from '../../utils/verification';
 
-/** The route's arguments: 0 opinion feedback, 1 posture feedback, with an optional picture attached. */
-export interface FeedupArgs {
-  id?: number;
-  image?: UploadRecord;
-}
+export type { FeedupArgs };
 
 export interface FeedupTexts {
   title: string;

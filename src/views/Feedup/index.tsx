@@ -20,7 +20,6 @@ import {
   contactFilters,
   DESCRIPTION_MAX,
   descriptionFilters,
-  type FeedupArgs,
   type FeedupForm,
   feedbackBody,
   PICTURES_MAX,
@@ -54,7 +53,7 @@ function ModelTitle({ label, counter }: { label: string; counter?: string }) {
 
 /** The one feedback form: opinions from the personal tab, posture feedback from the posture pages. */
 export default function Feedup() {
-  const args = usePageArgs<FeedupArgs>();
+  const args = usePageArgs('Feedup');
   const page = usePageEntry();
   const texts = textsOf(args);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -19,14 +19,14 @@ export const SPLASH_MS = 1000;
  * session cookie are stored, else the login page. An installation whose version is
  * not this build's takes no step (null).
  */
-export async function isLatestVer(): Promise<string | null> {
+export async function isLatestVer(): Promise<'/' | 'Login' | null> {
   const localVer = await packageInfo().version();
   debugLog(`localVer: ${localVer}`);
   if (localVer !== Common.appVersion) return null;
   return (await hasSession()) ? '/' : 'Login';
 }
 
-let askedAhead: Promise<string | null> | null = null;
+let askedAhead: Promise<'/' | 'Login' | null> | null = null;
 
 /**
  * Start-up asks the splash's question while the first frame is being made,

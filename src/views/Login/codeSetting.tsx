@@ -22,7 +22,7 @@ const centre = { gravity: GravityPosition.center };
  */
 export default function CodeSetting() {
   const page = usePageEntry();
-  const args = usePageArgs<{ id?: unknown }>();
+  const args = usePageArgs('CodeSetting');
   const form = useRef<ResetForm>({ password: '', id: '', deviceToken: '' }).current;
   const entries = useRef({ password: '', confirmation: '' }).current;
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -20,6 +20,7 @@ import { passwordLoginForm } from './loginForm';
 import { LoginBg } from './widgets/loginBg';
 import { WelTitle } from './widgets/welTitle';
 import './login.css';
+import type { RouteWithoutArgs } from '../../routes/routeArgs';
 
 const RULES: Rule[] = [
   { key: 'username', required: true, msg: '账号不可为空' },
@@ -67,7 +68,7 @@ const TREATY_LINES = [
   '4、如果您不同意本隐私协议，很遗憾我们将无法继续为您提供服务。',
 ];
 
-function TreatyLink({ title, route }: { title: string; route: string }) {
+function TreatyLink({ title, route }: { title: string; route: RouteWithoutArgs }) {
   return (
     <span
       className="login-link"
@@ -183,7 +184,7 @@ export default function Login() {
     redraw();
   });
 
-  const openAndRefill = async (route: string) => {
+  const openAndRefill = async (route: RouteWithoutArgs) => {
     dropFocus();
     await navigator.pushNamed(route);
     if (navigator.stack.includes(page)) takeAccount(user.account);

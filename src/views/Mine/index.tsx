@@ -28,8 +28,10 @@ function go(target: Destination): void {
     void navigator.pushNamedAndRemoveUntil('Login', () => false);
   } else if (target.kind === 'retry') {
     Store.userInfo.retryRestoreNow();
-  } else {
+  } else if (target.name === 'Feedup') {
     void navigator.pushNamed(target.name, target.args);
+  } else {
+    void navigator.pushNamed(target.name);
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { destination, getNameStr, headerOf } from './mine';
+import { destination, getNameStr, headerOf, type MineLink } from './mine';
 
 describe('header of the personal tab', () => {
   test.each([
@@ -57,7 +57,7 @@ describe('where a tap on the personal tab goes', () => {
     ['Feedup', null, { kind: 'login' }],
     ['UserContent', { nickname: 'x' }, { kind: 'login' }],
   ])('%s with %j', (link, record, expected) => {
-    expect(destination(link, record as never)).toEqual(expected);
+    expect(destination(link as MineLink, record as never)).toEqual(expected);
   });
 });
 
@@ -67,6 +67,6 @@ describe('where a tap goes while the user record of a stored session failed to l
     ['Setting', { kind: 'push', name: 'Setting' }],
     ['UserContent', { kind: 'retry' }],
   ])('%s: %j', (link, expected) => {
-    expect(destination(link, null, true)).toEqual(expected);
+    expect(destination(link as MineLink, null, true)).toEqual(expected);
   });
 });

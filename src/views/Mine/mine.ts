@@ -1,3 +1,4 @@
+import type { FeedupArgs, RouteWithoutArgs } from '../../routes/routeArgs';
 import type { UserRecord } from '../../store/user';
 
 export interface LinkEntry {
@@ -5,7 +6,7 @@ export interface LinkEntry {
   /** An SVG under the app root. */
   icon: string;
   /** The route the row opens. */
-  link: string;
+  link: MineLink;
 }
 
 /** The rows of the personal tab, in the order shown. */
@@ -62,9 +63,13 @@ export function headerOf(info: Partial<UserRecord> | null | undefined, restoreFa
   };
 }
 
+/** The pages the tab's rows and header open; only the feedback page takes an argument. */
+export type MineLink = RouteWithoutArgs | 'Feedup';
+
 export type Destination =
   | { kind: 'login' }
-  | { kind: 'push'; name: string; args?: Record<string, unknown> }
+  | { kind: 'push'; name: 'Feedup'; args: FeedupArgs }
+  | { kind: 'push'; name: RouteWithoutArgs }
   /** The restore of the session is tried again at once. */
   | { kind: 'retry' };
 
@@ -75,7 +80,7 @@ export type Destination =
  * shows the record, asks for it again at once.
  */
 export function destination(
-  link: string,
+  link: MineLink,
   info: Partial<UserRecord> | null | undefined,
   restoreFailed = false,
 ): Destination {

@@ -57,7 +57,7 @@ function VideoView({ player, children }: { player: VideoPlayer; children: React.
 
 /** "监控视频": the live camera of one device, its device switch and the voice panel. */
 export default function Monitor() {
-  const args = usePageArgs<Record<string, unknown>>();
+  const args = usePageArgs('Monitor');
   const [model, setModel] = useState<MonitorModel | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const argument = useRef(args?.deviceNumber ?? null).current;

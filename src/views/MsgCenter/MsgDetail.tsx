@@ -48,7 +48,7 @@ function MessageBody({ content }: { content: string }) {
 
 /** "消息详情": one message in full; an unread one is marked read when it opens. */
 export default function MsgDetail() {
-  const args = usePageArgs<{ msg?: Record<string, unknown> }>();
+  const args = usePageArgs('MsgDetail');
   // Once per opening: a development double mount runs the effect twice, and
   // every mark read would lower the unread count again.
   const marked = useRef(false);

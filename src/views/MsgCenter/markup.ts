@@ -1,3 +1,5 @@
+import type { SearchBlueArgs } from '../../routes/routeArgs';
+
 // The one-link markup a message's text may carry:
 //   text before ${link text&…code} text after
 // found by the first "${", the first "&" and the first "}" of the whole text;
@@ -36,7 +38,7 @@ export function previewText(content: unknown): string {
 }
 
 /** What a tapped link does: code 3 opens the device binding; any other code nothing. */
-export function linkAction(code: number): { route: string; args: unknown } | null {
+export function linkAction(code: number): { route: 'SearchBlue'; args: SearchBlueArgs } | null {
   return code === 3 ? { route: 'SearchBlue', args: { isFirst: 'blame' } } : null;
 }
 

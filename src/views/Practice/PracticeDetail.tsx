@@ -22,7 +22,7 @@ function plainApiOrigin(): string | null {
 
 /** "详情": one article in a frame that runs no script; web links never navigate it. */
 export default function PracticeDetail() {
-  const args = usePageArgs<{ id?: number | string }>();
+  const args = usePageArgs('PracticeDetail');
   const [article, setArticle] = useState<ArticleDetail | null>(null);
   // One analytics event per opening, even where a development build runs effects twice.
   const counted = useRef(false);

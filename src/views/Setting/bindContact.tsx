@@ -34,7 +34,7 @@ import './setting.css';
 function BindContact({ route }: { route: BindRoute }) {
   const spec = BIND_PAGES[route];
   const page = usePageEntry();
-  const args = usePageArgs<Record<string, unknown>>();
+  const args = usePageArgs(route) as Partial<Record<'phone' | 'email', string | null>> | null;
   const argument = args?.[spec.argumentKey] ?? null;
   const [pageStatus, setPageStatus] = useState(() => startStatus(argument));
   const form = useRef<BindForm>({ account: null, code: null }).current;

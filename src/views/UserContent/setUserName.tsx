@@ -18,7 +18,7 @@ const centre = { gravity: GravityPosition.center };
 /** Edits the nickname and saves it to the account. */
 export default function SetUserName() {
   const page = usePageEntry();
-  const args = usePageArgs<{ nickname?: unknown }>();
+  const args = usePageArgs('SetUserName');
   const given = typeof args?.nickname === 'string' && args.nickname.length > 0 ? args.nickname : null;
   const current = useRef<string | null>(given);
 

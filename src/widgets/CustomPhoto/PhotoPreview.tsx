@@ -9,14 +9,9 @@ import './customPhoto.css';
 export const CANCEL_THROTTLE_MS = 300;
 export const CONFIRM_THROTTLE_MS = 500;
 
-interface PreviewArgs {
-  filePath?: string;
-  ok?: () => void;
-}
-
 /** The picture just taken, to confirm (the face check starts) or to cancel and shoot again. */
 export default function PhotoPreview() {
-  const args = usePageArgs<PreviewArgs>() ?? {};
+  const args = usePageArgs('PhotoPreview') ?? {};
   const entry = usePageEntry();
   const url = useFileUrl(args.filePath);
   const close = () => navigator.remove(entry);

@@ -10,7 +10,7 @@ import { tvOffDevice } from './tvOff';
  * report, opened from the home tab's warnings.
  */
 export default function TVOff() {
-  const args = usePageArgs<Record<string, unknown>>();
+  const args = usePageArgs('TVOff');
   const deviceNumber = tvOffDevice(args);
   return (
     <div

@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef } from 'react';
 import { type NavEntry, navigator } from '../../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../../routes/pageContext';
 import { Store } from '../../../store';
-import { type DeviceRecord, OFFLINE_TEXT } from '../../../store/device';
+import { OFFLINE_TEXT } from '../../../store/device';
 import { useStore } from '../../../store/useStore';
 import { fpx, px, vw } from '../../../utils/adaption';
 import { ThemColor } from '../../../utils/themColor';
@@ -56,7 +56,7 @@ function NetworkState({ deviceNumber }: { deviceNumber: string }) {
 
 /** One bound device: its name, network, live video, settings, television switch, firmware and unbinding. */
 export default function DeviceDetail() {
-  const args = usePageArgs<{ deviceObj?: DeviceRecord }>();
+  const args = usePageArgs('DeviceDetail');
   const page = usePageEntry();
   const deviceNumber = useRef(String(args?.deviceObj?.deviceNumber ?? '')).current;
   const devices = useRef(Store.deviceData).current;

@@ -16,7 +16,7 @@ import '../devicePage.css';
 
 /** "修改设备名称": renames a bound device; the name goes to the cloud and, once taken, to the device list. */
 export default function EditDeviceName() {
-  const args = usePageArgs<{ name?: unknown; id?: unknown }>();
+  const args = usePageArgs('EditDeviceName');
   const page = usePageEntry();
   const deviceNumber = String(args?.id ?? '');
   const initial = typeof args?.name === 'string' ? args.name : '';

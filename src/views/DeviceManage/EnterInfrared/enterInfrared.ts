@@ -1,5 +1,5 @@
 /** The page is the last step of a new binding when the Wi-Fi set-up passed "fromBind" (any value). */
-export function isFromBind(args: Record<string, unknown> | null): boolean {
+export function isFromBind(args: object | null): boolean {
   return !!args && Object.hasOwn(args, 'fromBind');
 }
 

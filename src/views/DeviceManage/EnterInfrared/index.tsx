@@ -17,7 +17,7 @@ import '../devicePage.css';
  * After a new binding it is the last step and may be skipped.
  */
 export default function EnterInfrared() {
-  const args = usePageArgs<Record<string, unknown>>();
+  const args = usePageArgs('EnterInfrared');
   const page = usePageEntry();
   const fromBind = isFromBind(args);
   const deviceNumber = String(args?.deviceNumber ?? '');

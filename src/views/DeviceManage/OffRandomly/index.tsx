@@ -47,7 +47,7 @@ function InfoGlyph() {
  * property write; the page shows only what the device has confirmed.
  */
 export default function OffRandomly() {
-  const args = usePageArgs<{ deviceNumber?: unknown }>();
+  const args = usePageArgs('OffRandomly');
   const deviceNumber = isValidDeviceNumber(args?.deviceNumber) ? args.deviceNumber : '';
   const devices = useRef(Store.deviceData).current;
   useStore(devices);

@@ -25,13 +25,6 @@ import { CentredText, closeDialog, openDialog, showNotice } from './dialogs';
 import { LoadingLine } from './LoadingLine';
 import './searchBlue.css';
 
-export interface SearchBlueArgs {
-  /** "sure": offered from the home screen of an account without devices. */
-  isFirst?: string;
-  /** "sure": a bound device gets a new network; absent: a new binding. */
-  hasWifi?: string;
-}
-
 export const SCAN_DEBOUNCE_MS = 2000;
 export const SCAN_SHOWN_MS = 60_000;
 export const BACKGROUND_WAIT_MS = 1000;
@@ -56,7 +49,7 @@ export function bindFail(text: string): NavEntry {
  * Wi-Fi screen. It searches again whenever the user comes back to it.
  */
 export default function SearchBlue() {
-  const args = usePageArgs<SearchBlueArgs>() ?? {};
+  const args = usePageArgs('SearchBlue') ?? {};
   const isFirst = args.isFirst === 'sure' ? 'sure' : 'blame';
   const hasWifi = args.hasWifi === 'sure' ? 'sure' : undefined;
   const tool = Store.bluetoothTool;

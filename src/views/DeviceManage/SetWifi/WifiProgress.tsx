@@ -3,7 +3,7 @@ import { ThemColor } from '../../../utils/themColor';
 import { assetUrl, preloadPictures } from '../../../widgets/assets';
 import { PrimaryBtn } from '../../../widgets/PrimaryBtn';
 import { LoadingLine } from '../SearchBlue/LoadingLine';
-import type { ConfigureStatus } from './index';
+import type { ConfigureStatus } from './setWifi';
 
 // The success look replaces the progress look mid-dialog; it comes with the dialog.
 preloadPictures(['lib/assets/images/setWifiSuccess.svg', 'lib/assets/images/2x/status_online.png']);

@@ -18,8 +18,8 @@ import { preloadRoute } from '../../../routes/config';
 import { navigator } from '../../../routes/navigator';
 import { Store } from '../../../store';
 import type { MqttReply } from '../../../store/mqtt';
-import { delSame, FAIL_TEXT, FIELD_PROBLEM_TEXT, LINK_LOST_TEXT, TIMEOUT_TEXT } from './index';
 import { NAME_BYTES_HINT, PASSWORD_HINT } from './inputs';
+import { delSame, FAIL_TEXT, FIELD_PROBLEM_TEXT, LINK_LOST_TEXT, TIMEOUT_TEXT } from './setWifi';
 
 const broker = vi.hoisted(() => ({
   bind: null as null | ((reply: MqttReply) => void),

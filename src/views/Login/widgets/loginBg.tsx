@@ -8,6 +8,7 @@ import { assetUrl } from '../../../widgets/assets';
 import { OwnCheckBox } from '../../../widgets/OwnCheckBox';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
 import '../login.css';
+import type { RouteWithoutArgs } from '../../../routes/routeArgs';
 
 /**
  * The line through which the user accepts the service terms and the privacy
@@ -17,7 +18,7 @@ import '../login.css';
 export function PolicyLine() {
   const common = Store.common;
   const agreed = useStore(common, (c) => c.agreed);
-  const open = (route: string) => (event: React.MouseEvent) => {
+  const open = (route: RouteWithoutArgs) => (event: React.MouseEvent) => {
     event.stopPropagation();
     void navigator.pushNamed(route);
   };

@@ -40,7 +40,7 @@ export function DisplayBlock() {
       homeLog('点击了电视机');
       return;
     }
-    if (inset.opensAdmin) void navigator.pushNamed('TvAdministration', {});
+    if (inset.opensAdmin) void navigator.pushNamed('TvAdministration');
   };
 
   return (

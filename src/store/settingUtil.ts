@@ -1,8 +1,9 @@
-import { type AlarmSettings, Child } from '../../apis/child';
-import { debugLog } from '../../utils/debugLog';
-import { EasyMap } from '../../utils/easyMap.new';
-import type { HttpReply } from '../../utils/request';
-import { Toast } from '../../widgets/Toast';
+import { type AlarmSettings, Child } from '../apis/child';
+import { Toast } from '../routes/toast';
+import { debugLog } from '../utils/debugLog';
+import { EasyMap } from '../utils/easyMap.new';
+import type { HttpReply } from '../utils/request';
+import { ChangeNotifier } from './changeNotifier';
 
 /** The 20 keys of a child's alarm rules, in the order they are sent. */
 export const SETTING_KEYS = [
@@ -76,23 +77,20 @@ type Settings = Record<string, unknown> & AlarmSettings;
  * with the record as it stands when it starts; after a failed send the child
  * is read back only when no later send is waiting (the later one carries the
  * whole record and settles it), so a re-read never undoes a change still to go.
+ *
+ * Cards write keys of `settings` in place without notifying and redraw
+ * themselves (a failed send hands them `restore`); filling the record and
+ * reading it back notify. Logout leaves the record as it is.
  */
-export class SettingUtil {
-  static settings: Settings = defaults() as Settings;
-  static api: AlarmApi = new Child();
-  private static queue: Promise<void> = Promise.resolve();
-  private static waiting = 0;
-
-  /** Tests only. */
-  static reset(api: AlarmApi = new Child()): void {
-    SettingUtil.settings = defaults() as Settings;
-    SettingUtil.api = api;
-    SettingUtil.queue = Promise.resolve();
-    SettingUtil.waiting = 0;
-  }
+export class SettingUtil extends ChangeNotifier {
+  settings: Settings = defaults() as Settings;
+  /** Written by tests to answer the sends themselves. */
+  api: AlarmApi = new Child();
+  private queue: Promise<void> = Promise.resolve();
+  private waiting = 0;
 
   /** Fills every key from a child of the list; the thresholds become text, a missing one its default. */
-  static fill(child: Record<string, unknown>): void {
+  fill(child: Record<string, unknown>): void {
     const next = {} as Settings;
     for (const key of SETTING_KEYS) {
       if (key === 'childId') next.childId = EasyMap.find(child, 'id') as number;
@@ -100,7 +98,8 @@ export class SettingUtil {
         (next as Record<string, unknown>)[key] = thresholdText(child[key], key as (typeof TEXT_KEYS)[number]);
       else (next as Record<string, unknown>)[key] = child[key] ?? defaults()[key];
     }
-    SettingUtil.settings = next;
+    this.settings = next;
+    this.notifyListeners();
   }
 
   /** True when no preset holds exactly this text. */
@@ -110,37 +109,38 @@ export class SettingUtil {
   }
 
   /** Sends the whole record; `restore` runs after a failed send whose re-read brought the server's values. */
-  static toSetDevice(restore: () => void = () => {}): Promise<void> {
-    SettingUtil.waiting++;
-    const run = SettingUtil.queue.then(async () => {
-      SettingUtil.waiting--;
-      const body = { ...SettingUtil.settings };
+  toSetDevice(restore: () => void = () => {}): Promise<void> {
+    this.waiting++;
+    const run = this.queue.then(async () => {
+      this.waiting--;
+      const body = { ...this.settings };
       debugLog('传给硬件的toSetDevice的settings: ', body);
-      const reply = await SettingUtil.api.alarmSet(body);
+      const reply = await this.api.alarmSet(body);
       if (reply.data.success === true) {
         Toast.show('设置成功！', { immediate: false });
         return;
       }
       Toast.show('设置失败，请重试！', { immediate: false });
-      if (SettingUtil.waiting > 0) return;
-      if ((await SettingUtil.refreshChildInfo()) !== null) restore();
+      if (this.waiting > 0) return;
+      if ((await this.refreshChildInfo()) !== null) restore();
     });
-    SettingUtil.queue = run.catch(() => {});
+    this.queue = run.catch(() => {});
     return run;
   }
 
   /** Reads the child back into the record; a key the reply lacks keeps its value. */
-  static async refreshChildInfo(): Promise<Record<string, unknown> | null> {
-    const reply = await SettingUtil.api.queryChild(Number(SettingUtil.settings.childId));
+  async refreshChildInfo(): Promise<Record<string, unknown> | null> {
+    const reply = await this.api.queryChild(Number(this.settings.childId));
     if (reply.data.success !== true) return null;
     const data = (reply.data.data ?? {}) as Record<string, unknown>;
-    const record = SettingUtil.settings as Record<string, unknown>;
+    const record = this.settings as Record<string, unknown>;
     for (const key of SETTING_KEYS) {
       if (key === 'childId' || data[key] === undefined || data[key] === null) continue;
       record[key] = (TEXT_KEYS as readonly string[]).includes(key)
         ? thresholdText(data[key], key as (typeof TEXT_KEYS)[number])
         : data[key];
     }
+    this.notifyListeners();
     return data;
   }
 }

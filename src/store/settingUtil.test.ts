@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { AlarmSettings } from '../../apis/child';
-import type { HttpReply } from '../../utils/request';
-import { Toast } from '../../widgets/Toast';
+import { resetForTests } from '../../test';
+import type { AlarmSettings } from '../apis/child';
+import { Toast } from '../routes/toast';
+import type { HttpReply } from '../utils/request';
+import { Store } from './index';
 import { SETTING_KEYS, SettingUtil } from './settingUtil';
 
 const ok = (data: unknown = null): HttpReply => ({ data: { success: true, data } });
@@ -30,27 +32,29 @@ function fakeApi(sends: HttpReply[], reads: HttpReply[] = []) {
 
 const toastTexts = () => Toast._entryList.filter((t) => t.visible).map((t) => t.text);
 
+let util: SettingUtil;
+
 beforeEach(() => {
   vi.useFakeTimers();
   Toast.reset();
+  util = new SettingUtil();
 });
 afterEach(() => {
   vi.useRealTimers();
-  SettingUtil.reset();
 });
 
 describe('filling from a child', () => {
   test('thresholds become text, "childId" the record id; a second child replaces every key', () => {
-    SettingUtil.fill(child);
-    expect(SettingUtil.settings).toMatchObject({
+    util.fill(child);
+    expect(util.settings).toMatchObject({
       childId: 7,
       distance: '250',
       duration: '300',
       thDuration: '60',
       sensitivity: 2,
     });
-    SettingUtil.fill({ id: 8, distance: 180 });
-    expect(SettingUtil.settings).toMatchObject({
+    util.fill({ id: 8, distance: 180 });
+    expect(util.settings).toMatchObject({
       childId: 8,
       distance: '180',
       duration: '240',
@@ -62,10 +66,10 @@ describe('filling from a child', () => {
 
   test('a change sends all twenty keys in order, the thresholds as text', async () => {
     const { api, sent } = fakeApi([ok()]);
-    SettingUtil.reset(api);
-    SettingUtil.fill({ id: 7 });
-    SettingUtil.settings.model = 2;
-    await SettingUtil.toSetDevice();
+    util.api = api;
+    util.fill({ id: 7 });
+    util.settings.model = 2;
+    await util.toSetDevice();
     expect(Object.keys(sent[0])).toEqual([...SETTING_KEYS]);
     expect(sent[0]).toMatchObject({
       childId: 7,
@@ -99,31 +103,31 @@ describe('outcomes of a send', () => {
     ],
   ])('%s', async (_, sends, reads, toast, restores, distance) => {
     const { api } = fakeApi([...sends], [...reads]);
-    SettingUtil.reset(api);
-    SettingUtil.fill(child);
-    SettingUtil.settings.distance = '180';
+    util.api = api;
+    util.fill(child);
+    util.settings.distance = '180';
     const restore = vi.fn();
-    const done = SettingUtil.toSetDevice(restore);
+    const done = util.toSetDevice(restore);
     await vi.advanceTimersByTimeAsync(499);
     expect(toastTexts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(toastTexts()).toEqual([toast]);
     await done;
     expect(restore).toHaveBeenCalledTimes(restores);
-    expect(SettingUtil.settings.distance).toBe(distance);
-    expect(typeof SettingUtil.settings.thDuration).toBe('string');
+    expect(util.settings.distance).toBe(distance);
+    expect(typeof util.settings.thDuration).toBe('string');
     await vi.advanceTimersByTimeAsync(1000);
     expect(toastTexts()).toEqual([]);
   });
 
   test('sends go one at a time; a failed one with a later one waiting is not read back', async () => {
     const { api, sent } = fakeApi([refused, ok()]);
-    SettingUtil.reset(api);
-    SettingUtil.fill(child);
-    SettingUtil.settings.distance = '300';
-    const a = SettingUtil.toSetDevice();
-    SettingUtil.settings.model = 2;
-    const b = SettingUtil.toSetDevice();
+    util.api = api;
+    util.fill(child);
+    util.settings.distance = '300';
+    const a = util.toSetDevice();
+    util.settings.model = 2;
+    const b = util.toSetDevice();
     await Promise.all([a, b]);
     expect(api.queryChild).not.toHaveBeenCalled();
     expect(sent.map((s) => [s.distance, s.model])).toEqual([
@@ -145,4 +149,29 @@ test.each([
       value,
     ),
   ).toBe(custom);
+});
+
+test('a fresh start finds the defaults, the real API and no send waiting, whatever the last run left', async () => {
+  const stuck = { alarmSet: () => new Promise<HttpReply>(() => {}), queryChild: async () => refused };
+  Store.settingUtil.api = stuck;
+  Store.settingUtil.fill(child);
+  void Store.settingUtil.toSetDevice();
+  resetForTests();
+  expect(Store.settingUtil.settings).toMatchObject({ childId: null, distance: '200', sensitivity: 1 });
+  expect(Store.settingUtil.api).not.toBe(stuck);
+  const { api, sent } = fakeApi([ok()]);
+  Store.settingUtil.api = api;
+  await Store.settingUtil.toSetDevice();
+  expect(sent).toHaveLength(1);
+});
+
+test('filling and reading back notify; a send alone does not', async () => {
+  const { api } = fakeApi([refused], [ok({ distance: 250 })]);
+  util.api = api;
+  const heard = vi.fn();
+  util.addListener(heard);
+  util.fill(child);
+  expect(heard).toHaveBeenCalledTimes(1);
+  await util.toSetDevice();
+  expect(heard).toHaveBeenCalledTimes(2);
 });
