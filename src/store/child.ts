@@ -1,10 +1,24 @@
 import { ChangeNotifier } from './changeNotifier';
 import type { MqttReply } from './mqtt';
 
+/** A child's live figures as the server last heard them from a device ("childStatusDTO"). */
+export interface ChildStatusRecord {
+  /** The child's id in device reports. */
+  childId?: number | string | null;
+  /** The device that reported the child. */
+  deviceNumber?: string | null;
+  /** Centimetres to the screen; checked before use, like every device figure. */
+  distance?: unknown;
+  /** Minutes of the current viewing. */
+  contDuration?: unknown;
+  /** Minutes watched today. */
+  totalDuration?: unknown;
+}
+
 /**
  * One child as the child-list reply gives it. Records are kept as the server
- * sent them and every key is passed through; the keys below are the ones the
- * app reads or writes.
+ * sent them, keys the app does not know included; the keys below are the
+ * ones the app reads or writes.
  */
 export interface ChildRecord {
   id: number;
@@ -24,12 +38,14 @@ export interface ChildRecord {
   isLastView?: number;
   /** Set by the app while the child has a live anomaly. */
   isWarn?: boolean;
+  /** The child's face data has reached the device; until then the child cannot be chosen. */
+  sync?: boolean;
+  /** Warning distance in cm, minutes of one viewing and of a day: numbers or decimal text. */
   distance?: number | string;
   thDuration?: number | string;
   duration?: number | string;
   postureCount?: number;
-  childStatusDTO?: Record<string, any> | null;
-  [key: string]: any;
+  childStatusDTO?: ChildStatusRecord | null;
 }
 
 /** A current warning of the selected child; at most one per type. */

@@ -2,6 +2,7 @@ import { childInfo } from '../../../apis/mqttApi';
 import { Store } from '../../../store';
 import {
   type ChildData,
+  type ChildRecord,
   type ChildReport,
   ChildStatusValue,
   childStatusType,
@@ -70,7 +71,7 @@ function numeric(data: Fields, key: 'distance' | 'totalDuration'): number {
 }
 
 /** A threshold of the selected child; the server sends it as a number or as decimal text. */
-export function threshold(child: Fields, key: 'distance' | 'thDuration' | 'duration'): number {
+export function threshold(child: ChildRecord, key: 'distance' | 'thDuration' | 'duration'): number {
   const raw = child[key];
   const value =
     typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : Number.NaN;
