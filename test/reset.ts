@@ -31,12 +31,12 @@ import { Toast } from '../src/routes/toast';
 import { Store } from '../src/store';
 import { ChildData } from '../src/store/child';
 import { setChildListReload } from '../src/store/device';
+import { resetFigureReports } from '../src/store/deviceFigures';
 import { Adapt } from '../src/utils/adaption';
 import { AntiShake, Throttle } from '../src/utils/antiShake';
 import { Request } from '../src/utils/request';
 import { resetReportLimit } from '../src/utils/xlog';
 import { resetCardList } from '../src/views/Home/utils/cardList';
-import { resetFigureReports } from '../src/views/Home/utils/deviceFigures';
 import { LineLink } from '../src/widgets/LineLink';
 import { PrimaryBtn } from '../src/widgets/PrimaryBtn';
 

@@ -8,12 +8,13 @@ import {
   childStatusType,
   type PromptEntry,
 } from '../../../store/child';
+import { deviceCanMeasure, type FigureKind, reportImpossibleFigure } from '../../../store/deviceFigures';
 import type { MqttReply } from '../../../store/mqtt';
+import { NORMAL_POSTURES } from '../../../store/postures';
 import { reportError } from '../../../utils/xlog';
 import { cardList, toMetres } from './cardList';
-import { deviceCanMeasure, type FigureKind, reportImpossibleFigure } from './deviceFigures';
 import { getChildLists } from './getChildList';
-import { filterPosture, NORMAL_POSTURES } from './index';
+import { filterPosture } from './index';
 import { homeLog } from './log';
 
 type Fields = Record<string, unknown>;

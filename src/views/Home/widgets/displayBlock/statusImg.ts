@@ -1,5 +1,5 @@
 import type { ChildRecord, ChildReport, ChildStatusValue } from '../../../../store/child';
-import { statusPicFolder } from '../../utils/index';
+import { statusPicFolder } from '../../../../store/postures';
 
 export const REST_PICTURE = 'lib/assets/images/2x/statusPic_rest.png';
 export const TV_ON = 'lib/assets/images/home/tvOn.png';
