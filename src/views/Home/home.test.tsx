@@ -16,9 +16,9 @@ import { httpTransportSlot } from '../../platform/http';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
+import { handleChildReport } from '../../store/reportTopics';
 import { clearSession, writeSession } from '../../store/session';
 import { UserInfo } from '../../store/user';
-import { handleChildReport } from './utils/mqttChildInfo';
 
 vi.mock('../../routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../../../test/stubPages');

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { appControl } from '../../platform/app';
 import { orientation } from '../../platform/orientation';
 import { Store } from '../../store';
+import { getChildLists } from '../../store/childList';
 import { setChildListReload } from '../../store/device';
+import { reportTopics } from '../../store/reportTopics';
 import { useStore } from '../../store/useStore';
 import { px } from '../../utils/adaption';
 import { reportError } from '../../utils/xlog';
@@ -12,8 +14,6 @@ import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
 import { isRestoring, restoreSession } from '../sessionRestore';
 import { useNetError } from '../useNetError';
 import { alarmListen, hasStoredLogin, voiceFloats } from './homeIndex';
-import { getChildLists } from './utils/getChildList';
-import { childInfoListen } from './utils/mqttChildInfo';
 import { MixedPanel } from './widgets/mixedPanel';
 import './home.css';
 
@@ -56,7 +56,7 @@ export default function HomeIndex() {
         devices.listenTvStates(deviceNumber);
         devices.listenDeviceOnOrOff(deviceNumber);
         devices.unBindListen(deviceNumber);
-        void childInfoListen(deviceNumber).catch(reportError);
+        reportTopics.follow([deviceNumber]);
       }
       await getChildLists('首页初始化获取儿童列表数据');
       void Store.common.getNoticeDate().catch(reportError);

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { homeChildren } from '../../../../../test';
-import { type ChildRecord, ChildStatusValue, type PromptEntry } from '../../../../store/child';
+import type { ChildRecord } from '../../../../store/child';
+import { ChildStatusValue, type PromptEntry } from '../../../../store/liveStatus';
 import { ThemColor } from '../../../../utils/themColor';
 import {
   alarmLook,

@@ -1,9 +1,9 @@
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
+import { statusKey } from '../../../../store/liveStatus';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { assetUrl } from '../../../../widgets/assets';
-import { entryOf, statusKey } from '../../utils/mqttChildInfo';
 import { alarmLook, tvDeviceFor } from './childStatus';
 
 /**
@@ -18,7 +18,7 @@ export function AlarmBtn() {
     childList: children.childList,
     checkedChild: selected,
     promptList: children.promptList,
-    entry: selected ? entryOf(selected.childId) : undefined,
+    entry: selected ? children.statusOf(selected.childId) : undefined,
     isDark: Store.deviceData.isDark,
   });
   const onTap = () => {

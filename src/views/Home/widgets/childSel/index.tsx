@@ -2,14 +2,13 @@ import { useId, useReducer } from 'react';
 import { type NavEntry, navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import type { ChildRecord } from '../../../../store/child';
+import { getChildLists } from '../../../../store/childList';
 import { useStore } from '../../../../store/useStore';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { assetUrl } from '../../../../widgets/assets';
 import { CardBox } from '../../../../widgets/CardBox';
 import { OwnCheckBox } from '../../../../widgets/OwnCheckBox';
-import { cardList } from '../../utils/cardList';
-import { getChildLists } from '../../utils/getChildList';
 import { StatusAvatar } from '../statusAvatar';
 import { rowLook } from './rows';
 
@@ -133,7 +132,7 @@ function ChildListDialog({ onChange, close }: { onChange: ChildChange; close: ()
               onTap={() => {
                 if (record.sync !== true) return;
                 onChange(record, redraw, close);
-                for (const card of cardList) card.alarm = false;
+                Store.childData.clearCardAlarms();
               }}
             />
           </div>

@@ -5,7 +5,6 @@ import { px } from '../../../../utils/adaption';
 import { assetUrl } from '../../../../widgets/assets';
 import { ImageModal } from '../../../../widgets/ImageModal';
 import { homeLog } from '../../utils/log';
-import { entryOf } from '../../utils/mqttChildInfo';
 import { chooseTvDevice, snapshotOnTap, statusImg, tvInset } from './statusImg';
 
 /**
@@ -18,7 +17,7 @@ export function DisplayBlock() {
   const devices = Store.deviceData;
   const [tvDevice] = useState(() => chooseTvDevice(children.deviceNumber, [...devices.deviceList.keys()]));
   const child = children.checkedChild;
-  const entry = child ? entryOf(child.childId) : undefined;
+  const entry = child ? children.statusOf(child.childId) : undefined;
   const picture = statusImg({
     checkedChild: child,
     entry,

@@ -1,4 +1,6 @@
-import type { ChildRecord, ChildReport, ChildStatusValue } from '../../../../store/child';
+import type { ChildRecord } from '../../../../store/child';
+import type { ChildStatusValue } from '../../../../store/liveStatus';
+import type { MqttReply } from '../../../../store/mqtt';
 import { statusPicFolder } from '../../../../store/postures';
 
 export const REST_PICTURE = 'lib/assets/images/2x/statusPic_rest.png';
@@ -9,7 +11,7 @@ export const TV_LEFT = 'lib/assets/images/home/tvLeft.png';
 export interface PictureInput {
   checkedChild: ChildRecord | null;
   entry: ChildStatusValue | undefined;
-  statusReport: ChildReport | null;
+  statusReport: MqttReply | null;
   postureImg: string | null;
 }
 

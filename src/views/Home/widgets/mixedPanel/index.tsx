@@ -3,13 +3,12 @@ import { Child } from '../../../../apis/child';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import type { ChildRecord } from '../../../../store/child';
+import { getChildLists } from '../../../../store/childList';
 import { px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { reportError } from '../../../../utils/xlog';
 import { hideLoadingEntry, showLoading } from '../../../../widgets/Loading';
 import { MqttConnectBanner } from '../../../MqttConnectBanner';
-import { cardList } from '../../utils/cardList';
-import { getChildLists } from '../../utils/getChildList';
 import { AlarmBtn } from '../alarmBtn';
 import { ChildSel, type DialogRedraw } from '../childSel';
 import { DisplayBlock } from '../displayBlock';
@@ -121,7 +120,7 @@ export function MixedPanel({ initData, voiceAtBottom, voiceKey }: MixedPanelProp
                 <SettingRow />
               )}
               <div className="home-statistics" style={{ marginTop: px(14) }}>
-                {statisticItems(cardList, children.checkedChild).map((item) => (
+                {statisticItems(children.cardList, children.checkedChild).map((item) => (
                   <RecordCard
                     key={item.label}
                     image={item.image}

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
+import { getChildLists } from '../../../../store/childList';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
-import { getChildLists } from '../../utils/getChildList';
 import { SettingsGlyph } from '../icons';
 import { clockText } from './clock';
 
