@@ -23,12 +23,19 @@ export default defineConfig({
     rolldownOptions: {
       // The chart page is an entry of its own: it loads only inside the analysis tab's frame.
       input: { app: page('index.html'), chart: page('lib/assets/html/dist/index.html') },
+      onLog(level, log, handler) {
+        // The first page's code comes with the entry on purpose (the splash is drawn from it at
+        // once), though the route table names it like every other page.
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && log.message.includes('src/views/Guide/index.tsx'))
+          return;
+        handler(level, log);
+      },
     },
   },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
-    setupFiles: ['test/setup.ts'],
+    setupFiles: ['test/setup.ts', 'test/codeLoading.ts'],
     // Dates shown or sent are China dates: the tests, and the rigs they start, run on China time.
     env: { TZ: 'Asia/Shanghai' },
     testTimeout: 20000,

@@ -1,14 +1,18 @@
 // Prints how long the analysis tab takes from the tap on "分析" to the day
-// chart's first drawn frame (median of five cold visits, headless Chromium at
-// 375 x 812 against the rig), and the size of the chart page's JavaScript.
+// chart's first drawn frame (median and range of five cold visits, headless
+// Chromium at 375 x 812 against the rig) beside its budget, and the size of
+// the chart page's JavaScript. Each cold visit follows a reload: the home
+// tab's first status line, then a parent's pause of READ_MS, then the tap.
 // Run: npm run bench:chart
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startE2eRig } from '../e2e/rigServer.ts';
-import { launchChromium, logInAsDemo, phoneContext } from './phone.ts';
+import { launchChromium, logInAsDemo, machineLoad, phoneContext, spread } from './phone.ts';
 
 const RUNS = 5;
+const BUDGET_MS = 250;
+const READ_MS = 1500;
 process.env.TZ ??= 'Asia/Shanghai';
 
 const started = await startE2eRig();
@@ -55,8 +59,8 @@ try {
   for (let run = 0; run < RUNS; run++) {
     // A cold visit: the page reloads (the session is restored) and the tab opens afresh.
     await page.reload();
-    await page.getByRole('tab').nth(3).waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(500);
+    await page.locator('.nav-page[data-route="/"] .home-alarm-text').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(READ_MS);
     const start = performance.now();
     await page.getByRole('tab', { name: /分析/ }).tap();
     while (!(await drawn())) {
@@ -65,9 +69,11 @@ try {
     }
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
+  console.log(machineLoad());
   console.log(`runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
-  console.log(`tap on 分析 to the day chart's first drawn frame: median ${times[RUNS >> 1].toFixed(0)} ms`);
+  console.log(
+    `tap on 分析 to the day chart's first drawn frame: ${spread(times)} ms, median (min–max) (budget ${BUDGET_MS} ms)`,
+  );
   console.log(`chart page JavaScript: ${chartKiB.toFixed(1)} KiB gzip`);
 } finally {
   await browser.close();

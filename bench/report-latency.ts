@@ -8,7 +8,7 @@
 // (garbage collected before and after). Run: npm run bench:latency
 import { startE2eRig } from '../e2e/rigServer';
 import { simDevices } from '../sim/devices';
-import { launchChromium, logInAsDemo, phoneContext } from './phone';
+import { launchChromium, logInAsDemo, machineLoad, phoneContext } from './phone';
 
 const MEASURED = 250;
 const SOAK = 3600;
@@ -97,6 +97,7 @@ try {
   for (let i = 0; i < SOAK; i++) await one();
   const after = await heap();
 
+  console.log(machineLoad());
   console.log(
     `reports measured: ${MEASURED} (posture warnings alternating ${POSTURES.map((p) => p.code).join(' / ')})`,
   );

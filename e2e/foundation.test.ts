@@ -1,5 +1,29 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { appUrl, keepScreenshot, rigUrl } from './helpers';
+
+/** How many pixels two screenshots of one size differ in (-1: sizes differ), counted in the page. */
+function differingPixels(page: Page, first: Buffer, second: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const pixels = async (png: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+      if (x.width !== y.width || x.height !== y.height) return -1;
+      let differing = 0;
+      for (let i = 0; i < x.data.length; i += 4) {
+        if (x.data[i] !== y.data[i] || x.data[i + 1] !== y.data[i + 1] || x.data[i + 2] !== y.data[i + 2])
+          differing++;
+      }
+      return differing;
+    },
+    [first.toString('base64'), second.toString('base64')],
+  );
+}
 
 test.describe('foundation', () => {
   test('a fresh start shows the splash, then the login route', async ({ page }) => {
@@ -19,6 +43,42 @@ test.describe('foundation', () => {
     );
     expect(page.viewportSize()).toEqual({ width: 375, height: 812 });
     await keepScreenshot(page, 'foundation-login');
+  });
+
+  test('the first paint is the splash: the page draws it before any script, exactly as the app then does', async ({
+    browser,
+    page,
+  }) => {
+    // The page alone, as it paints before its scripts run.
+    const bare = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale: 'zh-CN',
+      javaScriptEnabled: false,
+    });
+    const plain = await bare.newPage();
+    await plain.goto(appUrl());
+    await expect(plain.locator('#start-splash img').nth(1)).toHaveJSProperty('complete', true);
+    const pageFrame = await plain.screenshot();
+    await keepScreenshot(plain, 'foundation-splash-page');
+    await bare.close();
+
+    // The app's own splash once the page's frame has left it alone on screen; the splash's
+    // second stands still meanwhile.
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 10_000));
+    await page.goto(appUrl());
+    await expect(page.locator('.welcome')).toBeVisible();
+    await expect(page.locator('#start-splash')).toHaveCount(0);
+    const appFrame = await page.screenshot();
+    expect(
+      await page.locator('.nav-page').evaluateAll((layers) => layers.map((l) => l.dataset.route)),
+    ).toEqual(['/']);
+    await keepScreenshot(page, 'foundation-splash-app');
+
+    expect(await differingPixels(page, pageFrame, appFrame)).toBe(0);
   });
 
   test('while the splash fades to the login page it keeps its look: no tab bar in any frame', async ({

@@ -15,7 +15,12 @@ const types: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
-/** Serves the built app; unknown paths fall back to index.html. */
+/**
+ * Serves the built app as a release's server does: the build's hashed files
+ * (under assets/) as never changing, every other file with its Last-Modified
+ * and ETag, so that a browser keeps what it fetched ahead as it would from a
+ * release's server; unknown paths fall back to index.html.
+ */
 function serveStatic(root: string): Promise<{ server: Server; port: number }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
@@ -25,7 +30,14 @@ function serveStatic(root: string): Promise<{ server: Server; port: number }> {
     let file = join(root, path);
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory())
       file = join(root, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    const stats = statSync(file);
+    const hashed = file.startsWith(join(root, 'assets/'));
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'last-modified': stats.mtime.toUTCString(),
+      etag: `W/"${stats.size}-${stats.mtime.getTime()}"`,
+      ...(hashed ? { 'cache-control': 'public, max-age=31536000, immutable' } : {}),
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) =>
@@ -43,8 +55,12 @@ export interface E2eRig {
   stop(): Promise<void>;
 }
 
-/** A rig on free ports and the app built against it. */
-export async function startE2eRig(): Promise<E2eRig> {
+/**
+ * A rig on free ports and the app built against it. `devHooks: false` builds
+ * the app as a release would be, without the test build's hooks (benchmarks
+ * that count what a phone loads).
+ */
+export async function startE2eRig({ devHooks = true }: { devHooks?: boolean } = {}): Promise<E2eRig> {
   const rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
   const env: Record<string, string> = {};
   for (const name of ['PRODUCE', 'IP58', 'IP36']) {
@@ -57,7 +73,7 @@ export async function startE2eRig(): Promise<E2eRig> {
   env.VITE_FACE_BASE = `${rig.baseUrl}/face/`;
   env.VITE_RIG_URL = rig.baseUrl;
   // The test build's hooks: open a page by address, read the stores.
-  env.VITE_DEV_HOOKS = 'on';
+  env.VITE_DEV_HOOKS = devHooks ? 'on' : '';
   env.VITE_BLE_SIM_URL = `${rig.baseUrl.replace(/^http/, 'ws')}/__sim/ble/radio`;
   env.VITE_VIDEO_SIM_URL = `${rig.baseUrl.replace(/^http/, 'ws')}/__sim/video`;
   // The face photos come from the simulated camera, whatever camera the machine has or lacks.

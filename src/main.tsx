@@ -1,15 +1,15 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
 import { orientation } from './platform/orientation';
-import { packageInfo } from './platform/packageInfo';
 import { Platform } from './platform/platform';
 import { statusBar } from './platform/statusBar';
 import { isKnownRoute, preloadRoute } from './routes/config';
 import { navigator } from './routes/navigator';
-import { hasSession } from './store/session';
 import { Adapt } from './utils/adaption';
 import { reportError, Xlog } from './utils/xlog';
+import { askStartAhead } from './views/Guide';
 import './styles.css';
 
 /** Start-up: scaling, portrait, error capture, the screen tree, then the status bar. */
@@ -24,16 +24,22 @@ export function main(): void {
     if (import.meta.env.DEV || import.meta.env.VITE_DEV_HOOKS === 'on') {
       void import('./routes/devHooks').then((hooks) => hooks.installDevHooks());
     }
-    // What the splash asks first (the installed version, the stored session) is read
-    // while its code loads, so the platform's plugins are ready when it asks.
-    void Promise.all([packageInfo().version(), hasSession()]).catch(() => {});
-    // The first page's code comes before the first frame, so the splash is drawn as soon as it is there.
-    const draw = () =>
-      createRoot(document.getElementById('root')!).render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
+    // What the splash asks (the installed version, the stored session) is read while
+    // the first frame is made, so that the splash's second starts as soon as it stands.
+    askStartAhead();
+    // The first page's code comes with this entry and its page is taken before the first
+    // frame, which is drawn at once rather than in a later task: the splash stands as early
+    // as it can.
+    const draw = () => {
+      const root = createRoot(document.getElementById('root')!);
+      flushSync(() =>
+        root.render(
+          <StrictMode>
+            <MyApp />
+          </StrictMode>,
+        ),
       );
+    };
     preloadRoute('/').then(draw, (error: unknown) => {
       reportError(error);
       draw();

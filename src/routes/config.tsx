@@ -1,63 +1,81 @@
-import { type ComponentType, lazy } from 'react';
+import { loadDeviceStores } from '../store';
+import { PageCode, type PageComponent, type PageLoader } from './pageCode';
 
-export type PageComponent = ComponentType;
-type Loader = () => Promise<{ default: PageComponent }>;
+export type { PageComponent } from './pageCode';
+
+/**
+ * A screen's code together with the device stores' code: every screen but
+ * the splash and the login page may read those stores, so it waits for them.
+ */
+export const screen =
+  (load: PageLoader): PageLoader =>
+  () =>
+    Promise.all([load(), loadDeviceStores()]).then(([module]) => module);
 
 /**
  * The route table: every screen reached by name, and whether its page keeps
  * the argument value it was opened with. Pages read their arguments with
  * `usePageArgs`; a page that takes none is given null whatever the caller passed.
  */
-export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolean, load: Loader]> = [
+export const routeTable: ReadonlyArray<readonly [name: string, takesArgs: boolean, load: PageLoader]> = [
   ['/', false, () => import('../views/Guide')],
-  ['Analysis', false, () => import('../views/Analysis')],
-  ['Practice', false, () => import('../views/Practice')],
-  ['Mine', false, () => import('../views/Mine')],
+  ['Analysis', false, screen(() => import('../views/Analysis'))],
+  ['Practice', false, screen(() => import('../views/Practice'))],
+  ['Mine', false, screen(() => import('../views/Mine'))],
   ['Login', false, () => import('../views/Login')],
-  ['ForgetPwd', false, () => import('../views/Login/forgetPwd')],
-  ['Register', false, () => import('../views/Login/register')],
-  ['ResetPwd', false, () => import('../views/Login/resetPwd')],
-  ['SmsLogin', false, () => import('../views/Login/smsLogin')],
-  ['DeviceList', false, () => import('../views/DeviceManage/DeviceList')],
-  ['DeviceDetail', true, () => import('../views/DeviceManage/DeviceDetail')],
-  ['SearchBlue', true, () => import('../views/DeviceManage/SearchBlue')],
-  ['SetWifi', true, () => import('../views/DeviceManage/SetWifi')],
-  ['IosOpenBlue', false, () => import('../views/DeviceManage/IosOpenBlue')],
-  ['EnterInfrared', true, () => import('../views/DeviceManage/EnterInfrared')],
-  ['EditDeviceName', true, () => import('../views/DeviceManage/EditDeviceName')],
-  ['Setting', false, () => import('../views/Setting')],
-  ['NoticeSet', false, () => import('../views/Setting/noticeSet')],
-  ['AccountSafe', false, () => import('../views/Setting/accountSafe')],
-  ['Withdraw', false, () => import('../views/Setting/withdraw')],
-  ['EditPassword', false, () => import('../views/Setting/editPassword')],
-  ['BindPhone', true, () => import('../views/Setting/bindContact').then((m) => ({ default: m.BindPhone }))],
-  ['BindEmail', true, () => import('../views/Setting/bindContact').then((m) => ({ default: m.BindEmail }))],
-  ['Feedup', true, () => import('../views/Feedup')],
-  ['About', false, () => import('../views/About')],
-  ['PrivacyPolicy', false, () => import('../views/About/PrivacyPolicy')],
-  ['UserServicePolicy', false, () => import('../views/About/UserServicePolicy')],
-  ['UserContent', false, () => import('../views/UserContent')],
-  ['SetUserName', true, () => import('../views/UserContent/setUserName')],
-  ['PracticeDetail', true, () => import('../views/Practice/PracticeDetail')],
-  ['WarnDetail', true, () => import('../views/Analysis/WarnDetail')],
-  ['Monitor', true, () => import('../views/Monitor')],
-  ['OffRandomly', true, () => import('../views/DeviceManage/OffRandomly')],
-  ['CodeSetting', true, () => import('../views/Login/codeSetting')],
-  ['MsgCenter', false, () => import('../views/MsgCenter')],
-  ['MsgDetail', true, () => import('../views/MsgCenter/MsgDetail')],
-  ['ChildList', false, () => import('../views/ChildList')],
-  ['ChildDetail', true, () => import('../views/ChildList/ChildDetail')],
-  ['AlarmSettings', true, () => import('../views/AlarmSettings')],
-  ['TVOff', true, () => import('../views/AlarmSettings/TVOff')],
-  ['SetheadPortrait', false, () => import('../views/UserContent/setheadPortrait')],
-  ['DistanceOff', true, () => import('../views/AlarmSettings/DistanceOff')],
-  ['ErrorPosture', false, () => import('../views/AlarmSettings/ErrorPosture')],
-  ['TvAdministration', false, () => import('../views/Home/tvAdministration')],
-  ['PhotoPreview', true, () => import('../widgets/CustomPhoto/PhotoPreview')],
+  ['ForgetPwd', false, screen(() => import('../views/Login/forgetPwd'))],
+  ['Register', false, screen(() => import('../views/Login/register'))],
+  ['ResetPwd', false, screen(() => import('../views/Login/resetPwd'))],
+  ['SmsLogin', false, screen(() => import('../views/Login/smsLogin'))],
+  ['DeviceList', false, screen(() => import('../views/DeviceManage/DeviceList'))],
+  ['DeviceDetail', true, screen(() => import('../views/DeviceManage/DeviceDetail'))],
+  ['SearchBlue', true, screen(() => import('../views/DeviceManage/SearchBlue'))],
+  ['SetWifi', true, screen(() => import('../views/DeviceManage/SetWifi'))],
+  ['IosOpenBlue', false, screen(() => import('../views/DeviceManage/IosOpenBlue'))],
+  ['EnterInfrared', true, screen(() => import('../views/DeviceManage/EnterInfrared'))],
+  ['EditDeviceName', true, screen(() => import('../views/DeviceManage/EditDeviceName'))],
+  ['Setting', false, screen(() => import('../views/Setting'))],
+  ['NoticeSet', false, screen(() => import('../views/Setting/noticeSet'))],
+  ['AccountSafe', false, screen(() => import('../views/Setting/accountSafe'))],
+  ['Withdraw', false, screen(() => import('../views/Setting/withdraw'))],
+  ['EditPassword', false, screen(() => import('../views/Setting/editPassword'))],
+  [
+    'BindPhone',
+    true,
+    screen(() => import('../views/Setting/bindContact').then((m) => ({ default: m.BindPhone }))),
+  ],
+  [
+    'BindEmail',
+    true,
+    screen(() => import('../views/Setting/bindContact').then((m) => ({ default: m.BindEmail }))),
+  ],
+  ['Feedup', true, screen(() => import('../views/Feedup'))],
+  ['About', false, screen(() => import('../views/About'))],
+  ['PrivacyPolicy', false, screen(() => import('../views/About/PrivacyPolicy'))],
+  ['UserServicePolicy', false, screen(() => import('../views/About/UserServicePolicy'))],
+  ['UserContent', false, screen(() => import('../views/UserContent'))],
+  ['SetUserName', true, screen(() => import('../views/UserContent/setUserName'))],
+  ['PracticeDetail', true, screen(() => import('../views/Practice/PracticeDetail'))],
+  ['WarnDetail', true, screen(() => import('../views/Analysis/WarnDetail'))],
+  ['Monitor', true, screen(() => import('../views/Monitor'))],
+  ['OffRandomly', true, screen(() => import('../views/DeviceManage/OffRandomly'))],
+  ['CodeSetting', true, screen(() => import('../views/Login/codeSetting'))],
+  ['MsgCenter', false, screen(() => import('../views/MsgCenter'))],
+  ['MsgDetail', true, screen(() => import('../views/MsgCenter/MsgDetail'))],
+  ['ChildList', false, screen(() => import('../views/ChildList'))],
+  ['ChildDetail', true, screen(() => import('../views/ChildList/ChildDetail'))],
+  ['AlarmSettings', true, screen(() => import('../views/AlarmSettings'))],
+  ['TVOff', true, screen(() => import('../views/AlarmSettings/TVOff'))],
+  ['SetheadPortrait', false, screen(() => import('../views/UserContent/setheadPortrait'))],
+  ['DistanceOff', true, screen(() => import('../views/AlarmSettings/DistanceOff'))],
+  ['ErrorPosture', false, screen(() => import('../views/AlarmSettings/ErrorPosture'))],
+  ['TvAdministration', false, screen(() => import('../views/Home/tvAdministration'))],
+  ['PhotoPreview', true, screen(() => import('../widgets/CustomPhoto/PhotoPreview'))],
 ];
 
-const byName = new Map(routeTable.map(([name, takesArgs, load]) => [name, { takesArgs, load }]));
-const components = new Map<string, PageComponent>();
+const byName = new Map(
+  routeTable.map(([name, takesArgs, load]) => [name, { takesArgs, code: new PageCode(load) }]),
+);
 
 export function isKnownRoute(name: string): boolean {
   return byName.has(name);
@@ -67,37 +85,21 @@ export function routeTakesArgs(name: string): boolean {
   return byName.get(name)?.takesArgs ?? false;
 }
 
-/** Pages whose code has arrived, so that their first drawing need not wait. */
-const loadedPages = new Map<string, PageComponent>();
+/** The code of a route's page; unknown names have the "/" page's. */
+export function routeCode(name: string): PageCode {
+  return (byName.get(name) ?? byName.get('/')!).code;
+}
 
 /**
  * The page of a route name; unknown names build the "/" page. A page whose
  * code was loaded ahead (`preloadRoute`) is drawn at once; any other loads on
- * first use. Either way a route keeps the one component it was first given,
- * so that its pages are never drawn anew.
+ * first use (see `PageCode`).
  */
 export function pageComponent(name: string): PageComponent {
-  const key = byName.has(name) ? name : '/';
-  let component = components.get(key);
-  if (!component) {
-    component = loadedPages.get(key) ?? lazy(byName.get(key)!.load);
-    components.set(key, component);
-  }
-  return component;
+  return routeCode(name).component();
 }
 
-/**
- * Loads a route's page ahead of its first use. A page that waited for its
- * code would show nothing for its first 300 ms: the view library holds back
- * content that arrives after a blank frame.
- */
-export function preloadRoute(name: string): Promise<unknown> {
-  const key = byName.has(name) ? name : '/';
-  return byName
-    .get(key)!
-    .load()
-    .then((module) => {
-      loadedPages.set(key, module.default);
-      return module;
-    });
+/** Loads a route's page ahead of its first use, so that it draws without a blank frame. */
+export function preloadRoute(name: string): Promise<void> {
+  return routeCode(name).load();
 }

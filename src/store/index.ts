@@ -1,22 +1,42 @@
-import { BluetoothTool } from './bluetoothTool';
+import type { BluetoothTool } from './bluetoothTool';
 import { ChildData } from './child';
 import { Common } from './common';
-import { DeviceData } from './device';
-import { Mqtt } from './mqtt';
-import { SoundRecord } from './soundRecord';
+import type { DeviceData } from './device';
+import type { Mqtt } from './mqtt';
+import type { SoundRecord } from './soundRecord';
 import { UserInfo } from './user';
 
 type Ctor<T> = new () => T;
 
-const order = [
-  ['bluetoothTool', BluetoothTool],
-  ['soundRecord', SoundRecord],
-  ['common', Common],
-  ['mqtt', Mqtt],
-  ['userInfo', UserInfo],
-  ['deviceData', DeviceData],
-  ['childData', ChildData],
-] as const;
+const order = ['bluetoothTool', 'soundRecord', 'common', 'mqtt', 'userInfo', 'deviceData', 'childData'];
+
+type DeviceStores = typeof import('./deviceStores');
+let deviceStores: DeviceStores | null = null;
+let deviceStoresLoading: Promise<void> | null = null;
+
+/**
+ * Loads the code of the four stores that the splash and the login screens
+ * never read (Bluetooth, voice recorder, broker session, device list), so
+ * that the first screen does not carry it. Every other screen's code waits
+ * for it (see the route table), so any screen may read them at once.
+ */
+export function loadDeviceStores(): Promise<void> {
+  deviceStoresLoading ??= import('./deviceStores').then(
+    (stores) => {
+      deviceStores = stores;
+    },
+    (error: unknown) => {
+      deviceStoresLoading = null;
+      throw error;
+    },
+  );
+  return deviceStoresLoading;
+}
+
+function deviceStore<K extends keyof DeviceStores>(name: K): DeviceStores[K] {
+  if (!deviceStores) throw new Error(`the ${name} store is read before its code was loaded`);
+  return deviceStores[name];
+}
 
 const instances = new Map<string, unknown>();
 
@@ -36,22 +56,22 @@ function lazyStore<T>(key: string, ctor: Ctor<T>): T {
  */
 export const Store = {
   get bluetoothTool(): BluetoothTool {
-    return lazyStore('bluetoothTool', BluetoothTool);
+    return lazyStore('bluetoothTool', deviceStore('BluetoothTool'));
   },
   get soundRecord(): SoundRecord {
-    return lazyStore('soundRecord', SoundRecord);
+    return lazyStore('soundRecord', deviceStore('SoundRecord'));
   },
   get common(): Common {
     return lazyStore('common', Common);
   },
   get mqtt(): Mqtt {
-    return lazyStore('mqtt', Mqtt);
+    return lazyStore('mqtt', deviceStore('Mqtt'));
   },
   get userInfo(): UserInfo {
     return lazyStore('userInfo', UserInfo);
   },
   get deviceData(): DeviceData {
-    return lazyStore('deviceData', DeviceData);
+    return lazyStore('deviceData', deviceStore('DeviceData'));
   },
   get childData(): ChildData {
     return lazyStore('childData', ChildData);
@@ -65,5 +85,5 @@ export const Store = {
     for (const store of instances.values()) (store as { dispose?: () => void }).dispose?.();
     instances.clear();
   },
-  order: order.map(([key]) => key),
+  order,
 };

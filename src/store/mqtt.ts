@@ -176,11 +176,17 @@ let library: MqttLibrary | null = null;
 
 /**
  * MQTT.js is loaded when a session first makes its client, so the splash and
- * the login screens, which need no broker, do not wait for it.
+ * the login screens, which need no broker, do not wait for it; a start that
+ * will open a session soon loads it ahead (`loadMqttLibrary`).
  */
 async function loadLibrary(): Promise<MqttLibrary> {
   library ??= await import('mqtt');
   return library;
+}
+
+/** Loads MQTT.js ahead of the session that will need it. */
+export function loadMqttLibrary(): Promise<void> {
+  return loadLibrary().then(() => {});
 }
 
 /**

@@ -156,6 +156,13 @@ describe('loginOut', () => {
     expect(push.state.cleared).toBe(1);
     expect(push.state.appBadgeRemoved).toBe(1);
   });
+
+  test('from the login screens, before any screen made a broker session or a device list, makes neither', async () => {
+    Store.userInfo.loginOut({ showLoad: false });
+    await loggedOut();
+    expect(Store.created()).not.toContain('mqtt');
+    expect(Store.created()).not.toContain('deviceData');
+  });
 });
 
 describe('initUserInfo', () => {

@@ -309,8 +309,11 @@ export class UserInfo extends ChangeNotifier {
 
   async removeLoginData(): Promise<void> {
     this.restoring?.stop();
-    Store.mqtt.disconnect();
-    Store.deviceData.deviceList = new Map();
+    // A broker session or a device list exists only once a screen made it;
+    // one not made yet (a logout from the login screens) has nothing to end.
+    const made = Store.created();
+    if (made.includes('mqtt')) Store.mqtt.disconnect();
+    if (made.includes('deviceData')) Store.deviceData.deviceList = new Map();
     const children = Store.childData;
     children.checkedChild = null;
     children.childList = [];

@@ -62,6 +62,14 @@ describe('a tapped notification', () => {
     push.open(payload as PushPayload);
     expect(navigator.top).toMatchObject({ name: route, args });
   });
+
+  test('tapped before any screen made the device list (the login screens), it counts as no device and makes none', async () => {
+    Platform.os = 'ios';
+    await started();
+    push.open({ extras: { path: 'bindDevice' } });
+    expect(navigator.top).toMatchObject({ name: 'SearchBlue', args: { isFirst: 'blame' } });
+    expect(Store.created()).not.toContain('deviceData');
+  });
 });
 
 test('a received notification reloads the user record when logged in, and only prints otherwise', async () => {

@@ -63,7 +63,8 @@ export class JPushMsg {
   }
 
   private opened(payload: PushPayload): void {
-    const noDevice = Store.deviceData.deviceList.size === 0;
+    // No device list made yet (a notification opened from the login screens) lists no device.
+    const noDevice = !Store.created().includes('deviceData') || Store.deviceData.deviceList.size === 0;
     const path = notificationPath(payload);
     const bind = path === 'bindDevice' && noDevice;
     debugLog('极光——打开通知: ', payload, bind ? '→ SearchBlue' : '→ MsgCenter');

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import {
   httpTransport,
   type MultipartPart,
@@ -121,11 +121,32 @@ class SentSession {
 
 type TaggedConfig = InternalAxiosRequestConfig & { sentSession?: SentSession };
 
+let axiosLibrary: AxiosStatic | null = null;
+let axiosLoading: Promise<AxiosStatic> | null = null;
+
+/**
+ * axios loads with the first request, so that a screen which sends none
+ * (the splash, the login form before its button is tapped) does not carry it.
+ */
+function loadAxios(): Promise<AxiosStatic> {
+  axiosLoading ??= import('axios').then(
+    (module) => {
+      axiosLibrary = module.default;
+      return module.default;
+    },
+    (error: unknown) => {
+      axiosLoading = null;
+      throw error;
+    },
+  );
+  return axiosLoading;
+}
+
 /** The shared client's adapter: every exchange goes through the platform's HTTP layer. */
 async function platformAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   const request: TransportRequest = {
     method: (config.method ?? 'get').toUpperCase() as TransportRequest['method'],
-    url: axios.getUri(config),
+    url: axiosLibrary!.getUri(config),
     headers: flatHeaders(config),
     body: transportBody(config.data),
     connectTimeoutMs: CONNECT_TIMEOUT_MS,
@@ -180,8 +201,9 @@ export class Request {
   readonly userInfo: UserInfo;
   readonly common: Common;
 
-  /** The app's single HTTP client, made on first use. */
-  static get client(): AxiosInstance {
+  /** The app's single HTTP client, made (and axios loaded) for the first request. */
+  static async client(): Promise<AxiosInstance> {
+    const axios = await loadAxios();
     Request.sharedClient ??= axios.create({
       adapter: platformAdapter,
       transformRequest: [(data) => data],
@@ -201,9 +223,13 @@ export class Request {
   constructor() {
     this.userInfo = Store.userInfo;
     this.common = Store.common;
-    const client = Request.client;
-    // Every construction re-applies the settings, so a change of environment
-    // reaches the Request objects made after it.
+  }
+
+  /** The shared client with this request's settings and the session hook on it. */
+  private async client(): Promise<AxiosInstance> {
+    const client = await Request.client();
+    // Every request re-applies the settings, so a change of environment
+    // reaches the requests sent after it.
     client.defaults.baseURL = this.testApi;
     client.defaults.timeout = 0; // the platform layer carries the connect and receive time-outs
     client.defaults.headers.common = { Accept: ACCEPT, 'Content-Type': JSON_TYPE };
@@ -225,6 +251,7 @@ export class Request {
         },
       );
     }
+    return client;
   }
 
   /** The current environment's API base. */
@@ -245,7 +272,7 @@ export class Request {
     const config = { ...(await this.config(path, method, data)), sentSession: sent };
     let response: AxiosResponse<unknown>;
     try {
-      response = await Request.client.request(config);
+      response = await (await this.client()).request(config);
     } catch (error) {
       if (await this.sessionEnded(sent.id)) return this.dropped(closeOverlay);
       return this.transportFailed(path, error, closeOverlay);

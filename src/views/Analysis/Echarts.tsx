@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { frameChartHost } from '../../platform/chartHost/frame';
+import { CHART_PAGE } from '../../platform/chartHost/page';
 import { vh, vw } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
 import { assetUrl } from '../../widgets/assets';
@@ -35,7 +36,7 @@ export function Echarts({ data }: { data: ChartInput }) {
         ref={frame}
         title={data.type === 0 ? '日报图表' : '周报图表'}
         className="echarts-frame"
-        src={assetUrl('lib/assets/html/dist/index.html')}
+        src={assetUrl(CHART_PAGE)}
         scrolling="no"
       />
       {covered && <div className="echarts-cover" style={{ width: vw(100), height: vh(100) }} />}

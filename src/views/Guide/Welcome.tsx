@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { packageInfo } from '../../platform/packageInfo';
 import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
@@ -9,6 +9,8 @@ import { Adapt, fpx, px, vw } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
+import { dropStartSplash, leaveStartSplash } from './startSplash';
+import { loadHomeAhead } from './tabs';
 
 export const SPLASH_MS = 1000;
 
@@ -24,22 +26,46 @@ export async function isLatestVer(): Promise<string | null> {
   return (await hasSession()) ? '/' : 'Login';
 }
 
+let askedAhead: Promise<string | null> | null = null;
+
+/**
+ * Start-up asks the splash's question while the first frame is being made,
+ * so that the splash's second starts as soon as the splash stands; the next
+ * splash takes that answer, once.
+ */
+export function askStartAhead(): void {
+  askedAhead = isLatestVer();
+  askedAhead.catch(() => {});
+}
+
 /** The splash, shown once per run inside the first "/" page; it replaces that page after a second. */
 export function Welcome() {
+  const drawn = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    if (drawn.current) void leaveStartSplash(drawn.current);
+  }, []);
+
+  // Set up as the splash is committed, not after its first paint, so that its second starts at once.
+  useLayoutEffect(() => {
     Adapt.init({ uiWidth: 375 });
     // Cleared without notifying: the splash stays until it navigates itself,
     // and every later "/" page opens on the tabs.
     Store.common.showWelcome = false;
     let alive = true;
     let splashTimer: ReturnType<typeof setTimeout> | undefined;
-    void isLatestVer().then((target) => {
+    const asked = askedAhead ?? isLatestVer();
+    void asked.then((target) => {
+      // Taken once it is in: a set-up run again before that (a development double mount) takes it too.
+      if (askedAhead === asked) askedAhead = null;
       if (!alive || target === null) return;
-      // The next page's code loads while the splash shows, so it fades in without a blank frame.
-      void preloadRoute(target).catch(() => {});
       splashTimer = setTimeout(() => {
+        dropStartSplash();
         void navigator.pushReplacementNamed(target);
       }, SPLASH_MS);
+      // The next page's code loads while the splash shows, so it fades in without a blank frame;
+      // with a stored session also what the home tab waits for before its first status line.
+      void preloadRoute(target).catch(() => {});
+      if (target === '/') void loadHomeAhead().catch(() => {});
     });
     return () => {
       alive = false;
@@ -49,7 +75,7 @@ export function Welcome() {
 
   const art = { width: '100%', height: vw(59), objectFit: 'fill', display: 'block' } as const;
   return (
-    <div className="welcome" style={{ background: ThemColor.white }}>
+    <div ref={drawn} className="welcome" style={{ background: ThemColor.white }}>
       <img src={assetUrl('lib/assets/images/2x/startpage_top.png')} alt="" style={art} />
       <div className="welcome-middle">
         <img

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { MyApp } from '../../App';
 import { appSlot } from '../../platform/app';
@@ -8,9 +9,12 @@ import { fakePackageInfo } from '../../platform/packageInfo/fake';
 import { memorySecureStorage, secureStorageSlot } from '../../platform/secureStorage';
 import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
+import { PageCode } from '../../routes/pageCode';
 import { Store } from '../../store';
 import { UserInfo } from '../../store/user';
 import { Toast } from '../../widgets/Toast';
+import { AHEAD_AFTER_MS, askStartAhead } from '.';
+import { homeTabSettled } from './tabs';
 
 vi.mock('../../routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../../../test/stubPages');
@@ -83,6 +87,32 @@ describe('the splash', () => {
     await settle();
     expect(pages()).toEqual([target]);
     expect(navigator.top?.key).not.toBe(1);
+  });
+
+  test('the answer start-up asked ahead leads the splash, once: a later splash asks again', async () => {
+    const storage = memorySecureStorage({ login_info: '{"sessionId":"s","userId":1}', cookie: '"c"' });
+    secureStorageSlot.set(storage);
+    askStartAhead();
+    await settle();
+    // Gone by the time the splash stands: the splash follows what start-up read.
+    await storage.remove('cookie');
+    render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    await later(1000);
+    await settle();
+    expect(pages()).toEqual(['/']);
+    expect(tabsShown()).toBe(true);
+
+    cleanup();
+    Store.reset();
+    navigator.reset('/');
+    render(<MyApp />);
+    await later(1000);
+    await settle();
+    expect(pages()).toEqual(['Login']);
   });
 
   test('after the splash a new "/" opens on the tabs', async () => {
@@ -169,6 +199,64 @@ describe('the tab page', () => {
     expect(tabs[0].querySelector('img')?.getAttribute('src')).toMatch(/home_icon_dark\.svg$/);
     expect((tabs[1].querySelector('span span') as HTMLElement).style.color).toBe('rgb(77, 113, 255)');
     expect(screen.getByText('分析', { selector: 'h2' })).toBeTruthy();
+  });
+
+  describe('loading ahead the screens the tabs lead to', () => {
+    // Each moment of idle time comes after a pause.
+    const IDLE_MS = 200;
+    let loaded: PageCode[];
+    beforeEach(() => {
+      loaded = [];
+      vi.spyOn(PageCode.prototype, 'load').mockImplementation(async function (this: PageCode) {
+        loaded.push(this);
+      });
+      vi.stubGlobal('requestIdleCallback', (task: () => void) => setTimeout(task, IDLE_MS));
+      vi.stubGlobal('cancelIdleCallback', (id: ReturnType<typeof setTimeout>) => clearTimeout(id));
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    test.each([
+      ['the home tab has its first status', async () => act(() => homeTabSettled())],
+      ['another tab is chosen', async () => fireEvent.click(screen.getByRole('tab', { name: '我的' }))],
+      [`the home tab has not settled after ${AHEAD_AFTER_MS} ms`, () => later(AHEAD_AFTER_MS - IDLE_MS)],
+    ])('waits while the home tab waits, and starts when %s', async (_, trigger) => {
+      await start();
+      await later(IDLE_MS);
+      expect(loaded).toEqual([]);
+      await trigger();
+      await later(IDLE_MS);
+      expect(loaded.length).toBeGreaterThan(0);
+    });
+
+    test('waits for the tab page to have faded in', async () => {
+      let fadedIn = () => {};
+      const finished = new Promise<void>((resolve) => (fadedIn = resolve));
+      const layer = HTMLElement.prototype as unknown as { getAnimations?: () => unknown[] };
+      layer.getAnimations = () => [{ finished }];
+      try {
+        await start();
+        act(() => homeTabSettled());
+        await later(2 * IDLE_MS);
+        expect(loaded).toEqual([]);
+        fadedIn();
+        await later(IDLE_MS);
+        expect(loaded.length).toBeGreaterThan(0);
+      } finally {
+        delete layer.getAnimations;
+      }
+    });
+
+    test('stops when the tab page goes', async () => {
+      await start();
+      act(() => homeTabSettled());
+      await later(IDLE_MS);
+      const before = loaded.length;
+      act(() => navigator.reset('Login'));
+      await later(10 * IDLE_MS);
+      expect(loaded.length).toBe(before);
+    });
   });
 
   test('coming back to "首页" builds the home page afresh', async () => {

@@ -1,5 +1,6 @@
-import { type ComponentType, lazy, Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, Suspense, useEffect, useReducer, useRef, useState } from 'react';
 import { appControl } from '../../platform/app';
+import type { PageCode } from '../../routes/pageCode';
 import { useWillPop } from '../../routes/pageContext';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
@@ -8,23 +9,25 @@ import { ThemColor } from '../../utils/themColor';
 import { assetUrl, preloadPictures } from '../../widgets/assets';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { GravityPosition, Toast } from '../../widgets/Toast';
+import { loadAhead, tabShellSteps } from './loadAhead';
+import { dropStartSplash } from './startSplash';
+import { onHomeTabSettled, tabCodes } from './tabs';
 import { Welcome } from './Welcome';
 import './guide.css';
 
+export { askStartAhead } from './Welcome';
+
 export const BACK_WINDOW_MS = 2000;
+/** The longest the tab shell waits for the home tab before it loads other screens ahead. */
+export const AHEAD_AFTER_MS = 3000;
 
 export interface TabRecord {
   label: string;
-  page: ComponentType;
+  /** The tab's page: its own chunk, so the splash and the login page load none of them. */
+  code: PageCode;
   icon: string;
   activeIcon: string;
 }
-
-// Each tab is its own chunk: the splash and the login page load none of them.
-const HomeIndex = lazy(() => import('../Home'));
-const Analysis = lazy(() => import('../Analysis'));
-const Practice = lazy(() => import('../Practice'));
-const Mine = lazy(() => import('../Mine'));
 
 const image = (name: string) => assetUrl(`lib/assets/images/${name}`);
 
@@ -38,21 +41,22 @@ preloadPictures(
 
 /** The four tabs, in the order of the bar. */
 export function navPages(): TabRecord[] {
+  const [home, analysis, practice, mine] = tabCodes();
   return [
-    { label: '首页', page: HomeIndex, icon: image('home_icon_dark.svg'), activeIcon: image('home_icon.svg') },
+    { label: '首页', code: home, icon: image('home_icon_dark.svg'), activeIcon: image('home_icon.svg') },
     {
       label: '分析',
-      page: Analysis,
+      code: analysis,
       icon: image('analysis_icon_dark.svg'),
       activeIcon: image('analysis_icon.svg'),
     },
     {
       label: '精选',
-      page: Practice,
+      code: practice,
       icon: image('practice_icon_dark.svg'),
       activeIcon: image('practice_icon.svg'),
     },
-    { label: '我的', page: Mine, icon: image('user_icon_dark.svg'), activeIcon: image('user_icon.svg') },
+    { label: '我的', code: mine, icon: image('user_icon_dark.svg'), activeIcon: image('user_icon.svg') },
   ];
 }
 
@@ -67,6 +71,48 @@ export function navBar(label: string, picture: string, active = true) {
 }
 
 /**
+ * Once the tabs stand and the tab on screen has what it first waits for (the
+ * home tab its first status, any other tab its code), and the tab page has
+ * faded in, the screens the tabs lead to load in idle time, so that no first
+ * visit waits for its code. A home tab that never gets there holds this up no
+ * longer than AHEAD_AFTER_MS.
+ */
+function useLoadAhead(
+  tabsShown: boolean,
+  currentIndex: number,
+  shell: RefObject<HTMLDivElement | null>,
+): void {
+  const start = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (!tabsShown) return;
+    let begun = false;
+    let stopped = false;
+    let stop = () => {};
+    const begin = () => {
+      if (begun) return;
+      begun = true;
+      const fades = shell.current?.closest('.nav-layer')?.getAnimations?.() ?? [];
+      void Promise.allSettled(fades.map((fade) => fade.finished)).then(() => {
+        if (!stopped) stop = loadAhead(tabShellSteps());
+      });
+    };
+    start.current = begin;
+    const unlisten = onHomeTabSettled(begin);
+    const latest = setTimeout(begin, AHEAD_AFTER_MS);
+    return () => {
+      stopped = true;
+      start.current = null;
+      unlisten();
+      clearTimeout(latest);
+      stop();
+    };
+  }, [shell, tabsShown]);
+  useEffect(() => {
+    if (currentIndex !== 0) start.current?.();
+  }, [currentIndex]);
+}
+
+/**
  * The page of "/": the splash on the first start of a run, else the four
  * tabs. The back key leaves the app only when pressed twice within two seconds.
  */
@@ -77,12 +123,20 @@ export default function Guide() {
   const [splash, setSplash] = useState(() => common.showWelcome);
   useEffect(() => {
     if (!splash) return;
-    const onChange = () => setSplash(Store.common.showWelcome);
+    const onChange = () => {
+      if (Store.common.showWelcome) return;
+      // The tabs replace the splash now: the page's own first frame goes with it.
+      dropStartSplash();
+      setSplash(false);
+    };
     common.addListener(onChange);
     return () => common.removeListener(onChange);
   }, [common, splash]);
 
   const [currentIndex, setCurrentIndex] = useState(0);
+  const shell = useRef<HTMLDivElement>(null);
+  useLoadAhead(!splash, currentIndex, shell);
+
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const backCount = useRef(0);
   const backTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -114,9 +168,10 @@ export default function Guide() {
   if (splash) return <Welcome />;
 
   const pages = navPages();
-  const Page = pages[currentIndex].page;
+  // Taken at drawing time: a tab whose code has arrived draws in the frame of the tap.
+  const Page = pages[currentIndex].code.component();
   return (
-    <div className="guide" style={{ background: ThemColor.riceWhite }}>
+    <div ref={shell} className="guide" style={{ background: ThemColor.riceWhite }}>
       {currentIndex === 2 && !common.netError && <PublicAppBar title="精选" showBack={false} />}
       <main className="guide-body">
         <Suspense fallback={null}>

@@ -11,6 +11,7 @@ import { reportError } from '../../utils/xlog';
 import { assetUrl } from '../../widgets/assets';
 import { CheckNet, NoNetPage } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
+import { homeTabSettled } from '../Guide/tabs';
 import { isRestoring, restoreSession } from '../sessionRestore';
 import { useNetError } from '../useNetError';
 import { alarmListen, hasStoredLogin, voiceFloats } from './homeIndex';
@@ -50,7 +51,10 @@ export default function HomeIndex() {
       loading.current = false;
       setLoading(false);
       const devices = Store.deviceData;
-      if (devices.deviceList.size === 0) return;
+      if (devices.deviceList.size === 0) {
+        homeTabSettled();
+        return;
+      }
       for (const deviceNumber of devices.deviceList.keys()) {
         void alarmListen(deviceNumber, psaaSetStates).catch(reportError);
         devices.listenTvStates(deviceNumber);
@@ -59,6 +63,7 @@ export default function HomeIndex() {
         reportTopics.follow([deviceNumber]);
       }
       await getChildLists('首页初始化获取儿童列表数据');
+      homeTabSettled();
       void Store.common.getNoticeDate().catch(reportError);
       // Once the page has been laid out: a slot that starts too low floats from then on.
       requestAnimationFrame(() => {

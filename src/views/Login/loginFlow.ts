@@ -6,6 +6,8 @@ import { reportError } from '../../utils/xlog';
 import { hideLoadingEntry, showLoading } from '../../widgets/Loading';
 import { showModal } from '../../widgets/Modal';
 import { GravityPosition, Toast } from '../../widgets/Toast';
+import { browserIdle } from '../Guide/loadAhead';
+import { loadHomeAhead } from '../Guide/tabs';
 import { type LoginForm, loginOutcome } from './loginForm';
 
 /** Moves the keyboard focus off the form, which closes the on-screen keyboard. */
@@ -58,7 +60,10 @@ export async function sendLogin(form: LoginForm): Promise<boolean> {
   const overlay = showLoading({ noticeText: '登录中...' });
   try {
     form.deviceToken = await registrationId();
-    return await Store.userInfo.loginAction(form);
+    const accepted = Store.userInfo.loginAction(form);
+    // While the form is on its way, what the home tab after it waits for loads in idle time.
+    browserIdle(() => void loadHomeAhead().catch(() => {}));
+    return await accepted;
   } catch (error) {
     // The error object may still hold the request and with it the password:
     // only its message goes on record.

@@ -1,0 +1,102 @@
+import { CHART_PAGE } from '../../platform/chartHost/page';
+import { routeCode } from '../../routes/config';
+import type { PageCode } from '../../routes/pageCode';
+import { assetUrl } from '../../widgets/assets';
+import { tabCodes } from './tabs';
+
+/** The pages the tabs open, loaded ahead after the tabs themselves. */
+export const TAB_PAGES = [
+  'AlarmSettings',
+  'MsgCenter',
+  'Monitor',
+  'TvAdministration',
+  'ChildList',
+  'TVOff',
+  'SearchBlue',
+  'WarnDetail',
+  'PracticeDetail',
+  'DeviceList',
+  'UserContent',
+  'Feedup',
+  'About',
+  'Setting',
+] as const;
+
+/** Runs `task` in a moment of idle time; answers a cancel. */
+export type Idle = (task: () => void) => () => void;
+
+/** A moment without other work waits at most this long. */
+const IDLE_TIMEOUT_MS = 2000;
+/** Where the browser has no idle callback, a pause of this length stands in for idle time. */
+const IDLE_FALLBACK_MS = 200;
+
+export const browserIdle: Idle = (task) => {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, IDLE_FALLBACK_MS);
+  return () => clearTimeout(id);
+};
+
+/**
+ * Runs the steps one after the other, each in a moment of idle time once the
+ * one before has ended (a failed step is left for the screen that needs it,
+ * which loads it again). Answers a stop: no further step starts after it.
+ */
+export function loadAhead(
+  steps: ReadonlyArray<() => Promise<unknown>>,
+  idle: Idle = browserIdle,
+): () => void {
+  let stopped = false;
+  let cancel = () => {};
+  const run = (at: number) => {
+    if (stopped || at >= steps.length) return;
+    cancel = idle(() => {
+      if (stopped) return;
+      void steps[at]()
+        .catch(() => {})
+        .then(() => run(at + 1));
+    });
+  };
+  run(0);
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
+/**
+ * Asks the browser to fetch a file into its cache for a later use, at low
+ * priority; a module script is asked for as the page will ask for it
+ * (`crossorigin`), or the browser would fetch it again.
+ */
+function prefetch(url: string, moduleScript = false): void {
+  const asked = document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]');
+  if ([...asked].some((link) => link.href === url)) return;
+  const link = document.createElement('link');
+  link.rel = 'prefetch';
+  if (moduleScript) link.crossOrigin = 'anonymous';
+  link.href = url;
+  document.head.append(link);
+}
+
+/** The chart page and the scripts it names, fetched ahead of the analysis tab's frame. */
+async function prefetchChartPage(): Promise<void> {
+  const page = new URL(assetUrl(CHART_PAGE), window.location.href);
+  prefetch(page.href);
+  const html = await (await fetch(page.href)).text();
+  for (const [, src] of html.matchAll(/\b(?:src|href)="([^"]+\.js)"/g))
+    prefetch(new URL(src, page).href, true);
+}
+
+/**
+ * What the tab shell loads ahead once it is idle: the other tabs' code, then
+ * the chart page that the analysis tab's frame loads, then the pages the tabs
+ * open, so that no first visit waits for its code. Code already loaded takes
+ * no time.
+ */
+export function tabShellSteps(): Array<() => Promise<unknown>> {
+  const load = (code: PageCode) => () => code.load();
+  return [...tabCodes().map(load), prefetchChartPage, ...TAB_PAGES.map((name) => load(routeCode(name)))];
+}

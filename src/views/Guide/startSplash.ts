@@ -1,0 +1,21 @@
+/**
+ * The page's own first frame: index.html draws the splash as the app's
+ * `Welcome` draws it, so that the first paint shows it before any script has
+ * run. It lies above the app's pages (toasts stay above it) until the app's
+ * own splash stands beneath it exactly as it looks: faded in, its pictures
+ * decoded.
+ */
+const START_SPLASH_ID = 'start-splash';
+
+/** Takes the page's splash away once the app's splash drawn in `drawn` looks as it does. */
+export function leaveStartSplash(drawn: HTMLElement): Promise<void> {
+  if (!document.getElementById(START_SPLASH_ID)) return Promise.resolve();
+  const fades = drawn.closest('.nav-layer')?.getAnimations?.() ?? [];
+  const pictures = [...drawn.querySelectorAll('img')].map((picture) => picture.decode?.());
+  return Promise.allSettled([...fades.map((fade) => fade.finished), ...pictures]).then(dropStartSplash);
+}
+
+/** Takes the page's splash away at once: the app's splash leaves. */
+export function dropStartSplash(): void {
+  document.getElementById(START_SPLASH_ID)?.remove();
+}

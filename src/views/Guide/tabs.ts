@@ -1,0 +1,40 @@
+import { routeCode, screen } from '../../routes/config';
+import { PageCode } from '../../routes/pageCode';
+import { loadDeviceStores } from '../../store';
+
+/** The code of the "首页" tab, which is no route of its own; like every screen it waits for the device stores. */
+export const homeTab = new PageCode(screen(() => import('../Home')));
+
+/** The four tabs' code, in the order of the bar. */
+export function tabCodes(): PageCode[] {
+  return [homeTab, routeCode('Analysis'), routeCode('Practice'), routeCode('Mine')];
+}
+
+/**
+ * Loads what the home tab waits for before its first status line: its code,
+ * the device stores and MQTT.js. Started while the splash or a login is still
+ * on screen, when the home tab is what comes next.
+ */
+export function loadHomeAhead(): Promise<void> {
+  const broker = loadDeviceStores()
+    .then(() => import('../../store/mqtt'))
+    .then((mqtt) => mqtt.loadMqttLibrary());
+  return Promise.all([homeTab.load(), broker]).then(() => {});
+}
+
+const settledListeners = new Set<() => void>();
+
+/**
+ * Called by the home tab once it has drawn what it first waits for (the
+ * selected child's status, or the page without devices): from then on the
+ * tab shell may load other screens' code without delaying it.
+ */
+export function homeTabSettled(): void {
+  for (const listener of [...settledListeners]) listener();
+}
+
+/** Calls `listener` at each `homeTabSettled`; answers the unsubscribe. */
+export function onHomeTabSettled(listener: () => void): () => void {
+  settledListeners.add(listener);
+  return () => settledListeners.delete(listener);
+}
