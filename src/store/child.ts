@@ -69,7 +69,8 @@ export interface ChildRecord {
  * report and a child list load each replace the live state and notify once;
  * the records' "status" and "isWarn" are patched in place, since the records
  * are shared with the pages they are handed to. Other writes are silent: the
- * child list screen's list, a logout's clearing, the snapshot and photo ids.
+ * child list screen's list, a logout's clearing, the snapshot and photo ids,
+ * a child chosen on the home tab until its choice is kept (`toNotify`).
  */
 export class ChildData extends ChangeNotifier implements LiveState {
   childList: ChildRecord[] = [];
@@ -96,8 +97,10 @@ export class ChildData extends ChangeNotifier implements LiveState {
   /** A face photo just uploaded by the camera page, waiting for the child detail screen. */
   picId: number | string | null = null;
 
-  /** The home screen's redraw; does nothing until the home screen installs its own. */
-  refreshHome: () => void = () => {};
+  /** Tells the screens that follow the store (the home tab among them) to draw it again. */
+  toNotify(): void {
+    this.notifyListeners();
+  }
 
   /** The cards stop alarming: a child was chosen. Written without notifying: the home redraws after the choice. */
   clearCardAlarms(): void {
@@ -160,6 +163,5 @@ export class ChildData extends ChangeNotifier implements LiveState {
     for (const kind of impossible) reportImpossibleFigure(kind);
     if (error) reportError(error);
     this.notifyListeners();
-    this.refreshHome();
   }
 }

@@ -86,8 +86,7 @@ async function loadChildList(children: ChildData): Promise<void> {
   }
   if (data.length === 0) {
     // The list and the selection stay; the home shows what other pages may have changed meanwhile.
-    children.notifyListeners();
-    children.refreshHome();
+    children.toNotify();
     listenUnfamiliarChildren();
     return;
   }

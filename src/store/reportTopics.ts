@@ -1,4 +1,5 @@
-import { childInfo } from '../apis/mqttApi';
+import { cameraAlarm, childInfo } from '../apis/mqttApi';
+import { debugLog } from '../utils/debugLog';
 import { reportError } from '../utils/xlog';
 import { getChildLists } from './childList';
 import { parseChildReport } from './childReport';
@@ -7,22 +8,51 @@ import type { MqttReply } from './mqtt';
 
 /**
  * The handler of every device's child reports: the report is read once
- * here, the child store applies it, and a child that came or went has the
- * children loaded again.
+ * here, the child store applies it and notifies, and a child that came or
+ * went has the children loaded again.
  */
 export function handleChildReport(reply: MqttReply): void {
   const reload = Store.childData.applyReport(parseChildReport(reply));
   if (reload) void getChildLists(reload);
 }
 
+/** The anomaly code with which a device says its view is no longer too dark. */
+export const DARK_ENDED = 999;
+
 /**
- * The home tab's standing subscriptions of the listed devices' reports.
- * Each subscription replaces the topic's earlier listener.
+ * Whether the view counts as too dark after a device anomaly report. One
+ * flag for all devices: the last report of any device decides it.
+ */
+export function darkAfterAnomaly(result: unknown): boolean {
+  const fields = typeof result === 'object' && result !== null ? (result as Record<string, unknown>) : {};
+  if (fields.anomalyMode === 'dark_ray_warn') return fields.anomalyCode !== DARK_ENDED;
+  return false;
+}
+
+/** Handles one device anomaly report: the dark flag is set and the device store's screens draw again. */
+export function handleAnomaly(reply: MqttReply): void {
+  debugLog('设备异常========', reply);
+  const mode = (reply.result as Record<string, unknown> | null)?.anomalyMode;
+  if (mode !== 'dark_ray_warn' && mode !== 'camera_anomaly') debugLog('设备故障,上报信息===', reply);
+  const devices = Store.deviceData;
+  devices.isDark = darkAfterAnomaly(reply.result);
+  devices.notifyListeners();
+}
+
+/**
+ * The home tab's standing subscriptions of each listed device's reports:
+ * its anomalies and its child reports. A subscription replaces the topic's
+ * earlier listener. They are let go of with the device's other topics when
+ * the device is unbound (`DeviceData.unsubBindList`) and with the broker
+ * session at logout (`Mqtt.disconnect`).
  */
 export const reportTopics = {
-  follow(deviceNumbers: Iterable<string>): void {
-    for (const deviceNumber of deviceNumbers) {
-      void childInfo(handleChildReport, deviceNumber).catch(reportError);
-    }
+  /** The device's anomaly reports ("device_anomaly"): a dark view, a camera fault. */
+  followAnomalies(deviceNumber: string): void {
+    void cameraAlarm(handleAnomaly, deviceNumber).catch(reportError);
+  },
+  /** The device's child reports ("child_info"). */
+  followChildReports(deviceNumber: string): void {
+    void childInfo(handleChildReport, deviceNumber).catch(reportError);
   },
 };
