@@ -1,4 +1,4 @@
-import type { ChildRecord } from './child';
+import type { ChildRecord } from './childRecord';
 import { type ChildReport, ReportFault } from './childReport';
 import { deviceCanMeasure, type FigureKind } from './deviceFigures';
 import type { MqttReply } from './mqtt';
