@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { pages, resetForTests, startScreen } from '../../test';
 import { Store } from './index';
-import { ChildStatusValue } from './liveStatus';
+import { ChildStatusValue } from './liveState';
 
 afterEach(() => resetForTests());
 

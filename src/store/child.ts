@@ -7,14 +7,13 @@ import { reportImpossibleFigure } from './deviceFigures';
 import {
   type ChildStatusValue,
   FIRST_CARDS,
-  handleCheckedChild,
   type LiveOutcome,
   type LiveState,
   type PromptEntry,
-  reduceChildReport,
   type StatusCards,
   statusKey,
-} from './liveStatus';
+} from './liveState';
+import { handleCheckedChild, reduceChildReport } from './liveStatus';
 import type { MqttReply } from './mqtt';
 
 export type { ChildRecord, ChildStatusRecord } from './childRecord';

@@ -15,7 +15,7 @@ import type { ChildRecord } from './child';
 import { getChildLists } from './childList';
 import { reloadChildren, setChildListReload } from './device';
 import { Store } from './index';
-import { ChildStatusValue } from './liveStatus';
+import { ChildStatusValue } from './liveState';
 import type { MqttReply } from './mqtt';
 
 vi.mock('../utils/xlog', async (importOriginal) => ({

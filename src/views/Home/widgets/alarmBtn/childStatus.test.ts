@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { homeChildren } from '../../../../../test';
 import type { ChildRecord } from '../../../../store/child';
-import { ChildStatusValue, type PromptEntry } from '../../../../store/liveStatus';
+import { ChildStatusValue, type PromptEntry } from '../../../../store/liveState';
 import { ThemColor } from '../../../../utils/themColor';
 import {
   alarmLook,

@@ -1,5 +1,5 @@
 import type { ChildRecord } from '../../../../store/child';
-import type { ChildStatusValue, PromptEntry } from '../../../../store/liveStatus';
+import type { ChildStatusValue, PromptEntry } from '../../../../store/liveState';
 import { ThemColor } from '../../../../utils/themColor';
 
 export const STATUS_WARNING = 'lib/assets/images/2x/status_warning.png';
