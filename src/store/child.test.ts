@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { pages, resetForTests, startScreen } from '../../test';
+import { ChildStatusValue } from './childStatusValue';
 import { Store } from './index';
-import { ChildStatusValue } from './liveState';
 
 afterEach(() => resetForTests());
 

@@ -1,11 +1,7 @@
-import { debugLog } from '../utils/debugLog';
-import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
 import type { ChildRecord } from './childRecord';
-import type { ChildReport } from './childReport';
-import { reportImpossibleFigure } from './deviceFigures';
+import type { ChildStatusValue } from './childStatusValue';
 import {
-  type ChildStatusValue,
   FIRST_CARDS,
   type LiveOutcome,
   type LiveState,
@@ -13,7 +9,6 @@ import {
   type StatusCards,
   statusKey,
 } from './liveState';
-import { handleCheckedChild, reduceChildReport } from './liveStatus';
 import type { MqttReply } from './mqtt';
 
 export type { ChildRecord, ChildStatusRecord } from './childRecord';
@@ -68,21 +63,10 @@ export class ChildData extends ChangeNotifier implements LiveState {
   }
 
   /**
-   * Applies one child report of any device; without a selected child it is
-   * dropped. Returns the reason to load the children again, if the report
-   * asks for it (a child came or went).
-   */
-  applyReport(report: ChildReport): string | null {
-    const outcome = reduceChildReport(this, this, report);
-    if (!outcome) return null;
-    this.commit(outcome);
-    return outcome.reload;
-  }
-
-  /**
    * Takes the account's children as a load gave them (at least one): each
    * record copied, the one viewed last selected (the later one if several
-   * say so, else the first), and its home state recomputed.
+   * say so, else the first). Silent: the load applies the selected child's
+   * home state next.
    */
   takeChildList(records: readonly ChildRecord[]): void {
     const copies = records.map((record) => ({ ...record }));
@@ -90,10 +74,14 @@ export class ChildData extends ChangeNotifier implements LiveState {
     for (const copy of copies) if (copy.isLastView === 1) lastViewed = copy;
     this.childList = copies;
     this.checkedChild = lastViewed ?? copies[0];
-    this.commit(handleCheckedChild(this, this));
   }
 
-  private commit({ state, selectedStatus, warnMark, impossible, error, lines }: LiveOutcome): void {
+  /**
+   * Takes the live state that a report or a child list load came to
+   * (`reduceChildReport`, `handleCheckedChild`), patches the records'
+   * "status" and warning marks, and notifies once.
+   */
+  apply({ state, selectedStatus, warnMark }: LiveOutcome): void {
     this.childStatusType = state.childStatusType;
     this.promptList = state.promptList;
     this.cardList = state.cardList;
@@ -114,9 +102,6 @@ export class ChildData extends ChangeNotifier implements LiveState {
         if (record.childId === warnMark.childId) record.isWarn = warnMark.isWarn;
       }
     }
-    for (const [line, about] of lines) debugLog(line, ...(about === undefined ? [] : [about]));
-    for (const kind of impossible) reportImpossibleFigure(kind);
-    if (error) reportError(error);
     this.notifyListeners();
   }
 }

@@ -13,9 +13,9 @@ import { httpTransportSlot } from '../platform/http';
 import { reportError } from '../utils/xlog';
 import type { ChildRecord } from './child';
 import { getChildLists } from './childList';
+import { ChildStatusValue } from './childStatusValue';
 import { reloadChildren, setChildListReload } from './device';
 import { Store } from './index';
-import { ChildStatusValue } from './liveState';
 import type { MqttReply } from './mqtt';
 
 vi.mock('../utils/xlog', async (importOriginal) => ({

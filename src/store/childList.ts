@@ -8,6 +8,7 @@ import { debugLog } from '../utils/debugLog';
 import { reportError } from '../utils/xlog';
 import type { ChildData, ChildRecord } from './child';
 import { Store } from './index';
+import { handleCheckedChild, recordOutcome } from './liveStatus';
 
 const FIRST_IN = 'FIRST_IN';
 
@@ -91,4 +92,7 @@ async function loadChildList(children: ChildData): Promise<void> {
     return;
   }
   children.takeChildList(data as ChildRecord[]);
+  const outcome = handleCheckedChild(children, children);
+  recordOutcome(outcome);
+  children.apply(outcome);
 }

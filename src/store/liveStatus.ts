@@ -1,8 +1,10 @@
+import { debugLog } from '../utils/debugLog';
+import { reportError } from '../utils/xlog';
 import type { ChildRecord } from './childRecord';
 import { type ChildReport, ReportFault } from './childReport';
-import { deviceCanMeasure, type FigureKind } from './deviceFigures';
+import { ChildStatusValue } from './childStatusValue';
+import { deviceCanMeasure, type FigureKind, reportImpossibleFigure } from './deviceFigures';
 import {
-  ChildStatusValue,
   type LiveOutcome,
   type LiveState,
   type PromptEntry,
@@ -463,4 +465,14 @@ export function handleCheckedChild(state: LiveState, { checkedChild, childList }
     }
     statusData(d);
   });
+}
+
+/**
+ * Puts on record what a handling met: its debug lines, each impossible
+ * figure (each kind once), and what ended it early.
+ */
+export function recordOutcome({ lines, impossible, error }: LiveOutcome): void {
+  for (const [line, about] of lines) debugLog(line, ...(about === undefined ? [] : [about]));
+  for (const kind of impossible) reportImpossibleFigure(kind);
+  if (error) reportError(error);
 }

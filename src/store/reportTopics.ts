@@ -4,16 +4,23 @@ import { reportError } from '../utils/xlog';
 import { getChildLists } from './childList';
 import { parseChildReport } from './childReport';
 import { Store } from './index';
+import { recordOutcome, reduceChildReport } from './liveStatus';
 import type { MqttReply } from './mqtt';
 
 /**
  * The handler of every device's child reports: the report is read once
- * here, the child store applies it and notifies, and a child that came or
- * went has the children loaded again.
+ * here into its case, reduced over the child store's live state, which the
+ * store takes and notifies; a child that came or went has the children
+ * loaded again.
  */
 export function handleChildReport(reply: MqttReply): void {
-  const reload = Store.childData.applyReport(parseChildReport(reply));
-  if (reload) void getChildLists(reload);
+  const children = Store.childData;
+  // Without a selected child the report is dropped.
+  const outcome = reduceChildReport(children, children, parseChildReport(reply));
+  if (!outcome) return;
+  recordOutcome(outcome);
+  children.apply(outcome);
+  if (outcome.reload) void getChildLists(outcome.reload);
 }
 
 /** The anomaly code with which a device says its view is no longer too dark. */

@@ -1,5 +1,5 @@
 import type { ChildRecord } from '../../../../store/child';
-import type { ChildStatusValue } from '../../../../store/liveState';
+import type { ChildStatusValue } from '../../../../store/childStatusValue';
 import type { MqttReply } from '../../../../store/mqtt';
 import { statusPicFolder } from '../../../../store/postures';
 
