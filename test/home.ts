@@ -1,6 +1,8 @@
 import { Store } from '../src/store';
 import type { ChildRecord } from '../src/store/child';
+import type { ChildStatusValue } from '../src/store/childStatusValue';
 import type { DeviceRecord } from '../src/store/device';
+import { type StatusCard, statusKey } from '../src/store/liveState';
 import type { MqttReply } from '../src/store/mqtt';
 
 /** The two devices of the home tab's tests. */
@@ -63,4 +65,18 @@ export function childReport(
   deviceNumber: string = HOME_DEVICES[0],
 ): MqttReply {
   return { success: true, result: { type, childId, deviceNumber, data }, id: null };
+}
+
+/** Gives a child a live status in the child store, as a device's earlier reports would have. */
+export function seedLiveStatus(childId: unknown, entry: ChildStatusValue): void {
+  const store = Store.childData;
+  store.childStatusType = new Map([...store.childStatusType, [statusKey(childId), entry]]);
+}
+
+/** Sets a status card's value and alarm in the child store, as earlier reports would have. */
+export function seedCard(index: 0 | 1 | 2, change: { value?: number; alarm?: boolean }): void {
+  const store = Store.childData;
+  const cards = [...store.cardList] as [StatusCard, StatusCard, StatusCard];
+  cards[index] = { ...cards[index], ...change };
+  store.cardList = cards;
 }

@@ -38,7 +38,8 @@
  *   HTTP peers for the transports.
  *
  * Home tab: `homeChildren(...changes)`, `listDevices(numbers?)`,
- *   `selectChild(children, selected?, status?)`, `childReport(type, childId, data?, device?)`.
+ *   `selectChild(children, selected?, status?)`, `childReport(type, childId, data?, device?)`,
+ *   `seedLiveStatus(childId, entry)`, `seedCard(index, change)`.
  *
  * Setup: `test/setup.ts` (vitest's setup file) makes every `render` and
  * `renderHook` draw inside StrictMode and unmounts what a test drew.

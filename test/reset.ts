@@ -29,14 +29,12 @@ import { webAssetsSlot } from '../src/platform/webAssets';
 import { navigator } from '../src/routes/navigator';
 import { Toast } from '../src/routes/toast';
 import { Store } from '../src/store';
-import { ChildData } from '../src/store/child';
 import { setChildListReload } from '../src/store/device';
+import { resetFigureReports } from '../src/store/deviceFigures';
 import { Adapt } from '../src/utils/adaption';
 import { AntiShake, Throttle } from '../src/utils/antiShake';
 import { Request } from '../src/utils/request';
 import { resetReportLimit } from '../src/utils/xlog';
-import { resetCardList } from '../src/views/Home/utils/cardList';
-import { resetFigureReports } from '../src/views/Home/utils/deviceFigures';
 import { LineLink } from '../src/widgets/LineLink';
 import { PrimaryBtn } from '../src/widgets/PrimaryBtn';
 
@@ -73,8 +71,7 @@ const slots = [
 /**
  * Everything the app keeps between screens, back to how a fresh start finds
  * it: the store hub, the shared HTTP client, the toast layer, the tap gates,
- * the debounce, the layout scale, the live-status table, the home tab's
- * status cards and its record of impossible device figures, the navigator (on
+ * the debounce, the layout scale, the record of impossible device figures, the navigator (on
  * `initial`) and every platform slot. `os` is the phone flow to follow.
  */
 export function resetForTests({
@@ -85,8 +82,6 @@ export function resetForTests({
   initial?: string;
 } = {}): void {
   Store.reset();
-  ChildData.resetStatusTable();
-  resetCardList();
   resetFigureReports();
   setChildListReload(null);
   Request.reset();

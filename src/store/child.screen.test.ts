@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { pages, resetForTests, startScreen } from '../../test';
-import { ChildData, ChildStatusValue, childStatusType } from './child';
+import { ChildStatusValue } from './childStatusValue';
 import { Store } from './index';
 
 afterEach(() => resetForTests());
@@ -13,20 +13,19 @@ describe('ChildData', () => {
     store.checkedChild = store.childList[0];
     const value = new ChildStatusValue();
     value.setDistanceVal({ type: 1, distance: 30 });
-    childStatusType.set('7', value);
+    store.childStatusType = new Map([['7', value]]);
 
     Store.userInfo.loginOut({ showLoad: false });
     await vi.waitFor(() => expect(pages()).toEqual(['Login']));
 
     expect([store.childList, store.checkedChild]).toEqual([[], null]);
-    expect(ChildData.childStatusType.get('7')?.warned).toBe(true);
+    expect(Store.childData.statusOf(7)?.warned).toBe(true);
   });
 
   test('tearing the hub down for the next test empties the table', () => {
-    childStatusType.set('9', new ChildStatusValue());
-    void Store.childData;
+    Store.childData.childStatusType = new Map([['9', new ChildStatusValue()]]);
     Store.reset();
-    expect(childStatusType.size).toBe(0);
+    expect(Store.childData.childStatusType.size).toBe(0);
   });
 });
 

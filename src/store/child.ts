@@ -1,157 +1,107 @@
 import { ChangeNotifier } from './changeNotifier';
+import type { ChildRecord } from './childRecord';
+import type { ChildStatusValue } from './childStatusValue';
+import {
+  FIRST_CARDS,
+  type LiveOutcome,
+  type LiveState,
+  type PromptEntry,
+  type StatusCards,
+  statusKey,
+} from './liveState';
 import type { MqttReply } from './mqtt';
 
-/**
- * One child as the child-list reply gives it. Records are kept as the server
- * sent them and every key is passed through; the keys below are the ones the
- * app reads or writes.
- */
-export interface ChildRecord {
-  id: number;
-  /** The child's id in device reports and in the live-status table. */
-  childId: number | string;
-  childName?: string;
-  sex?: number;
-  birthDate?: string;
-  avatar?: string;
-  /** 1 away, 2 in front of the device. */
-  status?: number;
-  /** Supervision: 1 on, 2 off. */
-  model?: number;
-  deviceNumber?: string;
-  deviceName?: string;
-  /** 1 on the child picked last. */
-  isLastView?: number;
-  /** Set by the app while the child has a live anomaly. */
-  isWarn?: boolean;
-  distance?: number | string;
-  thDuration?: number | string;
-  duration?: number | string;
-  postureCount?: number;
-  childStatusDTO?: Record<string, any> | null;
-  [key: string]: any;
-}
-
-/** A current warning of the selected child; at most one per type. */
-export interface PromptEntry {
-  /** 0 distance, 1 posture, 2 viewing time. */
-  type: 0 | 1 | 2;
-  description: string;
-}
-
-/** A child report as the MQTT session hands it over: {"success", "result", "id"}. */
-export type ChildReport = MqttReply;
-
-type Anomaly = Record<string, any>;
-
-/** Live status and current anomalies of one child that a device has reported. */
-export class ChildStatusValue {
-  /** Centimetres between child and screen. */
-  distance = 0;
-  /** Minutes watched today, as the report gives them. */
-  totalDuration = 0;
-  /** Minutes of the current continuous viewing. */
-  contDuration = 0;
-  postureVal: Anomaly | null = null;
-  distanceVal: Anomaly | null = null;
-  durationVal: Anomaly | null = null;
-
-  /** A child is warned while any anomaly is current. */
-  get warned(): boolean {
-    return this.postureVal !== null || this.distanceVal !== null || this.durationVal !== null;
-  }
-
-  setStatusVal(distance: number, totalDuration: number, contDuration: number): void {
-    this.distance = distance;
-    this.totalDuration = totalDuration;
-    this.contDuration = contDuration;
-  }
-
-  setDistanceVal(data: Anomaly): void {
-    this.distanceVal = data;
-  }
-
-  delDistanceVal(): void {
-    this.distanceVal = null;
-  }
-
-  setPostureVal(data: Anomaly): void {
-    this.postureVal = data;
-  }
-
-  delPostureVal(): void {
-    this.postureVal = null;
-  }
-
-  setDurationVal(data: Anomaly): void {
-    this.durationVal = data;
-  }
-
-  delDurationVal(): void {
-    this.durationVal = null;
-  }
-}
+export type { ChildRecord, ChildStatusRecord } from './childRecord';
 
 /**
- * Live status of every child a device has reported, keyed by the child's
- * "childId" as text. One table for the whole run: a logout keeps it, so the
- * next session starts from what the devices last said.
+ * The account's children, the selected child and the live status that the
+ * devices report: the one owner of what the home tab shows of them. A
+ * report and a child list load each replace the live state and notify once;
+ * the records' "status" and "isWarn" are patched in place, since the records
+ * are shared with the pages they are handed to. Other writes are silent: the
+ * child list screen's list, a logout's clearing, the snapshot and photo ids,
+ * a child chosen on the home tab until its choice is kept (`toNotify`).
  */
-export const childStatusType = new Map<string, ChildStatusValue>();
-
-/**
- * The account's children, the selected child and what the devices last
- * reported about it. Almost every write is silent: the home screen redraws
- * through `refreshHome`, and `toNotify` runs after the warned marks of the
- * list change.
- */
-export class ChildData extends ChangeNotifier {
-  static readonly childStatusType = childStatusType;
-
+export class ChildData extends ChangeNotifier implements LiveState {
   childList: ChildRecord[] = [];
   /** One of the records of `childList`, or a copy of one. */
   checkedChild: ChildRecord | null = null;
-  /** Never an empty list: null when the selected child has no warning. */
-  promptList: PromptEntry[] | null = null;
 
-  lastReport: ChildReport | null = null;
-  enterReport: ChildReport | null = null;
-  statusReport: ChildReport | null = null;
-  distanceReport: ChildReport | null = null;
-  postureReport: ChildReport | null = null;
-  durationReport: ChildReport | null = null;
-
-  /** The device that reports the selected child. */
-  deviceNumber: string | null = null;
-  /** Asset path of the selected child's posture picture. */
+  childStatusType: ReadonlyMap<string, ChildStatusValue> = new Map();
+  promptList: readonly PromptEntry[] | null = null;
+  cardList: StatusCards = FIRST_CARDS;
   postureImg: string | null = null;
-  /** Snapshot of the last posture anomaly. */
-  fullUrl: string | null = null;
   imgSide: 'right' | 'left' = 'right';
   imgAlign: 'leftTop' | 'centerTop' = 'leftTop';
+  deviceNumber: string | null = null;
+  reportingDevice: ReadonlyMap<string, string> = new Map();
+  lastReport: MqttReply | null = null;
+  enterReport: MqttReply | null = null;
+  statusReport: MqttReply | null = null;
+  distanceReport: MqttReply | null = null;
+  postureReport: MqttReply | null = null;
+  durationReport: MqttReply | null = null;
+
+  /** Snapshot of the last posture anomaly, set at a tap on the status picture. */
+  fullUrl: string | null = null;
   /** A face photo just uploaded by the camera page, waiting for the child detail screen. */
   picId: number | string | null = null;
 
-  /**
-   * The device each child was last reported by, keyed like the live-status
-   * table: the TV to switch off for that child's warnings.
-   */
-  reportingDevice = new Map<string, string>();
-
-  /** The home screen's redraw; does nothing until the home screen installs its own. */
-  refreshHome: () => void = () => {};
-
+  /** Tells the screens that follow the store (the home tab among them) to draw it again. */
   toNotify(): void {
     this.notifyListeners();
   }
 
-  /** Empties the live-status table. Tests only: the app never clears it. */
-  static resetStatusTable(): void {
-    childStatusType.clear();
+  /** The cards stop alarming: a child was chosen. Written without notifying: the home redraws after the choice. */
+  clearCardAlarms(): void {
+    this.cardList = this.cardList.map((card) => ({ ...card, alarm: false })) as unknown as StatusCards;
   }
 
-  override dispose(): void {
-    super.dispose();
-    ChildData.resetStatusTable();
+  /** A child's live status, if a device has reported one. */
+  statusOf(childId: unknown): ChildStatusValue | undefined {
+    return this.childStatusType.get(statusKey(childId));
+  }
+
+  /**
+   * Takes the account's children as a load gave them (at least one): each
+   * record copied, the one viewed last selected (the later one if several
+   * say so, else the first). Silent: the load applies the selected child's
+   * home state next.
+   */
+  takeChildList(records: readonly ChildRecord[]): void {
+    const copies = records.map((record) => ({ ...record }));
+    let lastViewed: ChildRecord | null = null;
+    for (const copy of copies) if (copy.isLastView === 1) lastViewed = copy;
+    this.childList = copies;
+    this.checkedChild = lastViewed ?? copies[0];
+  }
+
+  /**
+   * Takes the live state that a report or a child list load came to
+   * (`reduceChildReport`, `handleCheckedChild`), patches the records'
+   * "status" and warning marks, and notifies once.
+   */
+  apply({ state, selectedStatus, warnMark }: LiveOutcome): void {
+    this.childStatusType = state.childStatusType;
+    this.promptList = state.promptList;
+    this.cardList = state.cardList;
+    this.postureImg = state.postureImg;
+    this.imgSide = state.imgSide;
+    this.imgAlign = state.imgAlign;
+    this.deviceNumber = state.deviceNumber;
+    this.reportingDevice = state.reportingDevice;
+    this.lastReport = state.lastReport;
+    this.enterReport = state.enterReport;
+    this.statusReport = state.statusReport;
+    this.distanceReport = state.distanceReport;
+    this.postureReport = state.postureReport;
+    this.durationReport = state.durationReport;
+    if (selectedStatus !== null && this.checkedChild) this.checkedChild.status = selectedStatus;
+    if (warnMark) {
+      for (const record of this.childList) {
+        if (record.childId === warnMark.childId) record.isWarn = warnMark.isWarn;
+      }
+    }
+    this.notifyListeners();
   }
 }

@@ -15,10 +15,10 @@ import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
+import { getChildLists } from '../../store/childList';
 import { ThemColor } from '../../utils/themColor';
-import { getChildLists } from '../Home/utils/getChildList';
 
-vi.mock('../Home/utils/getChildList', () => ({ getChildLists: vi.fn(async () => {}) }));
+vi.mock('../../store/childList', () => ({ getChildLists: vi.fn(async () => {}) }));
 
 const kid = (id: number, fields: Partial<ChildRecord> = {}): ChildRecord => ({
   id,

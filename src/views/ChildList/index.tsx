@@ -5,6 +5,7 @@ import { navigator } from '../../routes/navigator';
 import { usePageEntry, useWillPop } from '../../routes/pageContext';
 import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
+import { getChildLists } from '../../store/childList';
 import { fpx, px, vh } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
@@ -16,7 +17,6 @@ import { showModal } from '../../widgets/Modal';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { SwipeActionRow, SwipeController } from '../../widgets/SwipeActionRow';
 import { Toast } from '../../widgets/Toast';
-import { getChildLists } from '../Home/utils/getChildList';
 import { StatusAvatar } from '../Home/widgets/statusAvatar';
 import { NoInfo } from '../MsgCenter/widgets/noInfo';
 import {

@@ -16,9 +16,9 @@ import { httpTransportSlot } from '../../platform/http';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
+import { handleChildReport } from '../../store/reportTopics';
 import { clearSession, writeSession } from '../../store/session';
 import { UserInfo } from '../../store/user';
-import { handleChildReport } from './utils/mqttChildInfo';
 
 vi.mock('../../routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../../../test/stubPages');
@@ -114,7 +114,7 @@ describe('what the body shows', () => {
     await startHome({ fakeTimers: true });
     act(() => {
       Store.childData.checkedChild = null;
-      Store.childData.refreshHome();
+      Store.childData.toNotify();
     });
     const line = document.querySelector('.home-date-line') as HTMLElement;
     const shown = line.textContent;
@@ -127,7 +127,7 @@ describe('what the body shows', () => {
     await startHome();
     act(() => {
       Store.childData.checkedChild = null;
-      Store.childData.refreshHome();
+      Store.childData.toNotify();
     });
     fireEvent.click(screen.getByLabelText('实时画面'));
     expect([topArgs().route, topArgs().args]).toEqual(['Monitor', { deviceNumber: null }]);
@@ -178,7 +178,7 @@ describe('the controls of the page', () => {
     const { world } = await startHome();
     act(() => {
       Store.childData.checkedChild = null;
-      Store.childData.refreshHome();
+      Store.childData.toNotify();
     });
     fireEvent.click(screen.getByLabelText('选择儿童'));
     expect([topArgs().route, topArgs().args, dialogs()]).toEqual(['ChildDetail', { noChild: true }, 0]);
@@ -196,7 +196,7 @@ describe('reports on the page', () => {
     expect(card('实时距离(m)').dataset.alarm).toBe('true');
     act(() => {
       Store.childData.checkedChild!.status = 1;
-      Store.childData.refreshHome();
+      Store.childData.toNotify();
     });
     expect(card('实时距离(m)').dataset.alarm).toBe('false');
     expect(screen.getByText('儿童休息中')).toBeTruthy();
@@ -383,7 +383,7 @@ test('the dark view casts its shadow in design points like every other length', 
   await startHome();
   act(() => {
     Store.deviceData.isDark = true;
-    Store.childData.refreshHome();
+    Store.deviceData.notifyListeners();
   });
   const ratio = window.innerWidth / 375;
   const tab = document.querySelector('.home-tab') as HTMLElement;

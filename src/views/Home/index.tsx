@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { appControl } from '../../platform/app';
 import { orientation } from '../../platform/orientation';
 import { Store } from '../../store';
+import { getChildLists } from '../../store/childList';
 import { setChildListReload } from '../../store/device';
+import { reportTopics } from '../../store/reportTopics';
 import { useStore } from '../../store/useStore';
 import { px } from '../../utils/adaption';
 import { reportError } from '../../utils/xlog';
@@ -12,38 +14,29 @@ import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
 import { homeTabSettled } from '../Guide/tabs';
 import { isRestoring, restoreSession } from '../sessionRestore';
 import { useNetError } from '../useNetError';
-import { alarmListen, hasStoredLogin, voiceFloats } from './homeIndex';
-import { getChildLists } from './utils/getChildList';
-import { childInfoListen } from './utils/mqttChildInfo';
+import { hasStoredLogin, voiceFloats } from './homeIndex';
 import { MixedPanel } from './widgets/mixedPanel';
 import './home.css';
 
 /**
  * The "首页" tab: restores the session, subscribes every bound device's
  * reports, loads the children and shows the selected child's live page.
- * The child report handling redraws it through `ChildData.refreshHome`.
+ * It and its widgets draw again as the child and device stores notify.
  */
 export default function HomeIndex() {
   const [isLoading, setLoading] = useState(true);
   const [voiceAtBottom, setVoiceAtBottom] = useState(false);
   const voiceKey = useRef<HTMLDivElement | null>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(false);
   const loading = useRef(true);
   const started = useRef(false);
-  // The body follows every change of the device list.
-  useStore(Store.deviceData);
+  // The body follows every change of the device store: its records are patched in place.
+  const { isDark } = useStore(Store.deviceData);
   const netError = useNetError();
   // A restore that failed and waits to be tried again shows the no-network page instead of the spinner.
   const restoreWaiting = useStore(Store.userInfo, (user) => user.restoreWaiting);
 
-  const psaaSetStates = useCallback(() => {
-    if (shown.current) redraw();
-  }, []);
-
   const initData = useCallback(() => {
-    const children = Store.childData;
-    children.refreshHome = psaaSetStates;
     setChildListReload(getChildLists);
     void orientation().lockPortrait().catch(reportError);
     const onReady = async () => {
@@ -56,11 +49,11 @@ export default function HomeIndex() {
         return;
       }
       for (const deviceNumber of devices.deviceList.keys()) {
-        void alarmListen(deviceNumber, psaaSetStates).catch(reportError);
+        reportTopics.followAnomalies(deviceNumber);
         devices.listenTvStates(deviceNumber);
         devices.listenDeviceOnOrOff(deviceNumber);
         devices.unBindListen(deviceNumber);
-        void childInfoListen(deviceNumber).catch(reportError);
+        reportTopics.followChildReports(deviceNumber);
       }
       await getChildLists('首页初始化获取儿童列表数据');
       homeTabSettled();
@@ -75,7 +68,7 @@ export default function HomeIndex() {
     void restoreSession(Store.userInfo, () => {
       void onReady().catch(reportError);
     }).catch(reportError);
-  }, [psaaSetStates]);
+  }, []);
 
   useEffect(() => {
     shown.current = true;
@@ -97,7 +90,6 @@ export default function HomeIndex() {
     };
   }, [initData]);
 
-  const isDark = Store.deviceData.isDark;
   return (
     <div
       className="home-tab"

@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
 import { homeChildren } from '../../../../test';
-import { cardList, cardText } from '../utils/cardList';
+import { FIRST_CARDS } from '../../../store/liveState';
 import { rowLook } from './childSel/rows';
-import { panelLayout, statisticItems } from './mixedPanel/panel';
+import { cardText, panelLayout, statisticItems } from './mixedPanel/panel';
 import { valueAlarms } from './recordCard';
 import { clockText } from './settingRow/clock';
 
@@ -43,7 +43,7 @@ test.each([
   ['an away child', { ...first, status: 1 }, ['0.5', '45', '240'], [false, false, false]],
   ['a present child', { ...first, status: 2 }, ['0.5', '45', '240'], [true, true, true]],
 ])('the figures with %s', (_name, selected, values, alarms) => {
-  const cards = cardList.map((card, i) => ({ ...card, value: [0.5, 45, 240][i], alarm: true }));
+  const cards = FIRST_CARDS.map((card, i) => ({ ...card, value: [0.5, 45, 240][i], alarm: true }));
   const items = statisticItems(cards, selected);
   expect([items.map((i) => i.value), items.map((i) => i.alarm)]).toEqual([values, alarms]);
 });

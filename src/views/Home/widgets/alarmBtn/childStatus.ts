@@ -1,4 +1,6 @@
-import type { ChildRecord, ChildStatusValue, PromptEntry } from '../../../../store/child';
+import type { ChildRecord } from '../../../../store/child';
+import type { ChildStatusValue } from '../../../../store/childStatusValue';
+import type { PromptEntry } from '../../../../store/liveState';
 import { ThemColor } from '../../../../utils/themColor';
 
 export const STATUS_WARNING = 'lib/assets/images/2x/status_warning.png';

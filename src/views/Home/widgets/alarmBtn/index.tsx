@@ -1,28 +1,36 @@
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
+import { statusKey } from '../../../../store/liveState';
+import { shallowEqual, useStore } from '../../../../store/useStore';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { assetUrl } from '../../../../widgets/assets';
-import { entryOf, statusKey } from '../../utils/mqttChildInfo';
 import { alarmLook, tvDeviceFor } from './childStatus';
 
 /**
- * The selected child's status line. It keeps nothing of its own: the home
- * tab redraws it after every report. While the child is in front of the TV
- * with warnings, a tap opens the TV switch page for that child's device.
+ * The selected child's status line, drawn from what it selects of the child
+ * and device stores. While the child is in front of the TV with warnings, a
+ * tap opens the TV switch page for that child's device.
  */
 export function AlarmBtn() {
-  const children = Store.childData;
-  const selected = children.checkedChild;
-  const look = alarmLook({
-    childList: children.childList,
-    checkedChild: selected,
-    promptList: children.promptList,
-    entry: selected ? entryOf(selected.childId) : undefined,
-    isDark: Store.deviceData.isDark,
-  });
+  const isDark = useStore(Store.deviceData, (devices) => devices.isDark);
+  // The selected child's "status" and "model" are patched in place, so they are selected by themselves.
+  const { childList, selected, promptList, entry } = useStore(
+    Store.childData,
+    (children) => ({
+      childList: children.childList,
+      selected: children.checkedChild,
+      status: children.checkedChild?.status,
+      model: children.checkedChild?.model,
+      promptList: children.promptList,
+      entry: children.checkedChild ? children.statusOf(children.checkedChild.childId) : undefined,
+    }),
+    shallowEqual,
+  );
+  const look = alarmLook({ childList, checkedChild: selected, promptList, entry, isDark });
   const onTap = () => {
     if (!look.tappable || !selected) return;
+    const children = Store.childData;
     const mqttDeviceNumber = tvDeviceFor(
       children.reportingDevice.get(statusKey(selected.childId)),
       children.deviceNumber,

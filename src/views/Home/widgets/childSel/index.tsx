@@ -2,14 +2,13 @@ import { useId, useReducer } from 'react';
 import { type NavEntry, navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import type { ChildRecord } from '../../../../store/child';
-import { useStore } from '../../../../store/useStore';
+import { getChildLists } from '../../../../store/childList';
+import { shallowEqual, useStore } from '../../../../store/useStore';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { assetUrl } from '../../../../widgets/assets';
 import { CardBox } from '../../../../widgets/CardBox';
 import { OwnCheckBox } from '../../../../widgets/OwnCheckBox';
-import { cardList } from '../../utils/cardList';
-import { getChildLists } from '../../utils/getChildList';
 import { StatusAvatar } from '../statusAvatar';
 import { rowLook } from './rows';
 
@@ -24,9 +23,17 @@ export type ChildChange = (record: ChildRecord, redraw: DialogRedraw, close: () 
 
 /** The selected child as a small pill, or the way to add a first child. */
 export function ChildTile() {
-  const children = Store.childData;
-  const child = children.checkedChild;
-  if (children.childList.length > 0 && child) {
+  // The selected child's record is patched in place: its "status" is selected by itself.
+  const { hasChildren, child } = useStore(
+    Store.childData,
+    (children) => ({
+      hasChildren: children.childList.length > 0,
+      child: children.checkedChild,
+      status: children.checkedChild?.status,
+    }),
+    shallowEqual,
+  );
+  if (hasChildren && child) {
     return (
       <div
         className="home-child-tile"
@@ -56,8 +63,16 @@ export function ChildTile() {
   );
 }
 
-function ChildRow({ record, onTap }: { record: ChildRecord; onTap: () => void }) {
-  const look = rowLook(record, Store.childData.checkedChild);
+function ChildRow({
+  record,
+  checked,
+  onTap,
+}: {
+  record: ChildRecord;
+  checked: ChildRecord | null;
+  onTap: () => void;
+}) {
+  const look = rowLook(record, checked);
   return (
     <button
       type="button"
@@ -104,8 +119,8 @@ function ChildRow({ record, onTap }: { record: ChildRecord; onTap: () => void })
 }
 
 function ChildListDialog({ onChange, close }: { onChange: ChildChange; close: () => void }) {
-  // Follows the child store, and redraws on demand for the selection handler.
-  useStore(Store.childData);
+  // Follows the child store as a whole: the records' "status" and warning marks are patched in place.
+  const children = useStore(Store.childData);
   const [, force] = useReducer((n: number) => n + 1, 0);
   const redraw: DialogRedraw = (change) => {
     change?.();
@@ -115,7 +130,7 @@ function ChildListDialog({ onChange, close }: { onChange: ChildChange; close: ()
     close();
     void navigator.pushNamed('ChildList').then(() => getChildLists('首页左上角点开的弹框'));
   };
-  const list = Store.childData.childList;
+  const list = children.childList;
   return (
     <div
       className="home-child-dialog"
@@ -130,10 +145,11 @@ function ChildListDialog({ onChange, close }: { onChange: ChildChange; close: ()
           <div key={String(record.id ?? index)} className={index > 0 ? 'home-child-divider' : undefined}>
             <ChildRow
               record={record}
+              checked={children.checkedChild}
               onTap={() => {
                 if (record.sync !== true) return;
                 onChange(record, redraw, close);
-                for (const card of cardList) card.alarm = false;
+                Store.childData.clearCardAlarms();
               }}
             />
           </div>

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
+import { shallowEqual, useStore } from '../../../../store/useStore';
 import { px } from '../../../../utils/adaption';
 import { assetUrl } from '../../../../widgets/assets';
 import { ImageModal } from '../../../../widgets/ImageModal';
 import { homeLog } from '../../utils/log';
-import { entryOf } from '../../utils/mqttChildInfo';
 import { chooseTvDevice, snapshotOnTap, statusImg, tvInset } from './statusImg';
 
 /**
@@ -14,24 +14,48 @@ import { chooseTvDevice, snapshotOnTap, statusImg, tvInset } from './statusImg';
  * when the block first shows and kept while it stays on the page.
  */
 export function DisplayBlock() {
-  const children = Store.childData;
-  const devices = Store.deviceData;
-  const [tvDevice] = useState(() => chooseTvDevice(children.deviceNumber, [...devices.deviceList.keys()]));
-  const child = children.checkedChild;
-  const entry = child ? entryOf(child.childId) : undefined;
+  const [tvDevice] = useState(() =>
+    chooseTvDevice(Store.childData.deviceNumber, [...Store.deviceData.deviceList.keys()]),
+  );
+  // The device records are patched in place: the TV's state is selected by itself.
+  const { tvStatus, hasDevices } = useStore(
+    Store.deviceData,
+    (devices) => ({
+      tvStatus: tvDevice === null ? undefined : devices.deviceList.get(tvDevice)?.tvStatus,
+      hasDevices: devices.deviceList.size > 0,
+    }),
+    shallowEqual,
+  );
+  // So is the selected child's record: what the picture reads of it is selected by itself.
+  const live = useStore(
+    Store.childData,
+    (children) => ({
+      child: children.checkedChild,
+      status: children.checkedChild?.status,
+      model: children.checkedChild?.model,
+      sex: children.checkedChild?.sex,
+      entry: children.checkedChild ? children.statusOf(children.checkedChild.childId) : undefined,
+      statusReport: children.statusReport,
+      postureImg: children.postureImg,
+      imgSide: children.imgSide,
+      imgAlign: children.imgAlign,
+      warned: children.promptList !== null,
+    }),
+    shallowEqual,
+  );
+  const { child, entry } = live;
   const picture = statusImg({
     checkedChild: child,
     entry,
-    statusReport: children.statusReport,
-    postureImg: children.postureImg,
+    statusReport: live.statusReport,
+    postureImg: live.postureImg,
   });
-  const tvStatus = tvDevice === null ? undefined : devices.deviceList.get(tvDevice)?.tvStatus;
-  const inset = tvInset(children.imgSide, children.imgAlign, tvStatus, devices.deviceList.size > 0);
+  const inset = tvInset(live.imgSide, live.imgAlign, tvStatus, hasDevices);
 
   const onPictureTap = () => {
-    const snapshot = snapshotOnTap(child, children.promptList !== null, entry);
+    const snapshot = snapshotOnTap(child, live.warned, entry);
     if (!snapshot) return;
-    children.fullUrl = snapshot.fullUrl;
+    Store.childData.fullUrl = snapshot.fullUrl;
     if (snapshot.open && snapshot.fullUrl) ImageModal.show(false, snapshot.fullUrl);
   };
   const onTvTap = (event: { stopPropagation(): void }) => {

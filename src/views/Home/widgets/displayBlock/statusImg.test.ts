@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { childReport, homeChildren } from '../../../../../test';
-import { type ChildRecord, ChildStatusValue } from '../../../../store/child';
+import type { ChildRecord } from '../../../../store/child';
+import { ChildStatusValue } from '../../../../store/childStatusValue';
 import {
   chooseTvDevice,
   isWebAddress,

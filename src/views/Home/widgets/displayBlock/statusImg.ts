@@ -1,5 +1,7 @@
-import type { ChildRecord, ChildReport, ChildStatusValue } from '../../../../store/child';
-import { statusPicFolder } from '../../utils/index';
+import type { ChildRecord } from '../../../../store/child';
+import type { ChildStatusValue } from '../../../../store/childStatusValue';
+import type { MqttReply } from '../../../../store/mqtt';
+import { statusPicFolder } from '../../../../store/postures';
 
 export const REST_PICTURE = 'lib/assets/images/2x/statusPic_rest.png';
 export const TV_ON = 'lib/assets/images/home/tvOn.png';
@@ -9,7 +11,7 @@ export const TV_LEFT = 'lib/assets/images/home/tvLeft.png';
 export interface PictureInput {
   checkedChild: ChildRecord | null;
   entry: ChildStatusValue | undefined;
-  statusReport: ChildReport | null;
+  statusReport: MqttReply | null;
   postureImg: string | null;
 }
 

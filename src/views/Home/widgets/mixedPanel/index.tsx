@@ -1,15 +1,15 @@
-import { type RefObject, useReducer, useState } from 'react';
+import { type RefObject, useState } from 'react';
 import { Child } from '../../../../apis/child';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import type { ChildRecord } from '../../../../store/child';
+import { getChildLists } from '../../../../store/childList';
+import { shallowEqual, useStore } from '../../../../store/useStore';
 import { px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { reportError } from '../../../../utils/xlog';
 import { hideLoadingEntry, showLoading } from '../../../../widgets/Loading';
 import { MqttConnectBanner } from '../../../MqttConnectBanner';
-import { cardList } from '../../utils/cardList';
-import { getChildLists } from '../../utils/getChildList';
 import { AlarmBtn } from '../alarmBtn';
 import { ChildSel, type DialogRedraw } from '../childSel';
 import { DisplayBlock } from '../displayBlock';
@@ -29,23 +29,28 @@ export interface MixedPanelProps {
 }
 
 /**
- * The home tab's body, drawn afresh from the child and device stores at
- * every redraw of the tab: the unbound page, or the selected child's live page.
+ * The home tab's body, drawn from what it selects of the child and device
+ * stores: the unbound page, or the selected child's live page.
  */
 export function MixedPanel({ initData, voiceAtBottom, voiceKey }: MixedPanelProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The plain date line shows the time at which it was first drawn.
   const [timeStr] = useState(() => clockText(new Date()));
-  const children = Store.childData;
-  const devices = Store.deviceData;
-  const layout = panelLayout({
-    hasDevices: devices.deviceList.size > 0,
-    childCount: children.childList.length,
-    selected: children.checkedChild,
-    voiceAtBottom,
-  });
+  const hasDevices = useStore(Store.deviceData, (devices) => devices.deviceList.size > 0);
+  // The selected child's "status" is patched in place, so it is selected by itself.
+  const { childCount, selected, cards } = useStore(
+    Store.childData,
+    (children) => ({
+      childCount: children.childList.length,
+      selected: children.checkedChild,
+      status: children.checkedChild?.status,
+      cards: children.cardList,
+    }),
+    shallowEqual,
+  );
+  const layout = panelLayout({ hasDevices, childCount, selected, voiceAtBottom });
 
   const onChildChosen = async (record: ChildRecord, redrawDialog: DialogRedraw, close: () => void) => {
+    const children = Store.childData;
     close();
     const overlay = showLoading();
     try {
@@ -60,11 +65,12 @@ export function MixedPanel({ initData, voiceAtBottom, voiceKey }: MixedPanelProp
     } finally {
       hideLoadingEntry(overlay);
     }
-    redraw();
+    // The home shows the chosen child once its choice is kept (or has failed).
+    children.toNotify();
   };
 
   const openLive = () => {
-    const dto = children.checkedChild?.childStatusDTO;
+    const dto = Store.childData.checkedChild?.childStatusDTO;
     const deviceNumber = (dto && typeof dto === 'object' ? dto.deviceNumber : null) ?? null;
     void navigator.pushNamed('Monitor', { deviceNumber });
   };
@@ -121,7 +127,7 @@ export function MixedPanel({ initData, voiceAtBottom, voiceKey }: MixedPanelProp
                 <SettingRow />
               )}
               <div className="home-statistics" style={{ marginTop: px(14) }}>
-                {statisticItems(cardList, children.checkedChild).map((item) => (
+                {statisticItems(cards, selected).map((item) => (
                   <RecordCard
                     key={item.label}
                     image={item.image}

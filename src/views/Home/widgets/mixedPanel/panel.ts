@@ -1,5 +1,11 @@
 import type { ChildRecord } from '../../../../store/child';
-import { cardText, type StatusCard } from '../../utils/cardList';
+import type { StatusCard } from '../../../../store/liveState';
+
+/** The text a card shows for its value: distances keep their decimal ("0.5", "1.0"); a reset shows "0". */
+export function cardText(index: number, value: number): string {
+  if (value === 0) return '0';
+  return index === 0 ? value.toFixed(1) : String(value);
+}
 
 export interface PanelInput {
   hasDevices: boolean;

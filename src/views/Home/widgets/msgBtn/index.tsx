@@ -1,4 +1,3 @@
-import { useEffect, useReducer, useRef } from 'react';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import { useStore } from '../../../../store/useStore';
@@ -22,20 +21,11 @@ function UnreadDot() {
 
 /** The bell to the message centre; on return the user record (and so the unread flag) is read again. */
 export function MsgBtn() {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   const onTap = () => {
     void navigator
       .pushNamed('MsgCenter')
       .then(async () => {
         await Store.userInfo.getUserInfo(await storedUserId());
-        if (shown.current) redraw();
       })
       .catch(reportError);
   };

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
+import { getChildLists } from '../../../../store/childList';
+import { useStore } from '../../../../store/useStore';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
-import { getChildLists } from '../../utils/getChildList';
 import { SettingsGlyph } from '../icons';
 import { clockText } from './clock';
 
@@ -18,11 +19,11 @@ export function SettingRow() {
     return () => clearInterval(timer);
   }, []);
 
-  const children = Store.childData;
-  const active = children.checkedChild !== null;
+  const active = useStore(Store.childData, (children) => children.checkedChild !== null);
   const colour = active ? ThemColor.primary : ThemColor.grey;
 
   const onPress = async () => {
+    const children = Store.childData;
     const devices = Store.deviceData;
     if (!children.checkedChild) return;
     // The device list reload opens and closes its own overlay; a failed one still leads on.

@@ -1,5 +1,7 @@
-import { Store } from '../../../store';
-
+/**
+ * The posture table: the label and picture the app shows for each posture
+ * code a device reports, and where the status picture puts its TV inset.
+ */
 /** Code → [label, picture name]; codes are matched exactly, case included. */
 const POSTURES: Readonly<Record<string, readonly [string, string]>> = {
   STAND_UP_OK: ['状态良好', 'pos_14'],
@@ -53,7 +55,8 @@ export function statusPicFolder(sex: unknown): string {
   return `lib/assets/images/2x/statusPic_${sex === 2 ? 'girl' : 'boy'}`;
 }
 
-function pictureName(postureType: unknown): readonly [string, string] {
+/** The label and picture name of a posture code; "坐姿异常" and "pos_001" for a code outside the table. */
+export function pictureName(postureType: unknown): readonly [string, string] {
   return (
     typeof postureType === 'string' && Object.hasOwn(POSTURES, postureType) ? POSTURES[postureType] : UNKNOWN
   ) as readonly [string, string];
@@ -74,18 +77,4 @@ export function insetPlacement(picture: string): { side: 'left' | 'right'; align
     side: picture === 'pos_20' ? 'left' : 'right',
     align: CENTRED_INSET.has(picture) ? 'centerTop' : 'leftTop',
   };
-}
-
-/**
- * The label and picture of the selected child's current posture, recorded
- * as the home tab's status picture and TV inset placement.
- */
-export function filterPosture(postureType: unknown, { sex = 1 }: { sex?: unknown } = {}): PostureLook {
-  const look = lookUpPosture(postureType, { sex });
-  const children = Store.childData;
-  const { side, align } = insetPlacement(pictureName(postureType)[1]);
-  children.postureImg = look.img;
-  children.imgSide = side;
-  children.imgAlign = align;
-  return look;
 }

@@ -1,5 +1,5 @@
-import { reportError } from '../../../utils/xlog';
-import { isPostureCode } from './index';
+import { reportError } from '../utils/xlog';
+import { isPostureCode } from './postures';
 
 /** The figures of a child's live status that a device measures and reports. */
 export type FigureKind = 'distance' | 'contDuration' | 'totalDuration' | 'postureType';

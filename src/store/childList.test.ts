@@ -1,21 +1,29 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { dialogs, endScreen, homeChildren, listDevices, selectChild, startScreen } from '../../../../test';
-import { newChildPost } from '../../../apis/mqttApi';
-import { httpTransportSlot } from '../../../platform/http';
-import { Store } from '../../../store';
-import { type ChildRecord, ChildStatusValue, childStatusType } from '../../../store/child';
-import { reloadChildren, setChildListReload } from '../../../store/device';
-import type { MqttReply } from '../../../store/mqtt';
-import { reportError } from '../../../utils/xlog';
-import { cardList } from './cardList';
-import { getChildLists } from './getChildList';
+import {
+  dialogs,
+  endScreen,
+  homeChildren,
+  listDevices,
+  seedLiveStatus,
+  selectChild,
+  startScreen,
+} from '../../test';
+import { newChildPost } from '../apis/mqttApi';
+import { httpTransportSlot } from '../platform/http';
+import { reportError } from '../utils/xlog';
+import type { ChildRecord } from './child';
+import { getChildLists } from './childList';
+import { ChildStatusValue } from './childStatusValue';
+import { reloadChildren, setChildListReload } from './device';
+import { Store } from './index';
+import type { MqttReply } from './mqtt';
 
-vi.mock('../../../utils/xlog', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../utils/xlog')>()),
+vi.mock('../utils/xlog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/xlog')>()),
   reportError: vi.fn(),
 }));
-vi.mock('../../../apis/mqttApi', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../apis/mqttApi')>()),
+vi.mock('../apis/mqttApi', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../apis/mqttApi')>()),
   newChildPost: vi.fn(async () => {}),
 }));
 
@@ -33,7 +41,7 @@ function start(reply: Reply | (() => Reply), { prefs = {}, isSaveChild = true as
 }
 
 const selected = () => Store.childData.checkedChild;
-const cards = () => cardList.map((c) => [c.value, c.alarm]);
+const cards = () => Store.childData.cardList.map((c) => [c.value, c.alarm]);
 
 afterEach(() => {
   endScreen();
@@ -92,7 +100,7 @@ describe("the selected child's home state", () => {
     start({ success: true, data: homeChildren({ status: 1, childStatusDTO: { childId: 10001, ...live } }) });
     const entry = new ChildStatusValue();
     entry.setDistanceVal({ type: 1 });
-    childStatusType.set('10001', entry);
+    seedLiveStatus(10001, entry);
     Store.childData.promptList = [{ type: 0, description: '距离过近' }];
     await getChildLists('test');
     expect(cards()).toEqual([
@@ -100,7 +108,7 @@ describe("the selected child's home state", () => {
       [0, false],
       [300, false],
     ]);
-    expect([entry.warned, Store.childData.promptList]).toEqual([false, null]);
+    expect([Store.childData.statusOf(10001)?.warned, Store.childData.promptList]).toEqual([false, null]);
   });
 
   test("a present child before any status report: the record's figures against the thresholds", async () => {
@@ -138,7 +146,7 @@ describe("the selected child's home state", () => {
     const entry = new ChildStatusValue();
     entry.setPostureVal({ postureType: 'HAND_HEAD' });
     entry.setDurationVal({ type: 1 });
-    childStatusType.set('10001', entry);
+    seedLiveStatus(10001, entry);
     await getChildLists('test');
     expect(Store.childData.promptList).toBeNull();
     expect(cards()).toEqual([
@@ -153,7 +161,7 @@ describe("the selected child's home state", () => {
     const entry = new ChildStatusValue();
     entry.setDurationVal({ type: 2 });
     entry.setPostureVal({ postureType: 'RIGHT_SIDE_LYING' });
-    childStatusType.set('10001', entry);
+    seedLiveStatus(10001, entry);
     await getChildLists('test');
     expect(Store.childData.promptList?.map((p) => p.description)).toEqual(['右侧躺', '观看超时']);
     expect([Store.childData.postureImg, Store.childData.imgSide]).toEqual([
@@ -203,11 +211,11 @@ describe('no children', () => {
     listDevices(['SD1', 'SD2', 'SD3']);
     const kept = homeChildren();
     selectChild(kept, 1);
-    let redraws = 0;
-    Store.childData.refreshHome = () => redraws++;
+    let notices = 0;
+    Store.childData.addListener(() => notices++);
     await getChildLists('test');
     expect(vi.mocked(newChildPost).mock.calls.map((call) => call[1])).toEqual(['SD1', 'SD2', 'SD3']);
-    expect([Store.childData.childList, selected(), redraws]).toEqual([kept, kept[1], 1]);
+    expect([Store.childData.childList, selected(), notices]).toEqual([kept, kept[1], 1]);
 
     const answer = vi.mocked(newChildPost).mock.calls[0][0] as (reply: MqttReply) => void;
     answer({ success: false, result: null, id: null });

@@ -4,24 +4,24 @@ import {
   endScreen,
   homeChildren,
   listDevices,
+  seedCard,
   selectChild,
   startScreen,
-} from '../../../../test';
-import { Store } from '../../../store';
-import { childStatusType } from '../../../store/child';
-import { reportError } from '../../../utils/xlog';
-import { cardList } from './cardList';
-import { getChildLists } from './getChildList';
-import { handleChildReport } from './mqttChildInfo';
+} from '../../test';
+import { reportError } from '../utils/xlog';
+import { getChildLists } from './childList';
+import { Store } from './index';
+import { lookUpPosture } from './postures';
+import { handleChildReport } from './reportTopics';
 
-vi.mock('../../../utils/xlog', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../utils/xlog')>()),
+vi.mock('../utils/xlog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../utils/xlog')>()),
   reportError: vi.fn(),
 }));
 
 const A = 10001;
 const B = 10002;
-let refreshes = 0;
+let notices = 0;
 let children = homeChildren();
 
 function start(selected: number | null = 0, status = 2) {
@@ -31,13 +31,17 @@ function start(selected: number | null = 0, status = 2) {
   });
   listDevices();
   selectChild(homeChildren(), selected, status);
-  refreshes = 0;
-  Store.childData.refreshHome = () => refreshes++;
+  notices = 0;
+  Store.childData.addListener(() => notices++);
   return world;
 }
 
 const prompts = () => Store.childData.promptList?.map((p) => p.description) ?? null;
-const card = (i: number) => ({ value: cardList[i].value, alarm: cardList[i].alarm });
+const card = (i: number) => ({
+  value: Store.childData.cardList[i].value,
+  alarm: Store.childData.cardList[i].alarm,
+});
+const childStatusType = () => Store.childData.childStatusType;
 
 beforeEach(() => {
   children = homeChildren({ status: 2 });
@@ -50,7 +54,7 @@ describe('which reports are handled', () => {
     start(null);
     handleChildReport(childReport('child_status', A, { distance: 40, contDuration: 1, totalDuration: 2 }));
     expect(Store.childData.lastReport).toBeNull();
-    expect(childStatusType.size).toBe(0);
+    expect(childStatusType().size).toBe(0);
   });
 
   test.each([
@@ -62,7 +66,7 @@ describe('which reports are handled', () => {
     const report = childReport(type, A, { distance: 80, contDuration: 1, totalDuration: 2 });
     handleChildReport(report);
     expect(Store.childData.lastReport).toBe(report);
-    expect(childStatusType.has(String(A))).toBe(handled);
+    expect(childStatusType().has(String(A))).toBe(handled);
   });
 
   test('a report that cannot be read is reported, keeps what came before, and the next one is handled', () => {
@@ -97,7 +101,7 @@ describe('figures no device can measure', () => {
     const before = [card(0), card(1), card(2)];
     for (let i = 0; i < 3; i++) handleChildReport(childReport('child_status', A, figures));
     expect([card(0), card(1), card(2)]).toEqual(before);
-    expect(childStatusType.get(String(A))).toMatchObject({
+    expect(childStatusType().get(String(A))).toMatchObject({
       distance: 120,
       contDuration: 3,
       totalDuration: 9,
@@ -208,20 +212,24 @@ describe('the warnings list', () => {
     expect(Store.childData.promptList).toBeNull();
   });
 
-  test("another child's distance warning marks only that child, without a redraw; its posture warning redraws", () => {
+  test("another child's warnings mark only that child and leave what the home shows as it was, one notice each", () => {
     start();
+    // The home's own values, compared by identity: a home that selects them does not redraw.
+    const shown = () => [Store.childData.promptList, Store.childData.cardList, Store.childData.postureImg];
+    const before = shown();
     handleChildReport(childReport('distance_anomaly', B, { type: 1, distance: 30 }, 'SD20240002'));
     const [first, second] = Store.childData.childList;
-    expect([first.isWarn, second.isWarn, refreshes, prompts(), card(0).alarm]).toEqual([
+    expect([first.isWarn, second.isWarn, notices, prompts(), card(0).alarm]).toEqual([
       undefined,
       true,
-      0,
+      1,
       null,
       false,
     ]);
     handleChildReport(childReport('posture_anomaly', B, { postureType: 'PROSTRATE' }, 'SD20240002'));
-    expect(refreshes).toBe(1);
+    expect(notices).toBe(2);
     expect(prompts()).toBeNull();
+    for (const [i, value] of shown().entries()) expect(value).toBe(before[i]);
   });
 
   test('an away child gets its warning marked but no cards or warnings', () => {
@@ -234,11 +242,11 @@ describe('the warnings list', () => {
 describe('coming and going', () => {
   test('the selected child coming in is present with fresh cards; leaving it is away with the sitting picture', () => {
     start(0, 1);
-    cardList[0].value = 0.4;
-    cardList[1].value = 12;
+    seedCard(0, { value: 0.4 });
+    seedCard(1, { value: 12 });
     handleChildReport(childReport('child_enter', A, { status: 1 }));
     expect(Store.childData.checkedChild?.status).toBe(2);
-    expect([cardList[0].value, cardList[1].value]).toEqual([0, 0]);
+    expect([card(0).value, card(1).value]).toEqual([0, 0]);
 
     Store.childData.postureImg = 'elsewhere';
     handleChildReport(childReport('child_enter', A, { status: 0 }));
@@ -250,7 +258,7 @@ describe('coming and going', () => {
     const world = start();
     handleChildReport(childReport('distance_anomaly', A, { type: 1, distance: 30 }));
     handleChildReport(childReport('child_enter', A, { status: 1 }));
-    expect(childStatusType.get(String(A))?.warned).toBe(false);
+    expect(childStatusType().get(String(A))?.warned).toBe(false);
     expect(prompts()).toBeNull();
     await vi.waitFor(() => expect(world.cloud.paths()).toContain('/app/child'));
   });
@@ -267,5 +275,32 @@ describe('coming and going', () => {
       [String(A)]: 'SD20240002',
       [String(B)]: 'SD20240001',
     });
+  });
+});
+
+describe('the posture picture', () => {
+  const B_GIRL = 1;
+
+  test.each([
+    ['RIGHT_SIDE_LYING', 'left', 'centerTop'],
+    ['HAND_HEAD', 'right', 'centerTop'],
+    ['LOOK_UP', 'right', 'leftTop'],
+    ['TAILOR_SITTING', 'right', 'centerTop'],
+  ])('%s places the TV inset %s, %s', (code, side, align) => {
+    start(B_GIRL);
+    handleChildReport(childReport('posture_anomaly', B, { postureType: code }, 'SD20240002'));
+    const children = Store.childData;
+    const look = lookUpPosture(code, { sex: 2 });
+    expect([children.postureImg, children.imgSide, children.imgAlign]).toEqual([look.img, side, align]);
+  });
+
+  test('labelling past warnings leaves the home picture as it was', () => {
+    start();
+    handleChildReport(childReport('posture_anomaly', A, { postureType: 'RIGHT_SIDE_LYING' }));
+    const children = Store.childData;
+    const before = [children.postureImg, children.imgSide, children.imgAlign];
+    expect(lookUpPosture('HAND_HEAD').name).toBe('手撑头');
+    expect(lookUpPosture('LOOK_UP').name).toBe('仰视');
+    expect([children.postureImg, children.imgSide, children.imgAlign]).toEqual(before);
   });
 });
