@@ -94,7 +94,7 @@ export interface RouteArgs {
   SetUserName: { nickname?: string | null };
   PracticeDetail: { id?: number | string };
   WarnDetail: WarnDetailArgs;
-  Monitor: { deviceNumber?: string };
+  Monitor: { deviceNumber?: string | null };
   OffRandomly: { deviceNumber?: string };
   CodeSetting: { id?: unknown };
   MsgCenter: null;

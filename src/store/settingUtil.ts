@@ -90,7 +90,8 @@ export class SettingUtil extends ChangeNotifier {
   private waiting = 0;
 
   /** Fills every key from a child of the list; the thresholds become text, a missing one its default. */
-  fill(child: Record<string, unknown>): void {
+  fill(record: object): void {
+    const child = record as Record<string, unknown>;
     const next = {} as Settings;
     for (const key of SETTING_KEYS) {
       if (key === 'childId') next.childId = EasyMap.find(child, 'id') as number;
