@@ -107,11 +107,6 @@ const stillTied: string[][] = [
     'utils/request.ts',
     'utils/umeng.ts',
   ],
-  ['platform/http/browser.ts', 'platform/http/index.ts'],
-  ['platform/imageCompress/canvas.ts', 'platform/imageCompress/index.ts'],
-  ['platform/liveCamera/browser.ts', 'platform/liveCamera/index.ts'],
-  ['platform/permissions/index.ts', 'platform/permissions/native.ts'],
-  ['platform/preferences/capacitor.ts', 'platform/preferences/index.ts'],
   [
     'views/Home/utils/getChildList.ts',
     'views/Home/utils/mqttChildInfo.ts',
