@@ -98,16 +98,6 @@ function knots(graph: Map<string, string[]>): string[][] {
 // entry. The list only shrinks, down to empty: nothing new goes on it.
 const stillTied: string[][] = [
   [
-    'apis/public.ts',
-    'apis/user.ts',
-    'store/common.ts',
-    'store/index.ts',
-    'store/user.ts',
-    'utils/JPush.ts',
-    'utils/request.ts',
-    'utils/umeng.ts',
-  ],
-  [
     'views/Home/utils/getChildList.ts',
     'views/Home/utils/mqttChildInfo.ts',
     'views/Home/utils/noChildModal.ts',
@@ -120,6 +110,15 @@ describe('the run-time imports of the product code', () => {
       (group) => !stillTied.some((allowed) => group.every((file) => allowed.includes(file))),
     );
     expect(untolerated).toEqual([]);
+  });
+
+  // The lint rules let the route table name screens; it takes each one lazily, so that no
+  // screen's code comes with the navigator.
+  test('leave every screen out of the route table', () => {
+    const eager = importGraph()
+      .get('routes/config.tsx')!
+      .filter((file) => /^(views|widgets)\//.test(file));
+    expect(eager).toEqual([]);
   });
 
   test.each([

@@ -1,3 +1,6 @@
+import { connectMqttApi } from '../apis/mqttApi';
+import { Store } from './index';
+
 // The stores that the splash and the login screens never read: the
 // Bluetooth link, the voice recorder, the broker session and the device
 // list. The hub loads them with the first screen that reads them.
@@ -5,3 +8,6 @@ export { BluetoothTool } from './bluetoothTool';
 export { DeviceData } from './device';
 export { Mqtt } from './mqtt';
 export { SoundRecord } from './soundRecord';
+
+// The topic table sends through the hub's broker session, whose code comes with these stores.
+connectMqttApi(Store);
