@@ -280,9 +280,8 @@ export class Request {
       client.interceptors.request.use(async (config: TaggedConfig) => {
         const sent = config.sentSession;
         if (!(sent instanceof SentSession)) return config;
-        const cookie = await sent.stored.cookie();
         const session = await sent.stored.sessionId();
-        config.headers.set('Cookie', cookie);
+        config.headers.set('Cookie', await sent.stored.cookie());
         config.headers.set('Authorization', session);
         sent.id = session;
         return config;
