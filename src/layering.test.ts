@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 
+type Fixture = [path: string, source: string, refused: boolean];
+
 // Each fixture uses what it imports, so only the import rule can object.
-const cases: [path: string, source: string, refused: boolean][] = [
+const cases: Fixture[] = [
   ['src/store/device.ts', "import { Toast } from '../widgets/Toast';\nToast.show('x');\n", true],
   ['src/apis/user.ts', "import { Login } from '../views/Login';\nexport const l = Login;\n", true],
   ['src/utils/request.ts', "import { useRef } from 'react';\nexport const r = useRef;\n", true],
@@ -33,10 +35,62 @@ const cases: [path: string, source: string, refused: boolean][] = [
   ],
   ['src/views/Home/home.test.tsx', "import { vi } from 'vitest';\nexport const v = vi;\n", false],
   ['src/store/device.test.ts', "import { Toast } from '../widgets/Toast';\nToast.show('x');\n", false],
+  // API objects and utilities reach no store through the hub; a store may.
+  ['src/apis/device.ts', "import { Store } from '../store';\nexport const s = Store;\n", true],
+  ['src/utils/JPush.ts', "import { Store } from '../store/index';\nexport const s = Store;\n", true],
+  ['src/utils/umeng.ts', "import type { Stores } from '../store';\nexport type S = Stores;\n", true],
+  [
+    'src/apis/mqttApi.ts',
+    "import type { MqttRequest } from '../store/mqtt';\nexport type R = MqttRequest;\n",
+    false,
+  ],
+  ['src/store/child.ts', "import { Store } from './index';\nexport const s = Store;\n", false],
+  ['src/apis/user.test.ts', "import { Store } from '../store';\nexport const s = Store;\n", false],
+  // A platform adapter imports nothing of the app.
+  [
+    'src/platform/imageCrop/CropPage.tsx',
+    "import { navigator } from '../../routes/navigator';\nexport const n = navigator;\n",
+    true,
+  ],
+  [
+    'src/platform/http/browser.ts',
+    "import { reportError } from '../../utils/xlog';\nexport const r = reportError;\n",
+    true,
+  ],
+  ['src/platform/push/index.ts', "import { Store } from '../../store';\nexport const s = Store;\n", true],
+  ['src/platform/slot.ts', "import { Toast } from '../widgets/Toast';\nexport const t = Toast;\n", true],
+  ['src/platform/album/fake.ts', "import { User } from '../../apis/user';\nexport const u = User;\n", true],
+  ['src/platform/camera/index.ts', "import { slot } from '../slot';\nexport const s = slot;\n", false],
+  [
+    'src/platform/imageCrop/browser.ts',
+    "import Cropper from 'react-easy-crop';\nexport const c = Cropper;\n",
+    false,
+  ],
+  ['src/platform/http/node.ts', "import https from 'node:https';\nexport const h = https;\n", false],
+  [
+    'src/platform/audio/browser.ts',
+    "import { readFileSync } from 'node:fs';\nexport const f = readFileSync;\n",
+    true,
+  ],
+  // The navigator imports no screen or widget; the route table names its pages, lazily.
+  ['src/routes/navigator.ts', "import { Toast } from '../widgets/Toast';\nexport const t = Toast;\n", true],
+  ['src/routes/pageContext.ts', "import { Home } from '../views/Home';\nexport const h = Home;\n", true],
+  ['src/routes/toast.ts', "export const page = () => import('../views/Login');\n", true],
+  [
+    'src/routes/loading.ts',
+    "import { ChangeNotifier } from '../store/changeNotifier';\nexport const c = ChangeNotifier;\n",
+    false,
+  ],
+];
+
+// The route table is the one file of the navigator that names pages (linted in a folder of its own,
+// beside the table's other fixture above).
+const routeTableCases: Fixture[] = [
+  ['src/routes/config.tsx', "export const page = () => import('../views/Login');\n", false],
 ];
 
 // Fixed debug lines go through the one printer that a release build silences.
-const consoleCases: [path: string, source: string, refused: boolean][] = [
+const consoleCases: Fixture[] = [
   ['src/store/mqtt.ts', "console.log('Connected连接成功');\n", true],
   ['src/views/Guide/Welcome.tsx', "console.info('localVer');\n", true],
   ['src/utils/debugLog.ts', 'export const print = (line: string) => console.log(line);\n', false],
@@ -45,16 +99,20 @@ const consoleCases: [path: string, source: string, refused: boolean][] = [
 ];
 
 let refused: Map<string, Set<string>>;
-const refusedBy = (rule: string, path: string) => refused.get(path)?.has(`lint/${rule}`) ?? false;
-let dir: string;
+let refusedInRouteTable: Map<string, Set<string>>;
+const refusedBy = (rule: string, path: string, found = refused) =>
+  found.get(path)?.has(`lint/${rule}`) ?? false;
+const dirs: string[] = [];
 
-beforeAll(() => {
-  // The fixtures are linted in a folder of their own under the project's lint settings.
-  dir = mkdtempSync(join(tmpdir(), 'layers-'));
+/** Lints the fixtures in a folder of their own under the project's lint settings: the rules each broke, by path. */
+function lint(fixtures: Fixture[]): Map<string, Set<string>> {
+  const dir = mkdtempSync(join(tmpdir(), 'layers-'));
+  dirs.push(dir);
   cpSync(resolve('biome.json'), join(dir, 'biome.json'));
-  for (const [path, source] of [...cases, ...consoleCases]) {
+  for (const [path, source] of fixtures) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
-    writeFileSync(join(dir, path), source);
+    // A second fixture on one path would silently replace the first.
+    writeFileSync(join(dir, path), source, { flag: 'wx' });
   }
   let out: string;
   try {
@@ -67,16 +125,28 @@ beforeAll(() => {
     out = (error as { stdout: string }).stdout;
   }
   const report = JSON.parse(out) as { diagnostics: { category: string; location: { path: string } }[] };
-  refused = new Map();
+  const found = new Map<string, Set<string>>();
   for (const { category, location } of report.diagnostics) {
-    refused.set(location.path, (refused.get(location.path) ?? new Set()).add(category));
+    found.set(location.path, (found.get(location.path) ?? new Set()).add(category));
   }
+  return found;
+}
+
+beforeAll(() => {
+  refused = lint([...cases, ...consoleCases]);
+  refusedInRouteTable = lint(routeTableCases);
 });
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
 
 describe('the import rules of the layers', () => {
   test.each(cases)('%s importing %j: refused %s', (path, _source, expected) => {
     expect(refusedBy('style/noRestrictedImports', path)).toBe(expected);
+  });
+
+  test.each(routeTableCases)('%s importing %j: refused %s', (path, _source, expected) => {
+    expect(refusedBy('style/noRestrictedImports', path, refusedInRouteTable)).toBe(expected);
   });
 
   test.each(consoleCases)('%s printing %j: refused %s', (path, _source, expected) => {

@@ -1,4 +1,3 @@
-import { Store } from '../store';
 import type { MqttCallback, MqttErrorCallback, MqttRequest } from '../store/mqtt';
 import { isValidDeviceNumber } from '../utils/deviceNumber';
 import { reportError } from '../utils/xlog';
@@ -9,6 +8,19 @@ import { reportError } from '../utils/xlog';
  * replies come on "/sys/qov/<number>…", a command's reply on its own suffix
  * plus "_reply".
  */
+
+/** What the topic table needs of the stores, read at each use; the store hub hands itself in. */
+export interface MqttApiStores {
+  /** The broker session that carries every operation. */
+  readonly mqtt: { mqttToReturn(request: MqttRequest): Promise<void> };
+}
+
+let stores: MqttApiStores | null = null;
+
+/** Hands the topic table the stores it sends through. */
+export function connectMqttApi(handed: MqttApiStores): void {
+  stores = handed;
+}
 
 /** Handed to error callbacks when a device number could not go into a topic. */
 export const BAD_DEVICE_NUMBER = '设备编号无效';
@@ -33,7 +45,8 @@ function send(
     errFun?.(BAD_DEVICE_NUMBER);
     return Promise.resolve();
   }
-  return Store.mqtt.mqttToReturn(build(deviceNumber));
+  if (!stores) throw new Error('a device operation is sent before the stores were handed in');
+  return stores.mqtt.mqttToReturn(build(deviceNumber));
 }
 
 function command(

@@ -1,13 +1,17 @@
+import { connectPush } from '../utils/JPush';
+import { installSessionPolicy } from '../utils/request';
+import { connectAnalytics } from '../utils/umeng';
 import type { BluetoothTool } from './bluetoothTool';
 import { ChildData } from './child';
 import { Common } from './common';
 import type { DeviceData } from './device';
 import type { Mqtt } from './mqtt';
+import { RequestSession } from './sessionPolicy';
 import type { SettingUtil } from './settingUtil';
 import type { SoundRecord } from './soundRecord';
 import { UserInfo } from './user';
 
-type Ctor<T> = new () => T;
+type Make<T> = () => T;
 
 const order = ['bluetoothTool', 'soundRecord', 'common', 'mqtt', 'userInfo', 'deviceData', 'childData'];
 
@@ -41,10 +45,10 @@ function deviceStore<K extends keyof DeviceStores>(name: K): DeviceStores[K] {
 
 const instances = new Map<string, unknown>();
 
-function lazyStore<T>(key: string, ctor: Ctor<T>): T {
+function lazyStore<T>(key: string, make: Make<T>): T {
   let store = instances.get(key) as T | undefined;
   if (!store) {
-    store = new ctor();
+    store = make();
     instances.set(key, store);
   }
   return store;
@@ -52,34 +56,35 @@ function lazyStore<T>(key: string, ctor: Ctor<T>): T {
 
 /**
  * The store hub: the seven app-wide stores, each made the first time
- * anything reads it and kept for the run. Code outside screens reaches the
- * stores here; stores reach each other here too, at call time, never at import.
+ * anything reads it and kept for the run. Screens reach the stores here; a
+ * store that needs another is handed the hub when it is made, and the layers
+ * below the stores are handed what they need of them (see the end of this file).
  */
 export const Store = {
   get bluetoothTool(): BluetoothTool {
-    return lazyStore('bluetoothTool', deviceStore('BluetoothTool'));
+    return lazyStore('bluetoothTool', () => new (deviceStore('BluetoothTool'))());
   },
   get soundRecord(): SoundRecord {
-    return lazyStore('soundRecord', deviceStore('SoundRecord'));
+    return lazyStore('soundRecord', () => new (deviceStore('SoundRecord'))());
   },
   get common(): Common {
-    return lazyStore('common', Common);
+    return lazyStore('common', () => new Common());
   },
   get mqtt(): Mqtt {
-    return lazyStore('mqtt', deviceStore('Mqtt'));
+    return lazyStore('mqtt', () => new (deviceStore('Mqtt'))());
   },
   get userInfo(): UserInfo {
-    return lazyStore('userInfo', UserInfo);
+    return lazyStore('userInfo', () => new UserInfo(Store));
   },
   get deviceData(): DeviceData {
-    return lazyStore('deviceData', deviceStore('DeviceData'));
+    return lazyStore('deviceData', () => new (deviceStore('DeviceData'))());
   },
   get childData(): ChildData {
-    return lazyStore('childData', ChildData);
+    return lazyStore('childData', () => new ChildData());
   },
   /** The alarm rules being set; not one of the seven, made when the alarm settings first open. */
   get settingUtil(): SettingUtil {
-    return lazyStore('settingUtil', deviceStore('SettingUtil'));
+    return lazyStore('settingUtil', () => new (deviceStore('SettingUtil'))());
   },
   /** Which stores exist so far, in creation order. */
   created(): string[] {
@@ -92,3 +97,14 @@ export const Store = {
   },
   order,
 };
+
+/** The hub as a type, for the stores that are handed it. */
+export type Stores = typeof Store;
+
+// What the layers below the stores need of them is handed in here, once:
+// every request of the API objects goes through the session policy, and
+// push and analytics keep their run's state in the settings store. (The
+// topic table is handed the broker session with the device stores' code.)
+installSessionPolicy(new RequestSession(Store));
+connectPush(Store);
+connectAnalytics(Store);

@@ -6,13 +6,13 @@ import { hideLoadingEntry, showLoading } from '../routes/loading';
 import { navigator } from '../routes/navigator';
 import { debugLog } from '../utils/debugLog';
 import { JPushMsg } from '../utils/JPush';
-import { Request } from '../utils/request';
 import { RetryLoop, type TryOutcome } from '../utils/retry';
 import { Umeng } from '../utils/umeng';
 import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
-import { Store } from './index';
+import type { Stores } from './index';
 import { clearSession, type LoginData, readLoginInfo } from './session';
+import { sessionEndedByExpiry } from './sessionPolicy';
 
 export type { LoginData } from './session';
 
@@ -75,6 +75,11 @@ export class UserInfo extends ChangeNotifier {
   /** Callers waiting for the first registration id, each with its own time limit. */
   private idWaiters = new Map<() => void, ReturnType<typeof setTimeout>>();
 
+  /** `stores`: the hub, through which the account reaches the other stores at call time. */
+  constructor(private readonly stores: Stores) {
+    super();
+  }
+
   /**
    * Restores the stored session: user record, push, analytics, the broker
    * session and the device list, then `onReady`; after every later
@@ -114,7 +119,7 @@ export class UserInfo extends ChangeNotifier {
     if (!login) return 'done';
     const { sessionId, userId } = login;
     // A 601 has ended the session: its logout follows, nothing is left to restore.
-    const failed = (): TryOutcome => (Request.endedSessions.has(sessionId) ? 'done' : 'again');
+    const failed = (): TryOutcome => (sessionEndedByExpiry(sessionId) ? 'done' : 'again');
     if (failed() === 'done') return 'done';
     // Only the user id is copied for the error log: the session id is the
     // login credential and stays in the secure storage.
@@ -132,7 +137,7 @@ export class UserInfo extends ChangeNotifier {
       umeng.userOnline(String(userId));
     }
 
-    const mqtt = Store.mqtt;
+    const mqtt = this.stores.mqtt;
     if (!mqtt.isCompleteConnect) {
       let first = true;
       const reconnected = async () => {
@@ -141,7 +146,7 @@ export class UserInfo extends ChangeNotifier {
           first = false;
           return;
         }
-        await Store.deviceData.getDeviceList({ showLoad: false });
+        await this.stores.deviceData.getDeviceList({ showLoad: false });
         onReady();
       };
       try {
@@ -155,7 +160,7 @@ export class UserInfo extends ChangeNotifier {
       progress.listingOwed = true;
     }
     if (progress.listingOwed) {
-      if (!(await Store.deviceData.getDeviceList({ showLoad: false }))) return failed();
+      if (!(await this.stores.deviceData.getDeviceList({ showLoad: false }))) return failed();
       progress.listingOwed = false;
     }
     onReady();
@@ -172,12 +177,12 @@ export class UserInfo extends ChangeNotifier {
     userId: number,
     onWaiting?: () => void,
   ): Promise<void> {
-    const mqtt = Store.mqtt;
+    const mqtt = this.stores.mqtt;
     if (mqtt.connectStatus) {
       debugLog('非首次连接');
       return;
     }
-    mqtt.init(Store.common.currentEnv.mqtt, sessionId);
+    mqtt.init(this.stores.common.currentEnv.mqtt, sessionId);
     await mqtt.toConnect(
       () => {
         void Promise.resolve(onConnected()).catch(reportError);
@@ -236,7 +241,7 @@ export class UserInfo extends ChangeNotifier {
    * known then ("" on a platform without push): a caller never waits for good.
    */
   injectJpush({ afterGetRid }: { afterGetRid?: (id: string) => void } = {}): void {
-    const common = Store.common;
+    const common = this.stores.common;
     if (common.pushClient == null) {
       void new JPushMsg()
         .initPlatformState(
@@ -253,7 +258,7 @@ export class UserInfo extends ChangeNotifier {
   }
 
   private whenIdKnown(callback: (id: string) => void): void {
-    const common = Store.common;
+    const common = this.stores.common;
     // With no push on this platform there is nothing to wait for.
     if (common.deviceToken !== '' || pushService().available === false) {
       callback(common.deviceToken);
@@ -311,10 +316,10 @@ export class UserInfo extends ChangeNotifier {
     this.restoring?.stop();
     // A broker session or a device list exists only once a screen made it;
     // one not made yet (a logout from the login screens) has nothing to end.
-    const made = Store.created();
-    if (made.includes('mqtt')) Store.mqtt.disconnect();
-    if (made.includes('deviceData')) Store.deviceData.deviceList = new Map();
-    const children = Store.childData;
+    const made = this.stores.created();
+    if (made.includes('mqtt')) this.stores.mqtt.disconnect();
+    if (made.includes('deviceData')) this.stores.deviceData.deviceList = new Map();
+    const children = this.stores.childData;
     children.checkedChild = null;
     children.childList = [];
     this.info = null;

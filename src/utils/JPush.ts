@@ -1,7 +1,6 @@
 import { Platform } from '../platform/platform';
-import { type PushPayload, PushPlatformError, pushService } from '../platform/push';
+import { type PushClient, type PushPayload, PushPlatformError, pushService } from '../platform/push';
 import { navigator } from '../routes/navigator';
-import { Store } from '../store/index';
 import { debugLog } from './debugLog';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
@@ -28,6 +27,31 @@ export function notificationPath(payload: PushPayload, ios = Platform.isIOS): un
   }
 }
 
+/** What push needs of the stores, read at each use; the store hub hands itself in. */
+export interface PushStores {
+  /** The settings store, which keeps the run's one push client. */
+  readonly common: { pushClient: PushClient | null };
+  readonly userInfo: {
+    readonly info: { id: number | string } | null;
+    getUserInfo(id: number | string): unknown;
+  };
+  readonly deviceData: { readonly deviceList: { readonly size: number } };
+  /** Which stores exist so far. */
+  created(): string[];
+}
+
+let stores: PushStores | null = null;
+
+/** Hands push the stores it reads. */
+export function connectPush(handed: PushStores): void {
+  stores = handed;
+}
+
+function pushStores(): PushStores {
+  if (!stores) throw new Error('push is used before the stores were handed in');
+  return stores;
+}
+
 /**
  * Push notifications. Holds nothing itself: the run's one client lives in
  * `Common.pushClient`, so the service is set up at most once per run and the
@@ -36,7 +60,7 @@ export function notificationPath(payload: PushPayload, ios = Platform.isIOS): un
 export class JPushMsg {
   async initPlatformState(onReady: () => void, onRid: (id: string) => void): Promise<void> {
     debugLog('极光——初始化');
-    const common = Store.common;
+    const common = pushStores().common;
     common.pushClient ??= pushService().createClient();
     const client = common.pushClient;
     try {
@@ -64,7 +88,8 @@ export class JPushMsg {
 
   private opened(payload: PushPayload): void {
     // No device list made yet (a notification opened from the login screens) lists no device.
-    const noDevice = !Store.created().includes('deviceData') || Store.deviceData.deviceList.size === 0;
+    const hub = pushStores();
+    const noDevice = !hub.created().includes('deviceData') || hub.deviceData.deviceList.size === 0;
     const path = notificationPath(payload);
     const bind = path === 'bindDevice' && noDevice;
     debugLog('极光——打开通知: ', payload, bind ? '→ SearchBlue' : '→ MsgCenter');
@@ -73,7 +98,7 @@ export class JPushMsg {
   }
 
   private received(payload: PushPayload): void {
-    const user = Store.userInfo;
+    const user = pushStores().userInfo;
     const info = user.info;
     if (info) void user.getUserInfo(info.id);
     debugLog('极光——收到通知: ', payload);
@@ -81,7 +106,7 @@ export class JPushMsg {
 
   /** Clears every notification and the app-icon badge; nothing before push was started. */
   clearPush(): void {
-    const client = Store.common.pushClient;
+    const client = pushStores().common.pushClient;
     if (!client) return;
     debugLog('极光——清除通知');
     client.clearAllNotifications();
@@ -89,7 +114,7 @@ export class JPushMsg {
   }
 
   setBadge(count: number): void {
-    const client = Store.common.pushClient;
+    const client = pushStores().common.pushClient;
     if (!client) return;
     debugLog('极光——设置角标');
     client.setBadge(count);

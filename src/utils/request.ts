@@ -6,15 +6,7 @@ import {
   TransportError,
   type TransportRequest,
 } from '../platform/http';
-import { hideLoadingEntry, showLoading } from '../routes/loading';
-import { Toast } from '../routes/toast';
-import type { Common } from '../store/common';
-import { Store } from '../store/index';
-import { type LoginData, readCookie, readLoginInfo, writeSession } from '../store/session';
-import type { UserInfo } from '../store/user';
 import { debugLog } from './debugLog';
-import { JPushMsg } from './JPush';
-import { reportError } from './xlog';
 
 /** The envelope of every API reply; code 601 means the session has expired. */
 export interface ApiReply<T = any> {
@@ -46,16 +38,8 @@ export class result {
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const RECEIVE_TIMEOUT_MS = 13000;
-/** The session-expiry logout follows its toast after this long. */
-export const EXPIRY_LOGOUT_DELAY_MS = 1000;
-
-export const EXPIRED_TEXT = '登录过期，请重新登录';
-export const CONNECT_TIMEOUT_TEXT = '请求连接超时';
-export const NETWORK_ERROR_TEXT = '请检查网络连接！';
-
-const SESSION_EXPIRED = 601;
 /** The "Authorization" value of a request sent without a session. */
-const NO_SESSION = '**';
+export const NO_SESSION = '**';
 const ACCEPT = 'application/json, text/plain, */*';
 const JSON_TYPE = 'application/json';
 
@@ -110,13 +94,23 @@ function flatHeaders(config: InternalAxiosRequestConfig): Record<string, string>
   return out;
 }
 
+/** The stored session that the session hook puts on an exchange. */
+export interface StoredSession {
+  /** The "Cookie" value, "" when there is none. */
+  cookie(): Promise<string>;
+  /** The session id, "**" when there is none. */
+  sessionId(): Promise<string>;
+}
+
 /**
- * Filled by the session hook with the session id a request went out with,
- * so that its reply can be told from the replies of a later session. A class
- * instance, so that the client's config merging hands it on as it is.
+ * Carries the sender's session reader to the session hook, which fills in
+ * the session id the request went out with, so that its reply can be told
+ * from the replies of a later session. A class instance, so that the
+ * client's config merging hands it on as it is.
  */
 class SentSession {
   id = NO_SESSION;
+  constructor(readonly stored: StoredSession) {}
 }
 
 type TaggedConfig = InternalAxiosRequestConfig & { sentSession?: SentSession };
@@ -179,27 +173,60 @@ function asEnvelope(text: unknown): ApiReply | null {
 }
 
 /** What the console may say about a failure: its kind, never the host or the request's headers. */
-function failureText(error: unknown): string {
+export function failureText(error: unknown): string {
   if (error instanceof TransportError) return error.kind;
   return error instanceof Error ? error.name : typeof error;
 }
 
+/** One exchange as the sender describes it. */
+export interface ExchangeRequest {
+  /** The API base the path is appended to. */
+  baseUrl: string;
+  path: string;
+  method: HttpMethod;
+  data: unknown;
+  /** Read by the session hook just before the exchange goes out. */
+  session: StoredSession;
+}
+
+/**
+ * How an exchange ended, with the session id it went out with: a reply that
+ * is an API envelope, a reply that is not one (a proxy's error page, a JSON
+ * array...), or no reply at all.
+ */
+export type Exchange =
+  | { kind: 'reply'; body: ApiReply; headers: Record<string, string | string[]>; session: string }
+  | { kind: 'unreadable'; status: number; session: string }
+  | { kind: 'failed'; error: unknown; session: string };
+
+/**
+ * What a request means to the user and to the session: the overlay, the
+ * toasts, the network-error flag, the stored login, the 601 logout. One
+ * policy serves every request; the stores install it.
+ */
+export interface SessionPolicy {
+  http<T>(path: string, method: HttpMethod, options: HttpOptions): Promise<HttpReply<T>>;
+  /** Forgets what the policy remembers of earlier sessions. Tests only. */
+  reset(): void;
+}
+
+let policy: SessionPolicy | null = null;
+
+/** Installs the policy that every `Request.http` goes through. */
+export function installSessionPolicy(installed: SessionPolicy): void {
+  policy = installed;
+}
+
 /**
  * The one road to the cloud API. Every API object makes its own `Request`;
- * they all share one client, whose request hook puts the session on every
- * exchange. Failures never throw: a transport error hands back `result`.
+ * they all share one client, whose session hook puts the stored session on
+ * every exchange. The client itself raises nothing: an exchange ends in an
+ * `Exchange`, which the session policy turns into what the user sees and
+ * what the caller gets. Failures never throw: a transport error hands back `result`.
  */
 export class Request {
-  /**
-   * Sessions that a 601 has ended: each ends once, and the replies that
-   * still come for it are dropped. Shared by every Request.
-   */
-  static endedSessions = new Set<string>();
   private static sharedClient: AxiosInstance | null = null;
   private static hooksInstalled = false;
-
-  readonly userInfo: UserInfo;
-  readonly common: Common;
 
   /** The app's single HTTP client, made (and axios loaded) for the first request. */
   static async client(): Promise<AxiosInstance> {
@@ -213,33 +240,50 @@ export class Request {
     return Request.sharedClient;
   }
 
-  /** Drops the shared client and forgets the ended sessions. Tests only. */
+  /** Drops the shared client and the policy's memory of ended sessions. Tests only. */
   static reset(): void {
     Request.sharedClient = null;
     Request.hooksInstalled = false;
-    Request.endedSessions = new Set();
+    policy?.reset();
   }
 
-  constructor() {
-    this.userInfo = Store.userInfo;
-    this.common = Store.common;
+  /** Sends one exchange through the shared client; never throws. */
+  static async exchange({ baseUrl, path, method, data, session }: ExchangeRequest): Promise<Exchange> {
+    const sent = new SentSession(session);
+    const config = { ...(await requestConfig(path, method, data)), sentSession: sent };
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await (await Request.hookedClient(baseUrl)).request(config);
+    } catch (error) {
+      return { kind: 'failed', error, session: sent.id };
+    }
+    const body = asEnvelope(response.data);
+    if (!body) return { kind: 'unreadable', status: response.status, session: sent.id };
+    return {
+      kind: 'reply',
+      body,
+      headers: response.headers as Record<string, string | string[]>,
+      session: sent.id,
+    };
   }
 
-  /** The shared client with this request's settings and the session hook on it. */
-  private async client(): Promise<AxiosInstance> {
+  /** The shared client with the current settings and the session hook on it. */
+  private static async hookedClient(baseUrl: string): Promise<AxiosInstance> {
     const client = await Request.client();
     // Every request re-applies the settings, so a change of environment
     // reaches the requests sent after it.
-    client.defaults.baseURL = this.testApi;
+    client.defaults.baseURL = baseUrl;
     client.defaults.timeout = 0; // the platform layer carries the connect and receive time-outs
     client.defaults.headers.common = { Accept: ACCEPT, 'Content-Type': JSON_TYPE };
     if (!Request.hooksInstalled) {
       Request.hooksInstalled = true;
       client.interceptors.request.use(async (config: TaggedConfig) => {
-        const session = await this.getLoginSession();
-        config.headers.set('Cookie', await this.getCookie());
+        const sent = config.sentSession;
+        if (!(sent instanceof SentSession)) return config;
+        const session = await sent.stored.sessionId();
+        config.headers.set('Cookie', await sent.stored.cookie());
         config.headers.set('Authorization', session);
-        if (config.sentSession instanceof SentSession) config.sentSession.id = session;
+        sent.id = session;
         return config;
       });
       client.interceptors.response.use(
@@ -254,128 +298,25 @@ export class Request {
     return client;
   }
 
-  /** The current environment's API base. */
-  get testApi(): string {
-    return this.common.currentEnv.http;
+  /** One call of an API object: the exchange under the session policy. */
+  http<T = any>(path: string, method: HttpMethod, options: HttpOptions = {}): Promise<HttpReply<T>> {
+    if (!policy) throw new Error('a request is sent before the session policy is installed');
+    return policy.http<T>(path, method, options);
   }
+}
 
-  async http<T = any>(
-    path: string,
-    method: HttpMethod,
-    { data = null, loadTxt = '请求中...', needToastErr = true, showLoad = false }: HttpOptions = {},
-  ): Promise<HttpReply<T>> {
-    const overlay = showLoad ? showLoading({ noticeText: loadTxt }) : null;
-    const closeOverlay = () => {
-      if (overlay) hideLoadingEntry(overlay);
+async function requestConfig(path: string, method: HttpMethod, data: unknown) {
+  if (method === 'GET') {
+    return { url: path, method, params: data ?? undefined };
+  }
+  if (method === 'FORMDATA') {
+    return {
+      url: path,
+      method: 'POST',
+      data: new MultipartBody(await multipartParts(data)),
+      // For this request only: the next JSON call goes out as JSON again.
+      headers: { 'Content-Type': 'multipart/form-data' },
     };
-    const sent = new SentSession();
-    const config = { ...(await this.config(path, method, data)), sentSession: sent };
-    let response: AxiosResponse<unknown>;
-    try {
-      response = await (await this.client()).request(config);
-    } catch (error) {
-      if (await this.sessionEnded(sent.id)) return this.dropped(closeOverlay);
-      return this.transportFailed(path, error, closeOverlay);
-    }
-    // The user has logged out, or a 601 ended the session, since this went out:
-    // what it says belongs to a session that is gone.
-    if (await this.sessionEnded(sent.id)) return this.dropped(closeOverlay);
-
-    const body = asEnvelope(response.data);
-    if (!body) {
-      // A page that is not an envelope (a proxy's error page, a JSON array...)
-      // cannot be read by any caller: handled like a broken exchange.
-      reportError(new Error(`reply of ${path} is not an API envelope (HTTP ${response.status})`));
-      return this.transportFailed(path, new TransportError('network', 'not an API envelope'), closeOverlay);
-    }
-    this.common.netError = false;
-    closeOverlay();
-
-    const expired = body.code === SESSION_EXPIRED;
-    if (body.success === false && !expired && needToastErr) {
-      if (typeof body.message === 'string' && body.message !== '') Toast.show(body.message);
-    }
-    // A logout that the server answers with 601 is already the logout.
-    if (expired && sent.id !== NO_SESSION && path !== '/logout') this.expireSession(sent.id);
-
-    const headers = response.headers as Record<string, string | string[]>;
-    if (path === '/login' && body.success === true) {
-      const cookies = headers['set-cookie'];
-      const first = Array.isArray(cookies) ? cookies[0] : cookies;
-      if (typeof first === 'string' && first !== '') {
-        // Stored before the caller goes on, so the session restore that follows a login finds it.
-        await writeSession(body.data as LoginData, first);
-      }
-    }
-    return { data: body as ApiReply<T>, headers };
   }
-
-  private async config(path: string, method: HttpMethod, data: unknown) {
-    if (method === 'GET') {
-      return { url: path, method, params: data ?? undefined };
-    }
-    if (method === 'FORMDATA') {
-      return {
-        url: path,
-        method: 'POST',
-        data: new MultipartBody(await multipartParts(data)),
-        // For this request only: the next JSON call goes out as JSON again.
-        headers: { 'Content-Type': 'multipart/form-data' },
-      };
-    }
-    return { url: path, method, data: data ?? undefined };
-  }
-
-  private transportFailed<T>(path: string, error: unknown, closeOverlay: () => void): HttpReply<T> {
-    debugLog('request failed: ', path, failureText(error));
-    closeOverlay();
-    this.navTopRoute(path);
-    const fallback = new result();
-    const connectTimeout = error instanceof TransportError && error.kind === 'connect-timeout';
-    Toast.show(connectTimeout ? CONNECT_TIMEOUT_TEXT : NETWORK_ERROR_TEXT);
-    return fallback as unknown as HttpReply<T>;
-  }
-
-  /**
-   * Ends the session that the 601 answered, once: one toast and, after the
-   * delay, one logout, unless another session has taken its place by then.
-   */
-  private expireSession(session: string): void {
-    Request.endedSessions.add(session);
-    Toast.show(EXPIRED_TEXT);
-    new JPushMsg().clearPush();
-    setTimeout(() => {
-      void this.getLoginSession().then((current) => {
-        if (current === session) Store.userInfo.loginOut({ showLoad: false });
-      }, reportError);
-    }, EXPIRY_LOGOUT_DELAY_MS);
-  }
-
-  /** A request that went out with a session no longer current: ended by a 601, a logout or a new login. */
-  private async sessionEnded(session: string): Promise<boolean> {
-    if (session === NO_SESSION) return false;
-    return Request.endedSessions.has(session) || (await this.getLoginSession()) !== session;
-  }
-
-  /** The reply of an ended session: the caller gets the fallback reply, the user hears nothing. */
-  private dropped<T>(closeOverlay: () => void): HttpReply<T> {
-    closeOverlay();
-    return new result() as unknown as HttpReply<T>;
-  }
-
-  /** The stored session cookie, "" when there is none. */
-  async getCookie(): Promise<string> {
-    return (await readCookie()) ?? '';
-  }
-
-  /** The session id of the stored login, "**" when there is none. */
-  async getLoginSession(): Promise<string> {
-    return (await readLoginInfo())?.sessionId ?? NO_SESSION;
-  }
-
-  /** Raises the network-error flag; screens show their no-network page at the next redraw. */
-  navTopRoute(path: string): void {
-    debugLog('navTopRoute api: ', path);
-    this.common.netError = true;
-  }
+  return { url: path, method, data: data ?? undefined };
 }

@@ -1,7 +1,19 @@
 import { analytics } from '../platform/analytics';
-import { Store } from '../store/index';
 
 const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+
+/** What analytics needs of the stores, read at each use; the store hub hands itself in. */
+export interface AnalyticsStores {
+  /** The settings store, which keeps whether the service was started in this run. */
+  readonly common: { analyticsReady: boolean | undefined };
+}
+
+let stores: AnalyticsStores | null = null;
+
+/** Hands analytics the stores it reads. */
+export function connectAnalytics(handed: AnalyticsStores): void {
+  stores = handed;
+}
 
 /**
  * The analytics service. The service is started once per run; the flag is
@@ -10,7 +22,8 @@ const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
  */
 export class Umeng {
   async init(): Promise<void> {
-    const common = Store.common;
+    if (!stores) throw new Error('analytics is started before the stores were handed in');
+    const common = stores.common;
     if (common.analyticsReady != null) return;
     common.analyticsReady = true;
     await analytics().init({

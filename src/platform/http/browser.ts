@@ -1,5 +1,5 @@
-import type { HttpTransport, TransportFailureKind, TransportReply, TransportRequest } from './index';
-import { TransportError } from './index';
+import type { HttpTransport, TransportReply, TransportRequest } from './index';
+import { TransportError, type TransportFailureKind } from './transportError';
 import { type BridgeReply, type BridgeRequest, bodyToWire } from './wire';
 
 const failures: readonly TransportFailureKind[] = ['connect-timeout', 'receive-timeout', 'network'];

@@ -1,5 +1,5 @@
 import type { HttpTransport, TransportReply, TransportRequest } from './index';
-import { TransportError } from './index';
+import { TransportError } from './transportError';
 
 export type FakeHandler = (
   request: TransportRequest,

@@ -1,6 +1,8 @@
 import { slot } from '../slot';
 import { browserTransport } from './browser';
 
+export { TransportError, type TransportFailureKind } from './transportError';
+
 /** One text field or one file of a multipart body. */
 export type MultipartPart =
   { name: string; value: string } | { name: string; filename: string; contentType: string; data: Uint8Array };
@@ -26,20 +28,6 @@ export interface TransportReply {
   /** Header names in lower case; "set-cookie" keeps every value. */
   headers: Record<string, string | string[]>;
   body: string;
-}
-
-/** connect-timeout: no connection within the connect time-out; everything else that went wrong is one of the others. */
-export type TransportFailureKind = 'connect-timeout' | 'receive-timeout' | 'network';
-
-/** The exchange did not produce a reply. The message never carries request headers. */
-export class TransportError extends Error {
-  readonly kind: TransportFailureKind;
-
-  constructor(kind: TransportFailureKind, message: string) {
-    super(message);
-    this.name = 'TransportError';
-    this.kind = kind;
-  }
 }
 
 /**

@@ -2,9 +2,9 @@ import http from 'node:http';
 import https from 'node:https';
 import type { Socket } from 'node:net';
 import axios, { type AxiosError } from 'axios';
-import type { HttpTransport, TransportFailureKind, TransportReply, TransportRequest } from './index';
-import { TransportError } from './index';
+import type { HttpTransport, TransportReply, TransportRequest } from './index';
 import { encodeMultipart } from './multipart';
+import { TransportError, type TransportFailureKind } from './transportError';
 
 /** Error codes of our own, so the two time-outs can be told apart from every other socket failure. */
 export const CONNECT_TIMEOUT_CODE = 'ESEDORA_CONNECT_TIMEOUT';

@@ -1,4 +1,5 @@
-import type { TransportBody, TransportFailureKind, TransportReply, TransportRequest } from './index';
+import type { TransportBody, TransportReply, TransportRequest } from './index';
+import type { TransportFailureKind } from './transportError';
 
 /**
  * What the browser posts to the HTTP bridge and what it gets back. Files

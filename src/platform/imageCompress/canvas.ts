@@ -1,5 +1,6 @@
 import { baseName, files } from '../files';
-import { type ImageCompressor, scaleForMinimum } from './index';
+import type { ImageCompressor } from './index';
+import { scaleForMinimum } from './scale';
 
 async function encodeOnce(
   source: Blob,

@@ -2,6 +2,8 @@ import type { PickedPicture } from '../camera';
 import { slot } from '../slot';
 import { canvasCompressor } from './canvas';
 
+export { scaleForMinimum } from './scale';
+
 export interface CompressOptions {
   /** JPEG quality, 1 to 100. */
   quality: number;
@@ -31,12 +33,6 @@ export interface ImageCompressor {
     targetPath: string,
     options: CompressOptions,
   ): Promise<PickedPicture | null>;
-}
-
-/** How far a picture of `width` × `height` is scaled down for the minimum sizes (never up). */
-export function scaleForMinimum(width: number, height: number, minWidth: number, minHeight: number): number {
-  const ratio = Math.min(width / minWidth, height / minHeight);
-  return ratio > 1 ? 1 / ratio : 1;
 }
 
 export const imageCompressSlot = slot<ImageCompressor>(() => canvasCompressor());

@@ -1,11 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
-import { navigator } from '../../routes/navigator';
-import { reportError } from '../../utils/xlog';
 import type { PickedPicture } from '../camera';
 import { files } from '../files';
 import { cropFileName, cropSide, squareInside } from './cropArea';
-import type { CropSettings } from './index';
+import type { CropPageHost, CropSettings } from './index';
 import './cropPage.css';
 
 /** Draws the chosen area of the upright picture on a square canvas and writes it as a JPEG file. */
@@ -102,6 +100,7 @@ function CropView({ source, settings, onCancel, onDone }: CropViewProps) {
 export async function openCropPage(
   sourcePath: string,
   settings: CropSettings,
+  host: CropPageHost,
 ): Promise<PickedPicture | null> {
   const source = await files().readAsBlob(sourcePath);
   return new Promise((resolve) => {
@@ -109,17 +108,13 @@ export async function openCropPage(
     const finish = (picture: PickedPicture | null) => {
       if (settled) return;
       settled = true;
-      navigator.remove(entry);
+      close();
       resolve(picture);
     };
-    const { entry } = navigator.push({
-      kind: 'dialog',
+    const close = host.show({
       barrierColor: '#000',
-      onWillPop: () => {
-        finish(null);
-        return false;
-      },
-      builder: () => (
+      onBack: () => finish(null),
+      build: () => (
         <CropView
           source={source}
           settings={settings}
@@ -127,7 +122,7 @@ export async function openCropPage(
           onDone={(area) => {
             if (settled) return;
             writeCrop(source, area, settings.compressQuality).then(finish, (error: unknown) => {
-              reportError(error);
+              host.reportError(error);
               finish(null);
             });
           }}

@@ -1,11 +1,11 @@
-import type { ImageCropper } from './index';
+import type { CropPageHost, ImageCropper } from './index';
 
 /** The crop page and its library load with the first crop, not with the page that offers it. */
-export function browserCropper(): ImageCropper {
+export function browserCropper(host: () => CropPageHost): ImageCropper {
   return {
     async cropImage(sourcePath, settings) {
       const { openCropPage } = await import('./CropPage');
-      return openCropPage(sourcePath, settings);
+      return openCropPage(sourcePath, settings, host());
     },
   };
 }

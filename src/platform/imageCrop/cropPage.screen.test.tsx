@@ -1,9 +1,30 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { endScreen, settle, startScreen } from '../../../test';
+import { navigator } from '../../routes/navigator';
 import { AVATAR_CROP } from '../../views/UserContent/profile';
 import { files } from '../files';
 import { openCropPage } from './CropPage';
+import type { CropPageHost } from './index';
+
+// As the app shows it: a dialog entry over every page.
+const host: CropPageHost = {
+  show({ build, barrierColor, onBack }) {
+    const { entry } = navigator.push({
+      kind: 'dialog',
+      barrierColor,
+      onWillPop: () => {
+        onBack();
+        return false;
+      },
+      builder: build,
+    });
+    return () => navigator.remove(entry);
+  },
+  reportError: (error) => {
+    throw error;
+  },
+};
 
 let made: string[];
 let revoked: Set<string>;
@@ -27,7 +48,7 @@ afterEach(() => {
 });
 
 test('the picture shown is never an address already given back; leaving gives back every one made', async () => {
-  const done = openCropPage('pictures/a.jpg', AVATAR_CROP);
+  const done = openCropPage('pictures/a.jpg', AVATAR_CROP, host);
   await settle();
   const picture = document.querySelector('.crop-page img') as HTMLImageElement | null;
   expect(picture).not.toBeNull();

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { PickedPicture } from '../camera';
 import { slot } from '../slot';
 import { browserCropper } from './browser';
@@ -50,8 +51,23 @@ export interface ImageCropper {
 }
 
 /**
+ * What the browser's crop page needs of the app: a place over every page and
+ * the error record. The app hands its own in at start-up.
+ */
+export interface CropPageHost {
+  /** Shows the page over everything; the back key calls `onBack`. Returns what takes the page away. */
+  show(page: { build: () => ReactNode; barrierColor: string; onBack: () => void }): () => void;
+  /** Records a picture that could not be read or encoded. */
+  reportError(error: unknown): void;
+}
+
+export const cropPageHostSlot = slot<CropPageHost>(() => {
+  throw new Error('a crop page is opened before the app handed in its host');
+});
+
+/**
  * A browser has no system cropper: a full-screen page of the app's own
  * stands in. A native shell puts its crop plugin behind the same interface.
  */
-export const imageCropSlot = slot<ImageCropper>(() => browserCropper());
+export const imageCropSlot = slot<ImageCropper>(() => browserCropper(() => cropPageHostSlot.get()));
 export const imageCropper = (): ImageCropper => imageCropSlot.get();

@@ -1,5 +1,6 @@
 import { files } from '../files';
-import { type CameraController, type LiveCamera, PRESET_SIZE } from './index';
+import type { CameraController, LiveCamera } from './index';
+import { PRESET_SIZE } from './presets';
 
 let sequence = 0;
 

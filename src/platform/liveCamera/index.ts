@@ -2,20 +2,15 @@ import type { PickedPicture } from '../camera';
 import { slot } from '../slot';
 import { browserLiveCamera } from './browser';
 import { lazyLiveCamera } from './lazy';
+import type { CameraPreset } from './presets';
+
+export { type CameraPreset, PRESET_SIZE } from './presets';
 
 /** One of the phone's cameras, in the order the platform lists them. */
 export interface CameraDescription {
   id: string;
   label: string;
 }
-
-/** "medium" is 480p, "high" 720p; the capture never records sound. */
-export type CameraPreset = 'medium' | 'high';
-
-export const PRESET_SIZE: Record<CameraPreset, { width: number; height: number }> = {
-  medium: { width: 640, height: 480 },
-  high: { width: 1280, height: 720 },
-};
 
 /** One opened camera: a live preview and stills, until it is disposed. */
 export interface CameraController {

@@ -1,5 +1,6 @@
 import { files } from '../files';
-import { type CameraController, type CameraDescription, type LiveCamera, PRESET_SIZE } from './index';
+import type { CameraController, CameraDescription, LiveCamera } from './index';
+import { PRESET_SIZE } from './presets';
 
 /** Frames per second of the preview; the picture moves a little, as a live one does. */
 const FPS = 10;

@@ -1,9 +1,5 @@
-import {
-  browserCameraPermission,
-  browserMicrophonePermission,
-  type PermissionAnswer,
-  type Permissions,
-} from './index';
+import { browserCameraPermission, browserMicrophonePermission } from './browser';
+import type { PermissionAnswer, Permissions } from './index';
 
 /**
  * In a native shell the Bluetooth plugin's start-up asks for what a scan

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences as CapPreferences } from '@capacitor/preferences';
-import { type KeyValueBackend, type Preferences, typedPreferences } from './index';
+import type { KeyValueBackend, Preferences } from './index';
+import { typedPreferences } from './typed';
 
 /**
  * What Capacitor's preferences keep on the web, read and written in place:

@@ -1,4 +1,5 @@
-import { type KeyValueBackend, type Preferences, typedPreferences } from './index';
+import type { KeyValueBackend, Preferences } from './index';
+import { typedPreferences } from './typed';
 
 export function memoryBackend(
   seed: Record<string, string> = {},
