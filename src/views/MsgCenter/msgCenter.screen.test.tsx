@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { endScreen, openRoute, settle, startScreen, toasts } from '../../../test';
 import { httpTransportSlot, TransportError } from '../../platform/http';
@@ -66,8 +66,10 @@ test.each([
     if (down) httpTransportSlot.set({ send: () => Promise.reject(new TransportError('network', 'down')) });
     Store.userInfo.info = { id: 1 };
     await openRoute('MsgCenter');
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(document.querySelector('.nav-page[data-route="MsgCenter"] .loading-page')).toBeNull();
+    // The home tab under the page may show its own no-network view: look at this page only.
+    const page = document.querySelector<HTMLElement>('.nav-page[data-route="MsgCenter"]')!;
+    expect(within(page).getByText(text)).toBeTruthy();
+    expect(page.querySelector('.loading-page')).toBeNull();
     expect(screen.getByRole('heading').textContent).toBe('消息中心');
     expect(toasts()).toEqual([down ? '请检查网络连接！' : '服务繁忙']);
     expect(world.cloud.paths().filter((p) => p === '/app/push').length).toBe(down ? 0 : 1);
