@@ -1,8 +1,6 @@
-import { files } from '../files';
 import type { CameraController, LiveCamera } from './index';
+import { keepPicture } from './picture';
 import { PRESET_SIZE } from './presets';
-
-let sequence = 0;
 
 function stopAll(stream: MediaStream | null): void {
   for (const track of stream?.getTracks() ?? []) track.stop();
@@ -77,17 +75,7 @@ export function browserLiveCamera(): LiveCamera {
           const ctx = canvas.getContext('2d');
           if (!ctx) throw new Error('no 2d canvas');
           ctx.drawImage(video, 0, 0, canvas.width, canvas.height);
-          const blob = await new Promise<Blob>((resolve, reject) =>
-            canvas.toBlob(
-              (b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))),
-              'image/jpeg',
-              0.92,
-            ),
-          );
-          const name = `CAP${Date.now()}_${++sequence}.jpg`;
-          const path = `${await files().temporaryDirectory()}/camera/${name}`;
-          await files().writeBytes(path, blob, 'image/jpeg');
-          return { path, name };
+          return keepPicture(canvas);
         },
         dispose() {
           disposed = true;

@@ -1,5 +1,5 @@
-import { files } from '../files';
 import type { CameraController, CameraDescription, LiveCamera } from './index';
+import { keepPicture } from './picture';
 import { PRESET_SIZE } from './presets';
 
 /** Frames per second of the preview; the picture moves a little, as a live one does. */
@@ -15,8 +15,6 @@ export const SIMULATED_CAMERAS: readonly CameraDescription[] = [
   { id: 'sim-back', label: 'simulated back camera' },
   { id: 'sim-front', label: 'simulated front camera' },
 ];
-
-let sequence = 0;
 
 /**
  * One frame: a child's head and shoulders, upright in the middle of a
@@ -138,17 +136,7 @@ export function simulatedLiveCamera(): LiveCamera {
         async takePicture() {
           if (!canvas || !stream || disposed) throw new Error('camera not open');
           const shot = canvas;
-          const blob = await new Promise<Blob>((resolve, reject) =>
-            shot.toBlob(
-              (b) => (b ? resolve(b) : reject(new Error('JPEG encoding failed'))),
-              'image/jpeg',
-              0.92,
-            ),
-          );
-          const name = `CAP${Date.now()}_${++sequence}.jpg`;
-          const path = `${await files().temporaryDirectory()}/camera/${name}`;
-          await files().writeBytes(path, blob, 'image/jpeg');
-          return { path, name };
+          return keepPicture(shot);
         },
         dispose() {
           disposed = true;
