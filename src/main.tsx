@@ -2,38 +2,23 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './App';
-import { type CropPageHost, cropPageHostSlot } from './platform/imageCrop';
+import { cropPageHostSlot } from './platform/imageCrop';
 import { orientation } from './platform/orientation';
 import { Platform } from './platform/platform';
 import { statusBar } from './platform/statusBar';
 import { isKnownRoute, preloadRoute } from './routes/config';
 import { navigator } from './routes/navigator';
+import { showOverPages } from './routes/overPages';
 import { Adapt } from './utils/adaption';
 import { reportError, Xlog } from './utils/xlog';
 import { askStartAhead } from './views/Guide';
 import './styles.css';
 
-/** A browser's crop page is a dialog entry of the navigator over every page. */
-const cropPageHost: CropPageHost = {
-  show({ build, barrierColor, onBack }) {
-    const { entry } = navigator.push({
-      kind: 'dialog',
-      barrierColor,
-      onWillPop: () => {
-        onBack();
-        return false;
-      },
-      builder: build,
-    });
-    return () => navigator.remove(entry);
-  },
-  reportError,
-};
-
 /** Start-up: scaling, portrait, error capture, the screen tree, then the status bar. */
 export function main(): void {
   Adapt.init({ uiWidth: 375 });
-  cropPageHostSlot.set(cropPageHost);
+  // A browser's crop page is a dialog entry of the navigator over every page.
+  cropPageHostSlot.set({ show: showOverPages, reportError });
   // Asked for, not waited for: the first frame does not depend on the answer.
   orientation().lockPortrait().catch(reportError);
   Xlog.init(() => {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { endScreen, settle, startScreen } from '../../../test';
-import { navigator } from '../../routes/navigator';
+import { showOverPages } from '../../routes/overPages';
 import { AVATAR_CROP } from '../../views/UserContent/profile';
 import { files } from '../files';
 import { openCropPage } from './CropPage';
@@ -9,18 +9,7 @@ import type { CropPageHost } from './index';
 
 // As the app shows it: a dialog entry over every page.
 const host: CropPageHost = {
-  show({ build, barrierColor, onBack }) {
-    const { entry } = navigator.push({
-      kind: 'dialog',
-      barrierColor,
-      onWillPop: () => {
-        onBack();
-        return false;
-      },
-      builder: build,
-    });
-    return () => navigator.remove(entry);
-  },
+  show: showOverPages,
   reportError: (error) => {
     throw error;
   },
