@@ -39,7 +39,7 @@ fi
 echo "== type check"
 npx tsc -p tsconfig.json
 echo "== lint"
-npx biome check .
+npx biome check --error-on-warnings .
 echo "== unit tests"
 npx vitest run
 if [ -x scripts/test-mosquitto.sh ]; then

@@ -9,7 +9,13 @@ const postures = (...selected: boolean[]) =>
 async function loaded(list: unknown, save: HttpReply = reply(true)) {
   const sent: unknown[] = [];
   const model = new ErrorPostureDataBehavior(
-    { getgetPosture: async () => reply(list), putPosture: async (m) => (sent.push(m), save) },
+    {
+      getgetPosture: async () => reply(list),
+      putPosture: async (m) => {
+        sent.push(m);
+        return save;
+      },
+    },
     42,
   );
   await model.getPostureData();

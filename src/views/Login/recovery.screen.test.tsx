@@ -96,7 +96,12 @@ describe('identity check', () => {
       release = r;
     });
     const inner = world.cloud.transport;
-    httpTransportSlot.set({ send: async (request) => (await held, inner.send(request)) });
+    httpTransportSlot.set({
+      send: async (request) => {
+        await held;
+        return inner.send(request);
+      },
+    });
     await userEvent.setup().type(field('请输入验证码'), '123456');
     await tap('下一步');
     await tap('下一步');

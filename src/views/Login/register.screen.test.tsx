@@ -140,7 +140,12 @@ describe('registration', () => {
       release = r;
     });
     const inner = world.cloud.transport;
-    httpTransportSlot.set({ send: async (request) => (await held, inner.send(request)) });
+    httpTransportSlot.set({
+      send: async (request) => {
+        await held;
+        return inner.send(request);
+      },
+    });
     await fillIn('13911112222', 'abc123');
     await tapRegister();
     await tapRegister();
