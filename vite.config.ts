@@ -38,6 +38,10 @@ export default defineConfig({
     setupFiles: ['test/setup.ts', 'test/codeLoading.ts'],
     // Dates shown or sent are China dates: the tests, and the rigs they start, run on China time.
     env: { TZ: 'Asia/Shanghai' },
+    // Many tests drive paths on which the app writes to the console on purpose (a refused
+    // command, a dropped broker link): that output is kept back, and shown only for a test
+    // that failed, where it helps to find the fault.
+    silent: 'passed-only',
     testTimeout: 20000,
     hookTimeout: 20000,
     pool: 'forks',
