@@ -30,7 +30,7 @@ describe('the API objects against the cloud stand-in', () => {
     });
     const upload = await new PublicApi().uploadFile({ file: photo });
     expect(upload.data.success).toBe(true);
-    const { id, fullUrl } = upload.data.data;
+    const { id, fullUrl } = upload.data.data!;
 
     await fetch(`${rig.baseUrl}/__sim/children/1`, { method: 'PUT', body: '[]' });
     const added = await new Child().appendChild({
@@ -47,7 +47,7 @@ describe('the API objects against the cloud stand-in', () => {
     const list = await new Child().getChildList();
     expect(list.data.data).toEqual([
       expect.objectContaining({
-        childId: added.data.data.childId,
+        childId: added.data.data!.childId,
         avatar: `${Store.common.envs.produce.http}/storage/${id}`,
       }),
     ]);
@@ -69,7 +69,7 @@ describe('the API objects against the cloud stand-in', () => {
   test('the message centre reads, marks and clears the account’s messages', async () => {
     const page = await new Msg().msgList({ userId: 1, pageIndex: 1 });
     expect(page.data).toMatchObject({ success: true, pageIndex: 1, totalPage: 2 });
-    const first = page.data.data[0];
+    const first = page.data.data![0];
     expect((await new Msg().readSinlge(first.id)).data.success).toBe(true);
     expect((await new Msg().readAll(1)).data.success).toBe(true);
     expect((await new Msg().delSingle(first.id)).data.success).toBe(true);
@@ -78,9 +78,9 @@ describe('the API objects against the cloud stand-in', () => {
   });
 
   test('a week offered by the week list reads as a week report', async () => {
-    const [child] = (await new Child().getChildList()).data.data;
+    const [child] = (await new Child().getChildList()).data.data!;
     const weeks = await new Child().weekEnums(child.id);
-    const [startTime, endTime] = weeks.data.data[1].split(',');
+    const [startTime, endTime] = weeks.data.data![1].split(',');
     const week = await new Child().anaWeekList({ childId: child.id, startTime, endTime });
     expect(week.data).toMatchObject({ success: true, data: { haveData: expect.any(Boolean) } });
   });
@@ -88,6 +88,6 @@ describe('the API objects against the cloud stand-in', () => {
   test('the policies and an article come back as HTML text', async () => {
     expect((await new PublicApi().getPrivacyPolicy()).data.data).toContain('<p>');
     expect((await new PublicApi().getUserServicePolicy()).data.data).toContain('<p>');
-    expect((await new PublicApi().getPracticeDetail({ id: 1 })).data.data.content).toContain('<p>');
+    expect((await new PublicApi().getPracticeDetail({ id: 1 })).data.data!.content).toContain('<p>');
   });
 });

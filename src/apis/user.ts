@@ -1,4 +1,11 @@
-import { type HttpReply, pathSegment, Request } from '../utils/request';
+import type { LoginData } from '../store/session';
+import type { UserRecord } from '../store/user';
+import { type HttpReply, type NoRecord, pathSegment, Request } from '../utils/request';
+
+/** The "data" of a checked recovery code: the id the new password is set for. */
+export interface RecoveryRecord {
+  id: number | string;
+}
 
 /** The multipart fields of a login; every value goes out as a text field. */
 export interface LoginForm {
@@ -50,11 +57,11 @@ export class User {
 
   private readonly request = new Request();
 
-  login(form: LoginForm): Promise<HttpReply> {
+  login(form: LoginForm): Promise<HttpReply<LoginData>> {
     return this.request.http(this.paths.login, 'FORMDATA', { data: form });
   }
 
-  logout(map: { json: 1 } = { json: 1 }): Promise<HttpReply> {
+  logout(map: { json: 1 } = { json: 1 }): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.logout, 'FORMDATA', { data: map });
   }
 
@@ -64,56 +71,60 @@ export class User {
     code: string;
     userFrom: 2;
     userType: 0;
-  }): Promise<HttpReply> {
+  }): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.register, 'POST', { data: map });
   }
 
   /** Codes before login: "type" 1 SMS login, 2 registration, 3 password recovery. */
-  sendCode(map: { account: string; type: 1 | 2 | 3 }): Promise<HttpReply> {
+  sendCode(map: { account: string; type: 1 | 2 | 3 }): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.sendCodeUnLogin, 'POST', { data: map });
   }
 
   /** A code for binding a phone number or e-mail address to the logged-in account. */
-  bindSendCode(map: { account: string; type: 4 }): Promise<HttpReply> {
+  bindSendCode(map: { account: string; type: 4 }): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.sendCodeLogined, 'POST', { data: map });
   }
 
   /** Checks a recovery code; the reply's "id" goes on to the new-password screen. */
-  verifyID(map: { account: string; code: string }): Promise<HttpReply> {
+  verifyID(map: { account: string; code: string }): Promise<HttpReply<RecoveryRecord>> {
     return this.request.http(this.paths.verifyID, 'GET', { data: map });
   }
 
-  resetPwd(map: { password: string; id: number | string; deviceToken: string }): Promise<HttpReply> {
+  resetPwd(map: {
+    password: string;
+    id: number | string;
+    deviceToken: string;
+  }): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.retrieve, 'PUT', { data: map });
   }
 
-  getUserInfo(id: number | string): Promise<HttpReply> {
+  getUserInfo(id: number | string): Promise<HttpReply<UserRecord>> {
     return this.request.http(`${this.paths.userInfo}/${pathSegment(id)}`, 'GET');
   }
 
-  bindContact(map: { account: string; code: string }): Promise<HttpReply> {
+  bindContact(map: { account: string; code: string }): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.bindContact, 'PUT', { data: map });
   }
 
-  editPassword(map: { password: string; againPwd: string }): Promise<HttpReply> {
+  editPassword(map: { password: string; againPwd: string }): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.editPassword, 'PUT', { data: map, showLoad: true });
   }
 
-  feedUp(map: FeedbackForm): Promise<HttpReply> {
+  feedUp(map: FeedbackForm): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.feedUp, 'POST', { data: map, showLoad: true });
   }
 
-  setUserInfo(map: ProfileChange): Promise<HttpReply> {
+  setUserInfo(map: ProfileChange): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.setUserInfo, 'PUT', { data: map, showLoad: true });
   }
 
   /** Asks for the deletion of the account. */
-  withdrawUser(): Promise<HttpReply> {
+  withdrawUser(): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.withdraw, 'POST', { showLoad: true });
   }
 
   /** Revokes a pending deletion of the account. */
-  cancelWithdraw(): Promise<HttpReply> {
+  cancelWithdraw(): Promise<HttpReply<NoRecord>> {
     return this.request.http(this.paths.cancelWithdraw, 'POST');
   }
 }

@@ -33,7 +33,7 @@ beforeEach(async () => {
   Toast.reset();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const login = await loginAsDemo(rig.apiBase);
-  const { sessionId, userId } = login.data.data;
+  const { sessionId, userId } = login.data.data!;
   const mqtt = Store.mqtt;
   mqtt.init(rig.mqttUrl, sessionId);
   await mqtt.toConnect(() => {}, sessionId, String(userId));

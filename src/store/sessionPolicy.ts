@@ -4,6 +4,7 @@ import { Toast } from '../routes/toast';
 import { debugLog } from '../utils/debugLog';
 import { JPushMsg } from '../utils/JPush';
 import {
+  type ApiReply,
   type Exchange,
   failureText,
   type HttpMethod,
@@ -80,7 +81,7 @@ export class RequestSession implements SessionPolicy {
     endedSessions = new Set();
   }
 
-  async http<T = any>(
+  async http<T>(
     path: string,
     method: HttpMethod,
     { data = null, loadTxt = '请求中...', needToastErr = true, showLoad = false }: HttpOptions = {},
@@ -128,7 +129,8 @@ export class RequestSession implements SessionPolicy {
         await writeSession(body.data as LoginData, first);
       }
     }
-    return { data: body, headers };
+    // The envelope carries the record that the API method calling here names for its endpoint.
+    return { data: body as ApiReply<T>, headers };
   }
 
   private transportFailed<T>(
@@ -140,10 +142,9 @@ export class RequestSession implements SessionPolicy {
     debugLog('request failed: ', path, failureText(error));
     closeOverlay();
     this.navTopRoute(path, common);
-    const fallback = new result();
     const connectTimeout = error instanceof TransportError && error.kind === 'connect-timeout';
     Toast.show(connectTimeout ? CONNECT_TIMEOUT_TEXT : NETWORK_ERROR_TEXT);
-    return fallback as unknown as HttpReply<T>;
+    return new result();
   }
 
   /**
@@ -170,7 +171,7 @@ export class RequestSession implements SessionPolicy {
   /** The reply of an ended session: the caller gets the fallback reply, the user hears nothing. */
   private dropped<T>(closeOverlay: () => void): HttpReply<T> {
     closeOverlay();
-    return new result() as unknown as HttpReply<T>;
+    return new result();
   }
 
   /** Raises the network-error flag; screens show their no-network page at the next redraw. */

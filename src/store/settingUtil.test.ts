@@ -6,8 +6,8 @@ import type { HttpReply } from '../utils/request';
 import { Store } from './index';
 import { SETTING_KEYS, SettingUtil } from './settingUtil';
 
-const ok = (data: unknown = null): HttpReply => ({ data: { success: true, data } });
-const refused: HttpReply = { data: { success: false, data: null, message: '' } };
+const ok = (data: unknown = null): HttpReply<never> => ({ data: { success: true, data } as never });
+const refused: HttpReply<never> = { data: { success: false, data: null, message: '' } };
 const child = {
   id: 7,
   distance: 250,
@@ -18,7 +18,7 @@ const child = {
   nearAutoClose: 4,
 };
 
-function fakeApi(sends: HttpReply[], reads: HttpReply[] = []) {
+function fakeApi(sends: HttpReply<never>[], reads: HttpReply<never>[] = []) {
   const sent: AlarmSettings[] = [];
   const api = {
     alarmSet: vi.fn(async (body: AlarmSettings) => {
@@ -152,7 +152,7 @@ test.each([
 });
 
 test('a fresh start finds the defaults, the real API and no send waiting, whatever the last run left', async () => {
-  const stuck = { alarmSet: () => new Promise<HttpReply>(() => {}), queryChild: async () => refused };
+  const stuck = { alarmSet: () => new Promise<HttpReply<never>>(() => {}), queryChild: async () => refused };
   Store.settingUtil.api = stuck;
   Store.settingUtil.fill(child);
   void Store.settingUtil.toSetDevice();

@@ -1,8 +1,8 @@
-import { type AlarmSettings, Child } from '../apis/child';
+import { type AlarmSettings, Child, type ChildDetailRecord } from '../apis/child';
 import { Toast } from '../routes/toast';
 import { debugLog } from '../utils/debugLog';
 import { EasyMap } from '../utils/easyMap.new';
-import type { HttpReply } from '../utils/request';
+import type { HttpReply, NoRecord } from '../utils/request';
 import { ChangeNotifier } from './changeNotifier';
 
 /** The 20 keys of a child's alarm rules, in the order they are sent. */
@@ -57,8 +57,8 @@ const defaults = (): AlarmSettings => ({
 });
 
 export interface AlarmApi {
-  alarmSet(map: AlarmSettings): Promise<HttpReply>;
-  queryChild(id: number): Promise<HttpReply>;
+  alarmSet(map: AlarmSettings): Promise<HttpReply<NoRecord>>;
+  queryChild(id: number): Promise<HttpReply<ChildDetailRecord>>;
 }
 
 /** A whole number read as decimal text ("200"); anything else as the threshold's default. */

@@ -32,7 +32,6 @@ export interface UserRecord {
   isSaveChild?: boolean;
   messageCount?: number;
   message?: boolean;
-  [key: string]: any;
 }
 
 /** The longest a caller waits for the push registration id before it goes on with what is known. */

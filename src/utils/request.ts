@@ -8,19 +8,31 @@ import {
 } from '../platform/http';
 import { debugLog } from './debugLog';
 
-/** The envelope of every API reply; code 601 means the session has expired. */
-export interface ApiReply<T = any> {
-  success: boolean;
+/** What every API envelope carries beside its outcome; code 601 means the session has expired. */
+interface EnvelopeFields {
   code?: number;
   message?: string;
-  data: T;
+  /** The page numbers of a paged list, beside "success". */
+  pageIndex?: number | string;
+  totalPage?: number | string;
+  totalItem?: number | string;
 }
 
+/**
+ * The envelope of every API reply, with the record its endpoint sends as "data". A refused
+ * reply may carry the record or nothing: the app's own failed reply (`result`) carries null.
+ */
+export type ApiReply<T> =
+  (EnvelopeFields & { success: true; data: T }) | (EnvelopeFields & { success: false; data: T | null });
+
 /** What `http` hands back: the decoded envelope and, for a real reply, its headers. */
-export interface HttpReply<T = any> {
+export interface HttpReply<T> {
   data: ApiReply<T>;
   headers?: Record<string, string | string[]>;
 }
+
+/** The "data" of a reply that carries no record the app reads: only its "success" counts. */
+export type NoRecord = unknown;
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'FORMDATA';
 
@@ -33,7 +45,7 @@ export interface HttpOptions {
 
 /** The reply handed back after a transport error; callers read it like a failed reply. */
 export class result {
-  data: ApiReply<null> = { success: false, data: null, message: '' };
+  data: EnvelopeFields & { success: false; data: null } = { success: false, data: null, message: '' };
 }
 
 export const CONNECT_TIMEOUT_MS = 15000;
@@ -160,7 +172,7 @@ async function platformAdapter(config: InternalAxiosRequestConfig): Promise<Axio
 }
 
 /** A decoded body is an envelope when it is a JSON object with a boolean "success". */
-function asEnvelope(text: unknown): ApiReply | null {
+function asEnvelope(text: unknown): ApiReply<unknown> | null {
   if (typeof text !== 'string') return null;
   let value: unknown;
   try {
@@ -169,7 +181,8 @@ function asEnvelope(text: unknown): ApiReply | null {
     return null;
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  return typeof (value as ApiReply).success === 'boolean' ? (value as ApiReply) : null;
+  const envelope = value as ApiReply<unknown>;
+  return typeof envelope.success === 'boolean' ? envelope : null;
 }
 
 /** What the console may say about a failure: its kind, never the host or the request's headers. */
@@ -195,7 +208,7 @@ export interface ExchangeRequest {
  * array...), or no reply at all.
  */
 export type Exchange =
-  | { kind: 'reply'; body: ApiReply; headers: Record<string, string | string[]>; session: string }
+  | { kind: 'reply'; body: ApiReply<unknown>; headers: Record<string, string | string[]>; session: string }
   | { kind: 'unreadable'; status: number; session: string }
   | { kind: 'failed'; error: unknown; session: string };
 
@@ -299,7 +312,7 @@ export class Request {
   }
 
   /** One call of an API object: the exchange under the session policy. */
-  http<T = any>(path: string, method: HttpMethod, options: HttpOptions = {}): Promise<HttpReply<T>> {
+  http<T>(path: string, method: HttpMethod, options: HttpOptions = {}): Promise<HttpReply<T>> {
     if (!policy) throw new Error('a request is sent before the session policy is installed');
     return policy.http<T>(path, method, options);
   }

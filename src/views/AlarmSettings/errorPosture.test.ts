@@ -2,11 +2,11 @@ import { expect, test } from 'vitest';
 import type { HttpReply } from '../../utils/request';
 import { ErrorPostureDataBehavior } from './errorPosture';
 
-const reply = (data: unknown, success = true): HttpReply => ({ data: { success, data } });
+const reply = (data: unknown, success = true): HttpReply<never> => ({ data: { success, data } as never });
 const postures = (...selected: boolean[]) =>
   selected.map((s, i) => ({ id: i + 1, name: `p${i}`, selected: s }));
 
-async function loaded(list: unknown, save: HttpReply = reply(true)) {
+async function loaded(list: unknown, save: HttpReply<never> = reply(true)) {
   const sent: unknown[] = [];
   const model = new ErrorPostureDataBehavior(
     {

@@ -1,3 +1,4 @@
+import type { PostureEntryRecord } from '../../apis/child';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import type { HttpReply } from '../../utils/request';
 
@@ -9,8 +10,11 @@ export interface PostureRecord {
 }
 
 export interface PostureApi {
-  getgetPosture(childId: number | string): Promise<HttpReply>;
-  putPosture(map: { childId: number | string; postureIds: Array<number | string> }): Promise<HttpReply>;
+  getgetPosture(childId: number | string): Promise<HttpReply<PostureEntryRecord[]>>;
+  putPosture(map: {
+    childId: number | string;
+    postureIds: Array<number | string>;
+  }): Promise<HttpReply<boolean>>;
 }
 
 /** The postures a child is watched for: loading, ticking, saving. */

@@ -1,3 +1,4 @@
+import type { StatisticsRecord } from '../../apis/child';
 import { navigator } from '../../routes/navigator';
 import { fpx, px } from '../../utils/adaption';
 import type { HttpReply } from '../../utils/request';
@@ -15,8 +16,8 @@ export interface DataAnalysisProps {
   childId: number;
   startTime: string;
   endTime: string;
-  day: HttpReply | null;
-  week: HttpReply | null;
+  day: HttpReply<StatisticsRecord> | null;
+  week: HttpReply<StatisticsRecord> | null;
 }
 
 const figure = (value: unknown) => String(value ?? 0);

@@ -3,16 +3,16 @@ import type { HttpReply } from '../../utils/request';
 import { type AnalysisApi, AnalysisModel, RESUMMARY_MS, WEEK_TAB } from './analysisModel';
 import { getThirtyDays } from './calendar';
 
-const ok = (data: unknown): HttpReply => ({ data: { success: true, data } });
-const failed: HttpReply = { data: { success: false, data: null, message: '' } };
+const ok = (data: unknown): HttpReply<never> => ({ data: { success: true, data } as never });
+const failed: HttpReply<never> = { data: { success: false, data: null, message: '' } };
 const day = (problem: number) => ok({ haveData: true, totalTimeTv: 60, problem, sittingPosition: 1 });
 const week = (problem: number) => ok({ haveData: true, totalTimeTv: 400, problem, sittingPosition: 2 });
 
 /** An API whose replies the test hands out one by one, in any order. */
 function scriptedApi() {
-  const calls: Array<{ op: string; args: unknown; answer: (r: HttpReply) => void }> = [];
+  const calls: Array<{ op: string; args: unknown; answer: (r: HttpReply<never>) => void }> = [];
   const call = (op: string) => (args?: unknown) =>
-    new Promise<HttpReply>((resolve) => calls.push({ op, args, answer: resolve }));
+    new Promise<HttpReply<never>>((resolve) => calls.push({ op, args, answer: resolve }));
   const api: AnalysisApi = {
     getChildList: call('children'),
     weekEnums: call('weeks'),
@@ -20,7 +20,7 @@ function scriptedApi() {
     anaWeekList: call('week'),
   };
   /** Answers the oldest pending call of that kind (or the one whose args match). */
-  const answer = async (op: string, reply: HttpReply, match?: (args: any) => boolean) => {
+  const answer = async (op: string, reply: HttpReply<never>, match?: (args: any) => boolean) => {
     const i = calls.findIndex((c) => c.op === op && (!match || match(c.args)));
     if (i < 0) throw new Error(`no pending ${op}`);
     const [c] = calls.splice(i, 1);

@@ -1,3 +1,4 @@
+import type { StatisticsRecord } from '../../apis/child';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import type { HttpReply } from '../../utils/request';
 import type { DayEntry } from './calendar';
@@ -16,10 +17,14 @@ import {
 
 /** The requests the tab makes. */
 export interface AnalysisApi {
-  getChildList(): Promise<HttpReply>;
-  weekEnums(id: number | string): Promise<HttpReply>;
-  anaDayList(map: { childId: number | string; time: string }): Promise<HttpReply>;
-  anaWeekList(map: { childId: number | string; startTime: string; endTime: string }): Promise<HttpReply>;
+  getChildList(): Promise<HttpReply<unknown[]>>;
+  weekEnums(id: number | string): Promise<HttpReply<string[]>>;
+  anaDayList(map: { childId: number | string; time: string }): Promise<HttpReply<StatisticsRecord>>;
+  anaWeekList(map: {
+    childId: number | string;
+    startTime: string;
+    endTime: string;
+  }): Promise<HttpReply<StatisticsRecord>>;
 }
 
 /** After a tab switch the newly shown tab derives its figures again this much later. */
@@ -42,8 +47,8 @@ export class AnalysisModel extends ChangeNotifier {
   checkedWeek: WeekRange | null = null;
   /** null: today. */
   checkedDay: DayEntry | null = null;
-  dailyReply: HttpReply | null = null;
-  weeklyReply: HttpReply | null = null;
+  dailyReply: HttpReply<StatisticsRecord> | null = null;
+  weeklyReply: HttpReply<StatisticsRecord> | null = null;
   dailyData: Record<string, unknown> | null = null;
   weeklyData: Record<string, unknown> | null = null;
   disDailyData: ReportSummary | null = null;

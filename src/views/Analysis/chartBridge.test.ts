@@ -3,7 +3,7 @@ import { fakeChartHost } from '../../platform/chartHost/fake';
 import type { HttpReply } from '../../utils/request';
 import { ChartBridge } from './chartBridge';
 
-const reply = (data: unknown, success = true): HttpReply => ({ data: { success, data } });
+const reply = (data: unknown, success = true): HttpReply<never> => ({ data: { success, data } as never });
 const dayA = reply({
   haveData: true,
   distance: [30, 45],

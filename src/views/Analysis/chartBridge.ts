@@ -1,11 +1,12 @@
+import type { StatisticsRecord } from '../../apis/child';
 import type { ChartHost } from '../../platform/chartHost';
 import type { HttpReply } from '../../utils/request';
 import { type ChartData, chartData } from './reports';
 
 /** What the report card hands its chart: the last day and week replies, and which one to draw. */
 export interface ChartInput {
-  day: HttpReply | null;
-  week: HttpReply | null;
+  day: HttpReply<StatisticsRecord> | null;
+  week: HttpReply<StatisticsRecord> | null;
   /** 0 the day chart, 1 the week chart. */
   type: number;
 }

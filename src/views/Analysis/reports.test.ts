@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { HttpReply } from '../../utils/request';
 import { chartData, handleWeekStr, periodData, pickChild, reportSummary, toTimeStr } from './reports';
 
-const reply = (data: unknown, success = true): HttpReply => ({ data: { success, data } });
+const reply = (data: unknown, success = true): HttpReply<never> => ({ data: { success, data } as never });
 
 test.each([
   ['2023-12-25,2023-12-31', '12.25-12.31'],

@@ -1,6 +1,7 @@
 // The records of the analysis tab as the app reads them, and the pure rules
 // that turn them into what the report card and the chart show.
 
+import type { StatisticsRecord } from '../../apis/child';
 import type { HttpReply } from '../../utils/request';
 
 /** One week as "yyyy-MM-dd,yyyy-MM-dd": its first and last day. */
@@ -53,7 +54,7 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The data of a report reply when it has a report, else an empty map. */
-export function periodData(reply: HttpReply | null): Record<string, unknown> {
+export function periodData(reply: HttpReply<StatisticsRecord> | null): Record<string, unknown> {
   const data = reply?.data.success === true ? reply.data.data : null;
   return isMap(data) && data.haveData === true ? data : {};
 }
@@ -73,7 +74,7 @@ export function reportSummary(data: Record<string, unknown>): ReportSummary {
 }
 
 /** The series the chart of a day (type 0) or week (any other type) report draws. */
-export function chartData(type: number, reply: HttpReply | null | undefined): ChartData {
+export function chartData(type: number, reply: HttpReply<StatisticsRecord> | null | undefined): ChartData {
   const raw = reply?.data?.data;
   const data = isMap(raw) ? raw : {};
   const pick = (key: string) => (data[key] === undefined ? null : data[key]);
@@ -99,7 +100,7 @@ export function pickChild(list: ChildRecord[]): ChildRecord | null {
 }
 
 /** The list a reply carries; anything else counts as empty. */
-export function listOf<T>(reply: HttpReply): T[] {
+export function listOf<T>(reply: HttpReply<unknown>): T[] {
   const data = reply.data.success === true ? reply.data.data : null;
   return Array.isArray(data) ? (data as T[]) : [];
 }

@@ -15,7 +15,7 @@ function pagedApi(total: number, fail: Set<number> = new Set()) {
   const totalPage = Math.ceil(total / 10);
   return {
     asked,
-    async getWarnList(query: WarnListQuery): Promise<HttpReply> {
+    async getWarnList(query: WarnListQuery): Promise<HttpReply<never>> {
       asked.push({ ...query });
       if (fail.delete(query.pageIndex)) return { data: { success: false, data: null, message: '' } };
       const size = Math.min(10, total - (query.pageIndex - 1) * 10);

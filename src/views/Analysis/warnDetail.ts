@@ -1,4 +1,4 @@
-import type { WarnListQuery } from '../../apis/child';
+import type { WarnEntryRecord, WarnListQuery } from '../../apis/child';
 import type { WarnDetailArgs } from '../../routes/routeArgs';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import type { HttpReply } from '../../utils/request';
@@ -62,7 +62,7 @@ export class WarnDetailModel extends ChangeNotifier {
   private pagesDone = 0;
 
   constructor(
-    private readonly api: { getWarnList(query: WarnListQuery): Promise<HttpReply> },
+    private readonly api: { getWarnList(query: WarnListQuery): Promise<HttpReply<WarnEntryRecord[]>> },
     args: WarnDetailArgs,
   ) {
     super();

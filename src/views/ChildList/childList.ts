@@ -39,7 +39,7 @@ export const initialListState: ListState = { list: null, failed: null };
  * shown; when there were none yet, the spinner gives way to the reason. A
  * malformed child is dropped from the list, the others are shown.
  */
-export function afterLoad(state: ListState, reply: HttpReply, netError: boolean): ListState {
+export function afterLoad(state: ListState, reply: HttpReply<unknown>, netError: boolean): ListState {
   const data = reply?.data?.success === true ? reply.data.data : null;
   if (Array.isArray(data))
     return { list: keepRecords<ChildRecord>(data, childFault, 'child list'), failed: null };

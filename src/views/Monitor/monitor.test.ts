@@ -38,7 +38,7 @@ describe('stream key and command payload', () => {
   });
 });
 
-const reply = (data: unknown, success = true): HttpReply => ({ data: { success, data } as never });
+const reply = (data: unknown, success = true): HttpReply<never> => ({ data: { success, data } as never });
 
 describe('checkOutcome', () => {
   const d480 = DEFINITION_LIST[0]!;
@@ -111,8 +111,10 @@ function rig(
   ],
 ) {
   const player = new FakePlayer();
-  const checks: Array<{ map: { deviceNumber: string; definition: number }; answer: (r: HttpReply) => void }> =
-    [];
+  const checks: Array<{
+    map: { deviceNumber: string; definition: number };
+    answer: (r: HttpReply<never>) => void;
+  }> = [];
   const sent: Sent[] = [];
   const logs: string[] = [];
   const voice: string[] = [];

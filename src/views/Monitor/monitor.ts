@@ -1,5 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { VideoCheckRecord } from '../../apis/device';
 import type { PlayerState, Subscription, VideoPlayer } from '../../platform/videoPlayer';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import type { DeviceRecord } from '../../store/device';
@@ -70,7 +71,7 @@ const isText = (value: unknown): value is string | number =>
  * and time stamp; a reply that lacks either cannot name the stream, so the
  * device is asked for one.
  */
-export function checkOutcome(reply: HttpReply | null, current: Definition): CheckOutcome {
+export function checkOutcome(reply: HttpReply<VideoCheckRecord> | null, current: Definition): CheckOutcome {
   if (reply?.data?.success !== true) return { kind: 'none' };
   const data = (reply.data.data ?? {}) as Record<string, unknown>;
   if (data.videoState !== 1 && data.videoState !== 2) return { kind: 'start', definition: current };
@@ -136,7 +137,7 @@ export interface MonitorServices {
   player: VideoPlayer;
   rtmpBase: string;
   deviceList(): Map<string, DeviceRecord>;
-  check(map: { deviceNumber: string; definition: number }): Promise<HttpReply>;
+  check(map: { deviceNumber: string; definition: number }): Promise<HttpReply<VideoCheckRecord>>;
   command(
     payload: Record<string, unknown>,
     deviceNumber: string,
@@ -216,7 +217,7 @@ export class MonitorModel extends ChangeNotifier {
   async checkVideo(): Promise<void> {
     const generation = this.generation;
     const deviceNumber = this.deviceNumber;
-    let reply: HttpReply | null = null;
+    let reply: HttpReply<VideoCheckRecord> | null = null;
     try {
       reply = await this.services.check({ deviceNumber, definition: this.definition.value });
     } catch {

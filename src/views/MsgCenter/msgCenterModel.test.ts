@@ -5,10 +5,10 @@ import { type MsgApi, MsgCenterModel, messageFault, messagePage } from './msgCen
 
 afterEach(() => vi.restoreAllMocks());
 
-const ok = (data: unknown, extra: Record<string, unknown> = {}): HttpReply => ({
+const ok = (data: unknown, extra: Record<string, unknown> = {}): HttpReply<never> => ({
   data: { success: true, data, ...extra } as never,
 });
-const refused: HttpReply = { data: { success: false, data: null, message: '失败' } };
+const refused: HttpReply<never> = { data: { success: false, data: null, message: '失败' } };
 const msg = (id: number, status = 1, template = 0) => ({
   id,
   status,
@@ -53,16 +53,16 @@ function open(api: MsgApi, user = { id: 1, messageCount: 1, message: true }, net
 }
 
 /** A list reply the HTTP layer handed over after a transport failure or an unreadable body. */
-const fallback: HttpReply = { data: { success: false, data: null, message: '' } };
+const fallback: HttpReply<never> = { data: { success: false, data: null, message: '' } };
 
 /** Replies queued by hand: each `msgList` call waits for the next `answer`. */
 function scripted() {
-  const asked: Array<{ page: number; answer: (r: HttpReply) => void }> = [];
+  const asked: Array<{ page: number; answer: (r: HttpReply<never>) => void }> = [];
   const { api } = server();
   api.msgList = vi.fn(
-    ({ pageIndex }) => new Promise<HttpReply>((answer) => asked.push({ page: pageIndex, answer })),
+    ({ pageIndex }) => new Promise<HttpReply<never>>((answer) => asked.push({ page: pageIndex, answer })),
   );
-  const answer = async (reply: HttpReply) => {
+  const answer = async (reply: HttpReply<never>) => {
     asked.shift()!.answer(reply);
     await vi.waitFor(() => {});
     await new Promise((r) => setTimeout(r, 0));
@@ -267,7 +267,7 @@ describe('deleting and marking read', () => {
 
   test('a delete while another request is under way sends nothing', async () => {
     const { api, calls } = server();
-    let answer: (r: HttpReply) => void = () => {};
+    let answer: (r: HttpReply<never>) => void = () => {};
     (api.readAll as ReturnType<typeof vi.fn>).mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const { model } = open(api);
     await model.getMsgList();

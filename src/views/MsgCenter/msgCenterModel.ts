@@ -1,7 +1,8 @@
+import type { MessageEntryRecord } from '../../apis/msg';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import { debugLog } from '../../utils/debugLog';
 import { isId, isRecord, isTextOrAbsent, keepRecords, recordFault } from '../../utils/listEntries';
-import type { HttpReply } from '../../utils/request';
+import type { HttpReply, NoRecord } from '../../utils/request';
 import { filterTemplate, lowerUnread } from './markup';
 
 export interface MessageRecord {
@@ -18,10 +19,10 @@ export interface MessageRecord {
 }
 
 export interface MsgApi {
-  msgList(map: { userId: number | string; pageIndex: number }): Promise<HttpReply>;
-  delSingle(id: number | string): Promise<HttpReply>;
-  delMsg(userId: number | string): Promise<HttpReply>;
-  readAll(userId: number | string): Promise<HttpReply>;
+  msgList(map: { userId: number | string; pageIndex: number }): Promise<HttpReply<MessageEntryRecord[]>>;
+  delSingle(id: number | string): Promise<HttpReply<NoRecord>>;
+  delMsg(userId: number | string): Promise<HttpReply<NoRecord>>;
+  readAll(userId: number | string): Promise<HttpReply<NoRecord>>;
 }
 
 /** The account record's unread counters, changed in place. */

@@ -8,17 +8,17 @@ afterEach(() => vi.restoreAllMocks());
 
 const page = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, title: `文章${from + i}` }));
-const ok = (data: unknown, extra: Record<string, unknown> = {}): HttpReply => ({
+const ok = (data: unknown, extra: Record<string, unknown> = {}): HttpReply<never> => ({
   data: { success: true, data, ...extra } as never,
 });
 
 function scripted() {
-  const asked: Array<{ query: PracticeQuery; showLoad: boolean; answer: (r: HttpReply) => void }> = [];
+  const asked: Array<{ query: PracticeQuery; showLoad: boolean; answer: (r: HttpReply<never>) => void }> = [];
   const api: PracticeApi = {
     getPracticeList: (query, showLoad) => new Promise((answer) => asked.push({ query, showLoad, answer })),
     getRecommendData: vi.fn(async () => ok([])),
   };
-  const answer = async (reply: HttpReply, index = 0) => {
+  const answer = async (reply: HttpReply<never>, index = 0) => {
     const [call] = asked.splice(index, 1);
     call.answer(reply);
     await new Promise((r) => setTimeout(r, 0));

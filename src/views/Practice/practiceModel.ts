@@ -1,4 +1,4 @@
-import type { PracticeQuery } from '../../apis/public';
+import type { ArticleEntryRecord, PracticeQuery } from '../../apis/public';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import { debugLog } from '../../utils/debugLog';
 import { isId, isTextOrAbsent, keepRecords, recordFault } from '../../utils/listEntries';
@@ -13,8 +13,8 @@ export interface ArticleRecord {
 }
 
 export interface PracticeApi {
-  getPracticeList(map: PracticeQuery, showLoad: boolean): Promise<HttpReply>;
-  getRecommendData(map: { pageSize: number }): Promise<HttpReply>;
+  getPracticeList(map: PracticeQuery, showLoad: boolean): Promise<HttpReply<ArticleEntryRecord[]>>;
+  getRecommendData(map: { pageSize: number }): Promise<HttpReply<ArticleEntryRecord[]>>;
 }
 
 export const TABS = ['全部', '视力保护', '矫正身姿'] as const;

@@ -62,7 +62,7 @@ async function newAccount(): Promise<{ phone: string; id: number }> {
   httpTransportSlot.set(counted(httpTransportSlot.get()));
   Store.common.currentEnv.http = rig.apiBase;
   const login = await new User().login({ ...DEMO_LOGIN_FORM, username: phone, password: 'abc123' });
-  const id = login.data.data.userId as number;
+  const id = login.data.data!.userId;
   expect(await Store.userInfo.getUserInfo(id)).toMatchObject({ id, mobile: phone });
   return { phone, id };
 }

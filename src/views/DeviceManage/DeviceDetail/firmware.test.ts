@@ -6,7 +6,7 @@ import { applyAnswerStep, applyMessageStep, FirmwareUpgrade, initialView } from 
 
 /** The upgrade's surroundings: a request the test answers, a progress topic it plays, entries it can see. */
 function world() {
-  let answer: (reply: HttpReply) => void = () => {};
+  let answer: (reply: HttpReply<never>) => void = () => {};
   let progress: (reply: MqttReply) => void = () => {};
   let key = 0;
   const open = new Set<NavEntry>();
@@ -81,7 +81,7 @@ function world() {
     reconnect: () => reconnected(),
     /** The cloud's answer: its envelope "success" and its "data". */
     answer: async (success: boolean, data: unknown) => {
-      answer({ data: { success, code: 0, message: '', data } } as HttpReply);
+      answer({ data: { success, code: 0, message: '', data } } as HttpReply<never>);
       await vi.advanceTimersByTimeAsync(0);
     },
     message: (step: string, success = true) => progress({ success, result: { step }, id: '1' }),

@@ -1,3 +1,4 @@
+import type { FirmwareStepRecord } from '../../../apis/device';
 import type { NavEntry } from '../../../routes/navigator';
 import { ChangeNotifier } from '../../../store/changeNotifier';
 import type { MqttReply } from '../../../store/mqtt';
@@ -72,7 +73,7 @@ export function applyMessageStep(
 
 /** What the upgrade needs from the app, so that it can run against doubles. */
 export interface FirmwareDeps {
-  request(deviceNumber: string): Promise<HttpReply>;
+  request(deviceNumber: string): Promise<HttpReply<FirmwareStepRecord>>;
   subscribe(deviceNumber: string, handler: (reply: MqttReply) => void): void;
   showLoading(): NavEntry;
   closeEntry(entry: NavEntry): void;
@@ -195,7 +196,7 @@ export class FirmwareUpgrade extends ChangeNotifier {
     return !this.disposed && this.attempt === attempt;
   }
 
-  private onAnswer(attempt: Attempt, reply: HttpReply): void {
+  private onAnswer(attempt: Attempt, reply: HttpReply<FirmwareStepRecord>): void {
     if (!this.live(attempt)) return;
     const envelope = reply?.data as { success?: unknown; data?: unknown } | undefined;
     // A refused request was reported by the request layer; progress or the time-out decides.

@@ -13,10 +13,11 @@ import {
   stubBluetooth,
   toasts,
 } from '../../../../test';
-import { Device } from '../../../apis/device';
+import { type BindCheckRecord, Device } from '../../../apis/device';
 import { preloadRoute } from '../../../routes/config';
 import { navigator } from '../../../routes/navigator';
 import { Store } from '../../../store';
+import type { ApiReply } from '../../../utils/request';
 import { CHECK_FAILED, CONNECT_FAILED, NOT_ACCOUNT_DEVICE, NUMBER_TIMEOUT } from './index';
 
 vi.mock('../../../routes/config', async (importOriginal) => {
@@ -247,7 +248,7 @@ describe('connecting and the device number', () => {
     expect(dialogs()).toBe(0);
   });
 
-  test.each([
+  test.each<[string, ApiReply<BindCheckRecord>, string]>([
     [
       'the server refuses',
       { success: true, data: { success: false, msg: '该设备已被绑定' } },

@@ -46,7 +46,7 @@ beforeEach(async () => {
   audioSlot.set(audio);
   permissionsSlot.set(fakePermissions());
   const login = await loginAsDemo(rig.apiBase);
-  const { sessionId, userId } = login.data.data;
+  const { sessionId, userId } = login.data.data!;
   Store.mqtt.init(rig.mqttUrl, sessionId);
   await Store.mqtt.toConnect(() => {}, sessionId, String(userId));
   await rigCall(`/__sim/devices/${device}/behaviour`, { method: 'POST', body: { mode: 'answer' } });
