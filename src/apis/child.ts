@@ -74,8 +74,8 @@ export type StatisticsRecord = Record<string, unknown>;
 export interface VoiceTemplateRecord {
   id: number;
   content: string;
-  voicePathId?: number;
-  fullVoicePath?: string;
+  voicePathId: number;
+  fullVoicePath: string;
 }
 
 /** One posture warning of a page of the warning list. */
@@ -89,7 +89,7 @@ export interface WarnEntryRecord {
 }
 
 /** One posture a child can be watched for. */
-export interface PostureEntryRecord {
+export interface PostureRecord {
   id: number | string;
   name?: string;
   fullFile?: string;
@@ -172,7 +172,7 @@ export class Child {
   }
 
   /** The postures watched for a child; `childId` is the child's "childId", not the record id. */
-  getgetPosture(childId: number | string): Promise<HttpReply<PostureEntryRecord[]>> {
+  getgetPosture(childId: number | string): Promise<HttpReply<PostureRecord[]>> {
     return this.request.http(`${this.paths.getPostureList}/${pathSegment(childId)}`, 'GET');
   }
 

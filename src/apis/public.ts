@@ -36,7 +36,7 @@ export interface NoticeStateRecord {
 }
 
 /** One article of a page of articles or of the recommended ones. */
-export interface ArticleEntryRecord {
+export interface ArticleRecord {
   id: number;
   title?: string;
   coverFilePath?: string;
@@ -56,7 +56,7 @@ export interface ArticleDetailRecord {
 }
 
 /** The latest version of the app. */
-export interface AppVersionEntryRecord {
+export interface AppVersionRecord {
   version: string;
   /** 2 offers the update; any other value offers none. */
   status: number;
@@ -99,7 +99,7 @@ export class PublicApi {
     return this.request.http(this.paths.setNoticeState, 'PUT', { data: map, showLoad: true });
   }
 
-  getPracticeList(map: PracticeQuery, showLoad: boolean): Promise<HttpReply<ArticleEntryRecord[]>> {
+  getPracticeList(map: PracticeQuery, showLoad: boolean): Promise<HttpReply<ArticleRecord[]>> {
     return this.request.http(this.paths.getPracticeList, 'GET', { data: map, showLoad });
   }
 
@@ -110,12 +110,12 @@ export class PublicApi {
     });
   }
 
-  getRecommendData(map: { pageSize: number }): Promise<HttpReply<ArticleEntryRecord[]>> {
+  getRecommendData(map: { pageSize: number }): Promise<HttpReply<ArticleRecord[]>> {
     return this.request.http(this.paths.getRecommendData, 'GET', { data: map });
   }
 
   /** The latest app version; "platform" 3 on iOS, 2 on Android. */
-  getAppMessage(map: { platform: 2 | 3 }, showLoad: boolean): Promise<HttpReply<AppVersionEntryRecord>> {
+  getAppMessage(map: { platform: 2 | 3 }, showLoad: boolean): Promise<HttpReply<AppVersionRecord>> {
     return this.request.http(this.paths.getAppMessage, 'GET', { data: map, showLoad });
   }
 

@@ -1,3 +1,4 @@
+import type { AppVersionRecord } from '../../apis/public';
 import type { OsName } from '../../platform/platform';
 
 /** The version this build shows and compares; the installed package carries the same. */
@@ -7,14 +8,7 @@ export const UNSUPPORTED_TEXT = '当前平台不支持版本升级';
 export const LATEST_TEXT = '当前已是最新版本';
 export const UPDATE_FAILED_TEXT = '版本更新失败';
 
-/** The version record of "/app". */
-export interface AppVersionRecord {
-  version: string;
-  /** 2 offers the update; any other value offers none. */
-  status: number;
-  describes?: string;
-  fileUrl?: string;
-}
+export type { AppVersionRecord };
 
 const VERSION = /^\d+(\.\d+)*$/;
 

@@ -1,16 +1,11 @@
-import type { PostureEntryRecord } from '../../apis/child';
+import type { PostureRecord } from '../../apis/child';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import type { HttpReply } from '../../utils/request';
 
-export interface PostureRecord {
-  id: number | string;
-  name?: string;
-  fullFile?: string;
-  selected?: boolean;
-}
+export type { PostureRecord };
 
 export interface PostureApi {
-  getgetPosture(childId: number | string): Promise<HttpReply<PostureEntryRecord[]>>;
+  getgetPosture(childId: number | string): Promise<HttpReply<PostureRecord[]>>;
   putPosture(map: {
     childId: number | string;
     postureIds: Array<number | string>;

@@ -6,13 +6,7 @@ import type { HttpReply } from '../../utils/request';
 export const PAGE_SIZE = 10;
 
 /** One posture warning as the list shows it. */
-export interface WarnRecord {
-  warnTime?: string;
-  deviceName?: string;
-  deviceNumber?: string;
-  postureType?: string;
-  fullFile?: string;
-  fileId?: number | string;
+export interface WarnRecord extends WarnEntryRecord {
   /** The date part of "warnTime" with "/" for "-". */
   warnDay: string;
   /** The time part of "warnTime". */

@@ -1,14 +1,8 @@
+import type { ArticleDetailRecord } from '../../apis/public';
 import { sanitizeHtml } from '../../utils/sanitizeHtml';
 
 /** The article as the detail reply carries it, with the address of its video. */
-export interface ArticleDetail {
-  title?: unknown;
-  updateTime?: unknown;
-  createTime?: unknown;
-  content?: unknown;
-  /** 1 a video article, 2 a picture article. */
-  articleModel?: unknown;
-  fileId?: unknown;
+export interface ArticleDetail extends ArticleDetailRecord {
   /** The environment's file storage address of "fileId". */
   filePath?: string;
 }

@@ -1,20 +1,14 @@
-import type { ArticleEntryRecord, PracticeQuery } from '../../apis/public';
+import type { ArticleRecord, PracticeQuery } from '../../apis/public';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import { debugLog } from '../../utils/debugLog';
 import { isId, isTextOrAbsent, keepRecords, recordFault } from '../../utils/listEntries';
 import type { HttpReply } from '../../utils/request';
 
-export interface ArticleRecord {
-  id: number;
-  title?: string;
-  coverFilePath?: string;
-  updateTime?: string;
-  createTime?: string;
-}
+export type { ArticleRecord };
 
 export interface PracticeApi {
-  getPracticeList(map: PracticeQuery, showLoad: boolean): Promise<HttpReply<ArticleEntryRecord[]>>;
-  getRecommendData(map: { pageSize: number }): Promise<HttpReply<ArticleEntryRecord[]>>;
+  getPracticeList(map: PracticeQuery, showLoad: boolean): Promise<HttpReply<ArticleRecord[]>>;
+  getRecommendData(map: { pageSize: number }): Promise<HttpReply<ArticleRecord[]>>;
 }
 
 export const TABS = ['全部', '视力保护', '矫正身姿'] as const;
