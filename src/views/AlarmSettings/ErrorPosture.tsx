@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Child } from '../../apis/child';
+import { hideLoadingEntry, showLoading } from '../../routes/loading';
 import { navigator } from '../../routes/navigator';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
-import { hideLoadingEntry, showLoading } from '../../widgets/Loading';
 import { OwnCheckBox } from '../../widgets/OwnCheckBox';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { Toast } from '../../widgets/Toast';
 import { ErrorPostureDataBehavior, type PostureRecord } from './errorPosture';
 import './alarm.css';
 

@@ -1,7 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Child, type ChildForm } from '../../apis/child';
+import { hideLoadingEntry, showLoading } from '../../routes/loading';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry, useWillPop } from '../../routes/pageContext';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { fpx, px } from '../../utils/adaption';
 import { checkRules } from '../../utils/checkRules';
@@ -15,9 +17,7 @@ import { showDayPicker } from '../../widgets/DayPicker';
 import { caretValue, fromFilter, lengthLimit, runFormatters } from '../../widgets/inputFormat';
 import { useFormattedField } from '../../widgets/inputFormat/useFormattedField';
 import { LineLink } from '../../widgets/LineLink';
-import { hideLoadingEntry, showLoading } from '../../widgets/Loading';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { Toast } from '../../widgets/Toast';
 import {
   dayText,
   detailMode,

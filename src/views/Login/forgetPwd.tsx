@@ -2,6 +2,7 @@ import { useReducer, useRef } from 'react';
 import { User } from '../../apis/user';
 import { navigator } from '../../routes/navigator';
 import { usePageEntry } from '../../routes/pageContext';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { px } from '../../utils/adaption';
 import { checkRules } from '../../utils/checkRules';
@@ -9,7 +10,6 @@ import { reportError } from '../../utils/xlog';
 import { BorderedInput, InputType } from '../../widgets/BorderedInput';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { GravityPosition, Toast } from '../../widgets/Toast';
 import { IDENTITY_RULES, type IdentityForm, ownMessage, provenId } from './accountForms';
 import './login.css';
 

@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../routes/pageContext';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
@@ -8,7 +9,6 @@ import { CardBox } from '../../widgets/CardBox';
 import { FormattedInput } from '../../widgets/FormattedInput';
 import { LineLink } from '../../widgets/LineLink';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { GravityPosition, Toast } from '../../widgets/Toast';
 import { dropFocus } from '../Login/loginFlow';
 import { NICKNAME_FORMATTERS, nicknameToSave } from './profile';
 import '../Setting/setting.css';

@@ -3,6 +3,7 @@ import { Device } from '../../../apis/device';
 import { firmwareUpstatus } from '../../../apis/mqttApi';
 import { hideLoadingEntry, showLoading } from '../../../routes/loading';
 import { navigator } from '../../../routes/navigator';
+import { Toast } from '../../../routes/toast';
 import { Store } from '../../../store';
 import { type DeviceRecord, OFFLINE_TEXT } from '../../../store/device';
 import { useStore } from '../../../store/useStore';
@@ -13,7 +14,6 @@ import { assetUrl } from '../../../widgets/assets';
 import { CardBox } from '../../../widgets/CardBox';
 import { LineLink } from '../../../widgets/LineLink';
 import { PrimaryBtn } from '../../../widgets/PrimaryBtn';
-import { Toast } from '../../../widgets/Toast';
 import { closeDialog, openDialog } from '../SearchBlue/dialogs';
 import { FirmwareUpgrade, SUCCESS_TEXT } from './firmware';
 

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { type NavEntry, navigator } from '../../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../../routes/pageContext';
+import { Toast } from '../../../routes/toast';
 import { Store } from '../../../store';
 import { OFFLINE_TEXT } from '../../../store/device';
 import { useStore } from '../../../store/useStore';
@@ -10,7 +11,6 @@ import { CardBox } from '../../../widgets/CardBox';
 import { LineLink } from '../../../widgets/LineLink';
 import { PrimaryBtn } from '../../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
-import { Toast } from '../../../widgets/Toast';
 import { UNBIND_QUESTION } from '../DeviceList/deviceList';
 import { CentredText, closeDialog, openDialog } from '../SearchBlue/dialogs';
 import { TvSwitch } from '../TvSwitch';

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { navigator } from '../../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../../routes/pageContext';
+import { Toast } from '../../../routes/toast';
 import { Store } from '../../../store';
 import { fpx, px } from '../../../utils/adaption';
 import { debugLog } from '../../../utils/debugLog';
@@ -10,7 +11,6 @@ import { caretValue } from '../../../widgets/inputFormat';
 import { useFormattedField } from '../../../widgets/inputFormat/useFormattedField';
 import { LineLink } from '../../../widgets/LineLink';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
-import { Toast } from '../../../widgets/Toast';
 import { formatName, nameProblem } from './editDeviceName';
 import '../devicePage.css';
 
