@@ -15,10 +15,10 @@ import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
 import { NoNetPage } from '../../widgets/CheckNet';
 import { LineLink } from '../../widgets/LineLink';
+import { NoInfo } from '../../widgets/NoInfo';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { SwipeActionRow, SwipeController } from '../../widgets/SwipeActionRow';
 import { StatusAvatar } from '../Home/widgets/statusAvatar';
-import { NoInfo } from '../MsgCenter/widgets/noInfo';
 import {
   addDecision,
   afterLoad,

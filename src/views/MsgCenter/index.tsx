@@ -14,12 +14,12 @@ import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
 import { NoNetPage } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
+import { NoInfo } from '../../widgets/NoInfo';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { useReachEnd } from '../useReachEnd';
 import { previewText, shortTime } from './markup';
 import { type MessageRecord, MsgCenterModel } from './msgCenterModel';
-import { NoInfo } from './widgets/noInfo';
 import './msgCenter.css';
 
 const boldBody = (text: string) => (

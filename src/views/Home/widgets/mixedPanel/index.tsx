@@ -9,7 +9,7 @@ import { shallowEqual, useStore } from '../../../../store/useStore';
 import { px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { reportError } from '../../../../utils/xlog';
-import { MqttConnectBanner } from '../../../MqttConnectBanner';
+import { MqttConnectBanner } from '../../../../widgets/MqttConnectBanner';
 import { AlarmBtn } from '../alarmBtn';
 import { ChildSel, type DialogRedraw } from '../childSel';
 import { DisplayBlock } from '../displayBlock';
