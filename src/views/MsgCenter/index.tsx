@@ -16,7 +16,7 @@ import { NoNetPage } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
 import { NoInfo } from '../../widgets/NoInfo';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
-import { PublicAppBar } from '../../widgets/PublicAppBar';
+import { AppBarTextAction, PublicAppBar } from '../../widgets/PublicAppBar';
 import { useReachEnd } from '../useReachEnd';
 import { previewText, shortTime } from './markup';
 import { type MessageRecord, MsgCenterModel } from './msgCenterModel';
@@ -183,15 +183,12 @@ export default function MsgCenter() {
         title="消息中心"
         onBack={() => leave()}
         actions={[
-          <button
-            type="button"
+          <AppBarTextAction
             key="readAll"
+            text={model.hasMessages ? '全部已读' : ''}
             className="msg-read-all"
-            style={{ color: ThemColor.primary, fontSize: fpx(16) }}
-            onClick={() => void readAll(model)}
-          >
-            {model.hasMessages ? '全部已读' : ''}
-          </button>,
+            onClick={() => readAll(model)}
+          />,
         ]}
       />
       <main className="page-main">

@@ -7,11 +7,10 @@ import { hideLoadingEntry, showLoading } from '../../routes/loading';
 import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
-import { fpx, px } from '../../utils/adaption';
+import { px } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
-import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
-import { PublicAppBar } from '../../widgets/PublicAppBar';
+import { AppBarTextAction, PublicAppBar } from '../../widgets/PublicAppBar';
 import { UploadImage } from '../../widgets/UploadImage';
 import { Avatar } from './Avatar';
 import { AVATAR_CROP } from './profile';
@@ -59,17 +58,7 @@ export default function SetheadPortrait() {
       <PublicAppBar
         title="个人头像"
         showBack
-        actions={[
-          <button
-            key="change"
-            type="button"
-            className="setting-action"
-            style={{ color: ThemColor.primary, fontSize: fpx(16) }}
-            onClick={change}
-          >
-            修改
-          </button>,
-        ]}
+        actions={[<AppBarTextAction key="change" text="修改" className="setting-action" onClick={change} />]}
       />
       <main className="setting-body">
         <div className="setting-centre" style={{ paddingTop: px(50) }}>

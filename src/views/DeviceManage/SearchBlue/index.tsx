@@ -19,7 +19,7 @@ import { reportError } from '../../../utils/xlog';
 import { assetUrl } from '../../../widgets/assets';
 import { CardBox } from '../../../widgets/CardBox';
 import { LineLink } from '../../../widgets/LineLink';
-import { PublicAppBar } from '../../../widgets/PublicAppBar';
+import { AppBarTextAction, PublicAppBar } from '../../../widgets/PublicAppBar';
 import { useOnLeave } from '../../useOnLeave';
 import { CentredText, closeDialog, openDialog, showNotice } from './dialogs';
 import { LoadingLine } from './LoadingLine';
@@ -228,15 +228,13 @@ export default function SearchBlue() {
         actions={
           isFirst === 'sure'
             ? [
-                <button
+                <AppBarTextAction
                   key="skip"
-                  type="button"
+                  text="跳过"
                   className="app-bar-action"
-                  style={{ fontSize: fpx(16), color: ThemColor.ebony }}
+                  color={ThemColor.ebony}
                   onClick={showSkipModal}
-                >
-                  跳过
-                </button>,
+                />,
               ]
             : undefined
         }
