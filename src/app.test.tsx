@@ -4,8 +4,8 @@ import { MyApp } from './App';
 import { appSlot } from './platform/app';
 import { fakeApp } from './platform/app/fake';
 import { preloadRoute } from './routes/config';
+import { showModal } from './routes/dialog';
 import { navigator } from './routes/navigator';
-import { showModal } from './widgets/Modal';
 
 vi.mock('./routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../test/stubPages');
@@ -79,7 +79,7 @@ describe('MyApp', () => {
 
   test('toasts stay above the pages and dialogs', async () => {
     const { container } = render(<MyApp />);
-    const { Toast } = await import('./widgets/Toast');
+    const { Toast } = await import('./routes/toast');
     vi.useFakeTimers();
     act(() => Toast.show('above'));
     const root = container.querySelector('.app-root')!;

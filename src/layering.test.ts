@@ -81,6 +81,69 @@ const cases: Fixture[] = [
     "import { ChangeNotifier } from '../store/changeNotifier';\nexport const c = ChangeNotifier;\n",
     false,
   ],
+  // A screen takes nothing from another screen's folder, at any depth, lazily or by type; its own
+  // folder, the shared layers and the views' own hooks stay free. The crossings left from before are
+  // allowed importer by importer, so an allowed part is no opening for a new importer.
+  ['src/views/About/index.tsx', "import { Login } from '../Login';\nexport const l = Login;\n", true],
+  ['src/views/Feedup/form.ts', "import type { F } from '../Login/loginForm';\nexport type G = F;\n", true],
+  ['src/views/Practice/tabs.ts', "export const page = () => import('../Home');\n", true],
+  ['src/views/About/about.tsx', "import '../Setting/setting.css';\nexport const a = 1;\n", true],
+  [
+    'src/views/DeviceManage/DeviceList/index.tsx',
+    "import { TVOff } from '../../AlarmSettings/TVOff';\nexport const t = TVOff;\n",
+    true,
+  ],
+  [
+    'src/views/Home/widgets/mixedPanel/index.tsx',
+    "import { pick } from '../../../Monitor/model/deviceSelect';\nexport const p = pick;\n",
+    true,
+  ],
+  [
+    'src/views/Login/widgets/deep/form/index.tsx',
+    "import { x } from '../../../../Setting/setting';\nexport const y = x;\n",
+    true,
+  ],
+  [
+    'src/views/DeviceManage/DeviceDetail/unbind.ts',
+    "import { UNBIND_QUESTION } from '../DeviceList/deviceList';\nexport const q = UNBIND_QUESTION;\n",
+    false,
+  ],
+  [
+    'src/views/Monitor/widgets/recordIcon/index.tsx',
+    "import { pick } from '../../model/deviceSelect';\nexport const p = pick;\n",
+    false,
+  ],
+  [
+    'src/views/Analysis/report.tsx',
+    "import { NoInfo } from '../../widgets/NoInfo';\nexport const n = NoInfo;\n",
+    false,
+  ],
+  [
+    'src/views/Feedup/index.tsx',
+    "import { useNetError } from '../useNetError';\nexport const u = useNetError;\n",
+    false,
+  ],
+  [
+    'src/views/Setting/withdraw.tsx',
+    "import { logout } from '../Login/loginFlow';\nexport const l = logout;\n",
+    false,
+  ],
+  [
+    'src/views/Setting/about.tsx',
+    "import { logout } from '../Login/loginFlow';\nexport const l = logout;\n",
+    true,
+  ],
+  [
+    'src/views/Monitor/widgets/recordConfirm/confirmBox.ts',
+    "import { VoicePanel } from '../../../Home/widgets/voiceTabBox/voicePanel';\nexport const v = VoicePanel;\n",
+    false,
+  ],
+  [
+    'src/views/Monitor/widgets/recordConfirm/index.tsx',
+    "import { StatusAvatar } from '../../../Home/widgets/statusAvatar';\nexport const s = StatusAvatar;\n",
+    true,
+  ],
+  ['src/views/Guide/guide.test.tsx', "import Home from '../Home';\nexport const h = Home;\n", false],
 ];
 
 // The route table is the one file of the navigator that names pages (linted in a folder of its own,

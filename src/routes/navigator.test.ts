@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { hideLoading, showLoading } from '../widgets/Loading';
+import { hideLoading, showLoading } from '../routes/loading';
 import { isKnownRoute } from './config';
 import { navigator, withName } from './navigator';
 

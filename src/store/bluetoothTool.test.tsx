@@ -12,7 +12,7 @@ import { settingsSlot } from '../platform/settings';
 import { fakeSettings } from '../platform/settings/fake';
 import { NavigatorView } from '../routes/NavigatorView';
 import { navigator } from '../routes/navigator';
-import { toastLayer } from '../widgets/Toast';
+import { toastLayer } from '../routes/toast';
 import { BluetoothTool, HEARTBEAT_LOST, NO_CHARACTERISTIC, NO_SERVICE } from './bluetoothTool';
 
 let world: BleWorld;

@@ -5,8 +5,8 @@ import { httpTransportSlot } from '../platform/http';
 import { fakeTransport, jsonReply } from '../platform/http/fake';
 import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
 import { navigator } from '../routes/navigator';
+import { Toast } from '../routes/toast';
 import { Request } from '../utils/request';
-import { Toast } from '../widgets/Toast';
 import { Store } from './index';
 
 let reply: unknown;

@@ -2,10 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { newDeviceRecord, SimDevice } from '../../sim/devices';
 import { startTestBroker, type TestBroker } from '../../test';
+import { showLoading } from '../routes/loading';
 import { navigator } from '../routes/navigator';
+import { Toast } from '../routes/toast';
 import { Xlog } from '../utils/xlog';
-import { showLoading } from '../widgets/Loading';
-import { Toast } from '../widgets/Toast';
 import { type DeviceRecord, setChildListReload, UNBIND_TIMEOUT_MS } from './device';
 import { Store } from './index';
 

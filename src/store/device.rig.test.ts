@@ -4,8 +4,8 @@ import { SEED_DEVICES } from '../../sim/devices';
 import { type Rig, startRig } from '../../sim/rig';
 import { loginAsDemo } from '../../test';
 import { navigator } from '../routes/navigator';
+import { Toast } from '../routes/toast';
 import { Request } from '../utils/request';
-import { Toast } from '../widgets/Toast';
 import { setChildListReload } from './device';
 import { Store } from './index';
 

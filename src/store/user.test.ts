@@ -13,8 +13,8 @@ import { pushSlot } from '../platform/push';
 import { fakePush } from '../platform/push/fake';
 import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
 import { navigator } from '../routes/navigator';
+import { Toast } from '../routes/toast';
 import { Request } from '../utils/request';
-import { Toast } from '../widgets/Toast';
 import { Store } from './index';
 import { PUSH_ID_WAIT_MS } from './user';
 

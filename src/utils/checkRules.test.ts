@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { Toast } from '../widgets/Toast';
+import { Toast } from '../routes/toast';
 import { checkRules, type Rule, type Validator } from './checkRules';
 
 const shown = () => Toast._entryList.map((e) => e.text);

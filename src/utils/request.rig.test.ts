@@ -15,10 +15,10 @@ import { memoryPreferences } from '../platform/preferences/memory';
 import { pushSlot } from '../platform/push';
 import { fakePush } from '../platform/push/fake';
 import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorage';
+import { showLoading } from '../routes/loading';
 import { type NavEntry, navigator } from '../routes/navigator';
+import { Toast, toastLayer } from '../routes/toast';
 import { Store } from '../store';
-import { showLoading } from '../widgets/Loading';
-import { Toast, toastLayer } from '../widgets/Toast';
 import { Request } from './request';
 import { Xlog } from './xlog';
 

@@ -6,6 +6,7 @@ import { Platform } from '../../platform/platform';
 import { type ModalOptions, type Redraw, showModal } from '../../routes/dialog';
 import { type NavEntry, navigator } from '../../routes/navigator';
 import { usePageEntry } from '../../routes/pageContext';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
@@ -14,7 +15,6 @@ import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
 import { LineLink } from '../../widgets/LineLink';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { Toast } from '../../widgets/Toast';
 import {
   APP_VERSION,
   type AppVersionRecord,

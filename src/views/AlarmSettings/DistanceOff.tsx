@@ -1,5 +1,6 @@
 import { Switch } from 'antd-mobile';
 import { useEffect, useReducer } from 'react';
+import { showModal } from '../../routes/dialog';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs } from '../../routes/pageContext';
 import type { DistanceOffArgs } from '../../routes/routeArgs';
@@ -10,7 +11,6 @@ import { AntiShake } from '../../utils/antiShake';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
-import { showModal } from '../../widgets/Modal';
 import { NumChangeControl } from '../../widgets/NumChangeControl';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { offEnabled, offSwitch, stepCount } from './alarmRules';

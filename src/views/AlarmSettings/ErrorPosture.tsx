@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Child } from '../../apis/child';
+import { hideLoadingEntry, showLoading } from '../../routes/loading';
 import { navigator } from '../../routes/navigator';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
-import { hideLoadingEntry, showLoading } from '../../widgets/Loading';
 import { OwnCheckBox } from '../../widgets/OwnCheckBox';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
-import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { Toast } from '../../widgets/Toast';
+import { AppBarTextAction, PublicAppBar } from '../../widgets/PublicAppBar';
 import { ErrorPostureDataBehavior, type PostureRecord } from './errorPosture';
 import './alarm.css';
 
@@ -73,15 +73,12 @@ export default function ErrorPosture() {
       <PublicAppBar
         title="异常坐姿"
         actions={[
-          <button
-            type="button"
+          <AppBarTextAction
             key="fb"
+            text="反馈"
             className="alarm-bar-action"
-            style={{ color: ThemColor.primary, fontSize: fpx(16) }}
             onClick={() => navigator.pushNamed('Feedup', { id: 1 })}
-          >
-            反馈
-          </button>,
+          />,
         ]}
       />
       <main className="page-main">

@@ -1,6 +1,8 @@
 import { useReducer, useState } from 'react';
+import { showModal } from '../../routes/dialog';
 import { navigator } from '../../routes/navigator';
 import type { DistanceOffArgs } from '../../routes/routeArgs';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { SettingUtil } from '../../store/settingUtil';
 import { useStore } from '../../store/useStore';
@@ -11,9 +13,7 @@ import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
 import { CheckboxTile } from '../../widgets/CheckboxTile';
 import { LineLink } from '../../widgets/LineLink';
-import { showModal } from '../../widgets/Modal';
 import { SlideSwitch } from '../../widgets/SlideSwitch';
-import { Toast } from '../../widgets/Toast';
 import { showWheelPicker } from '../../widgets/WheelPicker';
 import {
   DAILY_PRESETS,

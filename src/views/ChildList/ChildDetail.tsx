@@ -1,7 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Child, type ChildForm } from '../../apis/child';
+import { hideLoadingEntry, showLoading } from '../../routes/loading';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry, useWillPop } from '../../routes/pageContext';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { fpx, px } from '../../utils/adaption';
 import { checkRules } from '../../utils/checkRules';
@@ -15,9 +17,7 @@ import { showDayPicker } from '../../widgets/DayPicker';
 import { caretValue, fromFilter, lengthLimit, runFormatters } from '../../widgets/inputFormat';
 import { useFormattedField } from '../../widgets/inputFormat/useFormattedField';
 import { LineLink } from '../../widgets/LineLink';
-import { hideLoadingEntry, showLoading } from '../../widgets/Loading';
-import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { Toast } from '../../widgets/Toast';
+import { AppBarTextAction, PublicAppBar } from '../../widgets/PublicAppBar';
 import {
   dayText,
   detailMode,
@@ -252,15 +252,13 @@ export default function ChildDetail() {
         title="儿童信息"
         onBack={onBackArrow}
         actions={[
-          <button
+          <AppBarTextAction
             key="action"
-            type="button"
+            text={editing ? '保存' : '修改'}
             className="child-detail-action"
-            style={{ color: ThemColor.primary, fontSize: fpx(15) }}
-            onClick={() => void changeStatus().catch(reportError)}
-          >
-            {editing ? '保存' : '修改'}
-          </button>,
+            fontSize={15}
+            onClick={() => changeStatus().catch(reportError)}
+          />,
         ]}
       />
       <main className="page-main">

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { ChildForm } from '../../apis/child';
+import { Toast } from '../../routes/toast';
 import { checkRules } from '../../utils/checkRules';
-import { Toast } from '../../widgets/Toast';
 import {
   dayText,
   detailMode,

@@ -1,8 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Child } from '../../apis/child';
+import { showModal } from '../../routes/dialog';
 import { navigator } from '../../routes/navigator';
 import { usePageEntry, useWillPop } from '../../routes/pageContext';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
 import { getChildLists } from '../../store/childList';
@@ -13,12 +15,10 @@ import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
 import { NoNetPage } from '../../widgets/CheckNet';
 import { LineLink } from '../../widgets/LineLink';
-import { showModal } from '../../widgets/Modal';
+import { NoInfo } from '../../widgets/NoInfo';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { SwipeActionRow, SwipeController } from '../../widgets/SwipeActionRow';
-import { Toast } from '../../widgets/Toast';
 import { StatusAvatar } from '../Home/widgets/statusAvatar';
-import { NoInfo } from '../MsgCenter/widgets/noInfo';
 import {
   addDecision,
   afterLoad,

@@ -4,16 +4,15 @@ import { User } from '../../apis/user';
 import { showModal } from '../../routes/dialog';
 import { type NavEntry, navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../routes/pageContext';
+import { Toast } from '../../routes/toast';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
-
 import { reportError } from '../../utils/xlog';
 import { CardBox } from '../../widgets/CardBox';
 import { useInputFilters } from '../../widgets/inputFormat/useInputFilters';
 import { PhotoUpload } from '../../widgets/PhotoUpload';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { Toast } from '../../widgets/Toast';
 import {
   CONTACT_MAX,
   canSubmit,

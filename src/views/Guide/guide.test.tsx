@@ -10,9 +10,9 @@ import { memorySecureStorage, secureStorageSlot } from '../../platform/secureSto
 import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { PageCode } from '../../routes/pageCode';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { UserInfo } from '../../store/user';
-import { Toast } from '../../widgets/Toast';
 import { AHEAD_AFTER_MS, askStartAhead } from '.';
 import { homeTabSettled } from './tabs';
 

@@ -2,13 +2,13 @@ import { type RefObject, Suspense, useEffect, useReducer, useRef, useState } fro
 import { appControl } from '../../platform/app';
 import type { PageCode } from '../../routes/pageCode';
 import { useWillPop } from '../../routes/pageContext';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl, preloadPictures } from '../../widgets/assets';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { GravityPosition, Toast } from '../../widgets/Toast';
 import { loadAhead, tabShellSteps } from './loadAhead';
 import { dropStartSplash } from './startSplash';
 import { onHomeTabSettled, tabCodes } from './tabs';

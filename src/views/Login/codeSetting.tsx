@@ -2,15 +2,15 @@ import { useEffect, useReducer, useRef } from 'react';
 import { User } from '../../apis/user';
 import { navigator, withName } from '../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../routes/pageContext';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { px } from '../../utils/adaption';
 import { checkRules } from '../../utils/checkRules';
 import { reportError } from '../../utils/xlog';
 import { BorderedInput } from '../../widgets/BorderedInput';
-import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { GravityPosition, Toast } from '../../widgets/Toast';
 import { entriesDiffer, RESET_MISMATCH, RESET_RULES, type ResetForm } from './accountForms';
+import { AccountForm } from './widgets/accountForm';
 import './login.css';
 
 const centre = { gravity: GravityPosition.center };
@@ -60,10 +60,13 @@ export default function CodeSetting() {
     <div className="account-entry-page">
       <PublicAppBar title="设置密码" showBack backgroundColor="transparent" />
       <main className="page-main">
-        <form
-          className="login-form"
-          style={{ padding: `${px(24)}px ${px(30)}px` }}
-          onSubmit={(event) => event.preventDefault()}
+        <AccountForm
+          padding={`${px(24)}px ${px(30)}px`}
+          submit={{
+            text: '提交',
+            onPressed: submit,
+            disabled: entries.password === '' || entries.confirmation === '',
+          }}
         >
           <BorderedInput
             hintText="请输入6-12位的数字或字母、区分大小写"
@@ -81,14 +84,7 @@ export default function CodeSetting() {
               redraw();
             }}
           />
-          <div style={{ marginTop: px(40) }}>
-            <PrimaryBtn
-              text="提交"
-              onPressed={submit}
-              disabled={entries.password === '' || entries.confirmation === ''}
-            />
-          </div>
-        </form>
+        </AccountForm>
       </main>
     </div>
   );

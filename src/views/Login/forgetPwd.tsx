@@ -2,15 +2,14 @@ import { useReducer, useRef } from 'react';
 import { User } from '../../apis/user';
 import { navigator } from '../../routes/navigator';
 import { usePageEntry } from '../../routes/pageContext';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { px } from '../../utils/adaption';
 import { checkRules } from '../../utils/checkRules';
 import { reportError } from '../../utils/xlog';
-import { BorderedInput, InputType } from '../../widgets/BorderedInput';
-import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { GravityPosition, Toast } from '../../widgets/Toast';
 import { IDENTITY_RULES, type IdentityForm, ownMessage, provenId } from './accountForms';
+import { AccountForm, AccountInput, CodeInput } from './widgets/accountForm';
 import './login.css';
 
 /** The first step of a forgotten password: a code proves the account is the user's. */
@@ -48,35 +47,27 @@ export default function ForgetPwd() {
     <div className="account-entry-page">
       <PublicAppBar title="身份验证" showBack backgroundColor="transparent" />
       <main className="page-main">
-        <form
-          className="login-form"
-          style={{ padding: `${px(24)}px ${px(30)}px` }}
-          onSubmit={(event) => event.preventDefault()}
+        <AccountForm
+          padding={`${px(24)}px ${px(30)}px`}
+          submit={{ text: '下一步', onPressed: next, disabled: form.account === '' || form.code === '' }}
         >
-          <BorderedInput
+          <AccountInput
             hintText="请输入手机号/邮箱"
             text={form.account}
-            type={InputType.normal}
             onChanged={(text: string) => {
               form.account = text;
               redraw();
             }}
           />
-          <BorderedInput
-            hintText="请输入验证码"
-            type={InputType.countDown}
+          <CodeInput
             routeName="ForgetPwd"
-            sendTimes={Store.common.smsTimeMap}
-            params={codeRequest}
+            request={codeRequest}
             onChanged={(text: string) => {
               form.code = text;
               redraw();
             }}
           />
-          <div style={{ marginTop: px(40) }}>
-            <PrimaryBtn text="下一步" onPressed={next} disabled={form.account === '' || form.code === ''} />
-          </div>
-        </form>
+        </AccountForm>
       </main>
     </div>
   );

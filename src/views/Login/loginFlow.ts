@@ -1,11 +1,11 @@
 import { createElement } from 'react';
 import { User } from '../../apis/user';
+import { showModal } from '../../routes/dialog';
+import { hideLoadingEntry, showLoading } from '../../routes/loading';
 import { type NavEntry, navigator } from '../../routes/navigator';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { reportError } from '../../utils/xlog';
-import { hideLoadingEntry, showLoading } from '../../widgets/Loading';
-import { showModal } from '../../widgets/Modal';
-import { GravityPosition, Toast } from '../../widgets/Toast';
 import { browserIdle } from '../Guide/loadAhead';
 import { loadHomeAhead } from '../Guide/tabs';
 import { type LoginForm, loginOutcome } from './loginForm';

@@ -3,15 +3,14 @@ import { User } from '../../apis/user';
 import { prefs } from '../../platform/preferences';
 import { navigator } from '../../routes/navigator';
 import { usePageEntry } from '../../routes/pageContext';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { px } from '../../utils/adaption';
 import { checkRules } from '../../utils/checkRules';
 import { reportError } from '../../utils/xlog';
-import { BorderedInput, InputType } from '../../widgets/BorderedInput';
 import { PasswordInput } from '../../widgets/PasswordInput';
-import { PrimaryBtn } from '../../widgets/PrimaryBtn';
-import { GravityPosition, Toast } from '../../widgets/Toast';
 import { newRegisterForm, ownMessage, REGISTER_RULES, withoutSpaces } from './accountForms';
+import { AccountForm, AccountInput, CodeInput } from './widgets/accountForm';
 import { LoginBg } from './widgets/loginBg';
 import { WelTitle } from './widgets/welTitle';
 import './login.css';
@@ -54,16 +53,19 @@ export default function Register() {
   const codeRequest = { account: form.account, type: 2 as const };
   return (
     <LoginBg title="注册" showPolicy={false}>
-      <form
-        className="login-form"
-        style={{ padding: `0 ${px(30)}px` }}
-        onSubmit={(event) => event.preventDefault()}
+      <AccountForm
+        padding={`0 ${px(30)}px`}
+        submit={{
+          text: '注册',
+          onPressed: registerFunc,
+          disabled: form.account === '' || form.password === '' || form.code === '',
+        }}
+        spaceBelow={40}
       >
         <WelTitle needBar />
-        <BorderedInput
+        <AccountInput
           hintText="请输入你的手机号/邮箱"
           text={form.account}
-          type={InputType.normal}
           onChanged={(text: string) => {
             form.account = text;
             redraw();
@@ -77,26 +79,16 @@ export default function Register() {
             redraw();
           }}
         />
-        <BorderedInput
-          hintText="请输入验证码"
+        <CodeInput
           text={form.code}
-          type={InputType.countDown}
           routeName="Register"
-          sendTimes={Store.common.smsTimeMap}
-          params={codeRequest}
+          request={codeRequest}
           onChanged={(text: string) => {
             form.code = text;
             redraw();
           }}
         />
-        <div style={{ marginTop: px(40), marginBottom: px(40) }}>
-          <PrimaryBtn
-            text="注册"
-            onPressed={registerFunc}
-            disabled={form.account === '' || form.password === '' || form.code === ''}
-          />
-        </div>
-      </form>
+      </AccountForm>
     </LoginBg>
   );
 }

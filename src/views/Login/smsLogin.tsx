@@ -4,10 +4,9 @@ import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { px } from '../../utils/adaption';
 import { checkRules, type Rule } from '../../utils/checkRules';
-import { BorderedInput, InputType } from '../../widgets/BorderedInput';
-import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 import { afterLogin, sendLogin, showAgreementReminder } from './loginFlow';
 import { smsLoginForm } from './loginForm';
+import { AccountForm, AccountInput, CodeInput } from './widgets/accountForm';
 import { LoginBg } from './widgets/loginBg';
 import { WelTitle } from './widgets/welTitle';
 import './login.css';
@@ -43,16 +42,14 @@ export default function SmsLogin() {
   const codeRequest = { account: user.account, type: 1 as const };
   return (
     <LoginBg title="验证码登录" showPolicy>
-      <form
-        className="login-form"
-        style={{ padding: `0 ${px(30)}px` }}
-        onSubmit={(event) => event.preventDefault()}
+      <AccountForm
+        padding={`0 ${px(30)}px`}
+        submit={{ text: '登录', onPressed: login, disabled: form.username === '' || form.password === '' }}
       >
         <WelTitle needBar />
-        <BorderedInput
+        <AccountInput
           hintText="请输入账号（手机号/邮箱）"
           text={user.account}
-          type={InputType.normal}
           onChanged={(text: string) => {
             user.account = text;
             form.username = text;
@@ -60,22 +57,16 @@ export default function SmsLogin() {
             redraw();
           }}
         />
-        <BorderedInput
-          hintText="请输入验证码"
+        <CodeInput
           text={form.password}
-          type={InputType.countDown}
           routeName="SmsLogin"
-          params={codeRequest}
-          sendTimes={Store.common.smsTimeMap}
+          request={codeRequest}
           onChanged={(text: string) => {
             form.password = text;
             redraw();
           }}
         />
-        <div style={{ marginTop: px(40) }}>
-          <PrimaryBtn text="登录" onPressed={login} disabled={form.username === '' || form.password === ''} />
-        </div>
-      </form>
+      </AccountForm>
     </LoginBg>
   );
 }

@@ -8,9 +8,9 @@ import { debugLog } from '../../utils/debugLog';
 import { EasyMap } from '../../utils/easyMap.new';
 import { JPushMsg } from '../../utils/JPush';
 import { ThemColor } from '../../utils/themColor';
+import { NoInfo } from '../../widgets/NoInfo';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { linkAction, lowerUnread, parseMarkup } from './markup';
-import { NoInfo } from './widgets/noInfo';
 import './msgCenter.css';
 
 /** Marks an unread message read; the counters drop when the server has answered, whatever it said. */

@@ -1,8 +1,10 @@
 import { PullToRefresh, SwipeAction } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Msg } from '../../apis/msg';
+import { showModal } from '../../routes/dialog';
 import { navigator } from '../../routes/navigator';
 import { useWillPop } from '../../routes/pageContext';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
@@ -12,14 +14,12 @@ import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
 import { NoNetPage } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
-import { showModal } from '../../widgets/Modal';
+import { NoInfo } from '../../widgets/NoInfo';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
-import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { Toast } from '../../widgets/Toast';
+import { AppBarTextAction, PublicAppBar } from '../../widgets/PublicAppBar';
 import { useReachEnd } from '../useReachEnd';
 import { previewText, shortTime } from './markup';
 import { type MessageRecord, MsgCenterModel } from './msgCenterModel';
-import { NoInfo } from './widgets/noInfo';
 import './msgCenter.css';
 
 const boldBody = (text: string) => (
@@ -183,15 +183,12 @@ export default function MsgCenter() {
         title="消息中心"
         onBack={() => leave()}
         actions={[
-          <button
-            type="button"
+          <AppBarTextAction
             key="readAll"
+            text={model.hasMessages ? '全部已读' : ''}
             className="msg-read-all"
-            style={{ color: ThemColor.primary, fontSize: fpx(16) }}
-            onClick={() => void readAll(model)}
-          >
-            {model.hasMessages ? '全部已读' : ''}
-          </button>,
+            onClick={() => readAll(model)}
+          />,
         ]}
       />
       <main className="page-main">

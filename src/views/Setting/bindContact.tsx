@@ -1,7 +1,9 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { User } from '../../apis/user';
+import { hideLoadingEntry, showLoading } from '../../routes/loading';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../routes/pageContext';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { fpx, px, vw } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
@@ -9,11 +11,9 @@ import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
 import { FormattedInput } from '../../widgets/FormattedInput';
-import { hideLoadingEntry, showLoading } from '../../widgets/Loading';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { SmsButton } from '../../widgets/SmsButton';
-import { GravityPosition, Toast } from '../../widgets/Toast';
 import {
   BIND_PAGES,
   type BindForm,

@@ -1,4 +1,5 @@
 import { navigator } from '../../routes/navigator';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { fpx, px, vw } from '../../utils/adaption';
@@ -6,7 +7,6 @@ import { ThemColor } from '../../utils/themColor';
 import { CardBox } from '../../widgets/CardBox';
 import { LineLink } from '../../widgets/LineLink';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { GravityPosition, Toast } from '../../widgets/Toast';
 import { Avatar } from './Avatar';
 import { sexLabel, shownSex } from './profile';
 import { showSexPicker } from './sexPicker';

@@ -1,14 +1,14 @@
 import { useRef } from 'react';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../routes/pageContext';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { CardBox } from '../../widgets/CardBox';
 import { FormattedInput } from '../../widgets/FormattedInput';
 import { LineLink } from '../../widgets/LineLink';
-import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { GravityPosition, Toast } from '../../widgets/Toast';
+import { AppBarTextAction, PublicAppBar } from '../../widgets/PublicAppBar';
 import { dropFocus } from '../Login/loginFlow';
 import { NICKNAME_FORMATTERS, nicknameToSave } from './profile';
 import '../Setting/setting.css';
@@ -39,17 +39,7 @@ export default function SetUserName() {
       <PublicAppBar
         title="设置昵称"
         showBack
-        actions={[
-          <button
-            key="save"
-            type="button"
-            className="setting-action"
-            style={{ color: ThemColor.primary, fontSize: fpx(16) }}
-            onClick={() => void save()}
-          >
-            保存
-          </button>,
-        ]}
+        actions={[<AppBarTextAction key="save" text="保存" className="setting-action" onClick={save} />]}
       />
       <main className="setting-body">
         <CardBox margin={`${px(12)}px ${px(16)}px`}>

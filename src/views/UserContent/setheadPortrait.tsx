@@ -3,15 +3,14 @@ import { PublicApi } from '../../apis/public';
 import type { PickedPicture } from '../../platform/camera';
 import { baseName, files } from '../../platform/files';
 import { imageCropper } from '../../platform/imageCrop';
+import { hideLoadingEntry, showLoading } from '../../routes/loading';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
-import { fpx, px } from '../../utils/adaption';
+import { px } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
-import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
-import { hideLoadingEntry, showLoading } from '../../widgets/Loading';
-import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { GravityPosition, Toast } from '../../widgets/Toast';
+import { AppBarTextAction, PublicAppBar } from '../../widgets/PublicAppBar';
 import { UploadImage } from '../../widgets/UploadImage';
 import { Avatar } from './Avatar';
 import { AVATAR_CROP } from './profile';
@@ -59,17 +58,7 @@ export default function SetheadPortrait() {
       <PublicAppBar
         title="个人头像"
         showBack
-        actions={[
-          <button
-            key="change"
-            type="button"
-            className="setting-action"
-            style={{ color: ThemColor.primary, fontSize: fpx(16) }}
-            onClick={change}
-          >
-            修改
-          </button>,
-        ]}
+        actions={[<AppBarTextAction key="change" text="修改" className="setting-action" onClick={change} />]}
       />
       <main className="setting-body">
         <div className="setting-centre" style={{ paddingTop: px(50) }}>

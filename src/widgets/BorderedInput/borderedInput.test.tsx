@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { Toast } from '../Toast';
+import { Toast } from '../../routes/toast';
 import { BorderedInput, InputType } from '.';
 
 const field = () => screen.getByPlaceholderText('hint') as HTMLInputElement;

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { liveCamera } from '../../platform/liveCamera';
 import { permissions } from '../../platform/permissions';
+import { Toast } from '../../routes/toast';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
 import { assetUrl } from '../assets';
 import { ImageModal } from '../ImageModal';
-import { Toast } from '../Toast';
 import { openCustomCameraPage } from './CustomCameraPage';
 import type { FaceVisit } from './faceVisit';
 import { useFileUrl } from './useFileUrl';

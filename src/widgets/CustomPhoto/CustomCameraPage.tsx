@@ -1,8 +1,9 @@
 import type { PickedPicture } from '../../platform/camera';
 import { type NavEntry, navigator, withName } from '../../routes/navigator';
 import { useStore } from '../../store/useStore';
-import { fpx, px } from '../../utils/adaption';
+import { px } from '../../utils/adaption';
 import { assetUrl } from '../assets';
+import { CaptureBar } from './CaptureBar';
 import { type CaptureHost, CaptureSession } from './captureSession';
 import './customPhoto.css';
 
@@ -47,22 +48,7 @@ function CaptureView({
       <div className="capture-layer" style={{ pointerEvents: 'none' }}>
         <img className="capture-mask" src={assetUrl(maskImg)} alt="" />
       </div>
-      <div className="capture-bar" style={{ height: px(88), paddingTop: px(20), fontSize: fpx(17) }}>
-        <button
-          type="button"
-          className="capture-bar-back"
-          aria-label="返回"
-          style={{ paddingLeft: px(16), paddingTop: px(20) }}
-          onClick={onBack}
-        >
-          <img
-            src={assetUrl('lib/assets/images/icon_back.svg')}
-            alt=""
-            style={{ width: px(24), height: px(24) }}
-          />
-        </button>
-        <span>人脸录入</span>
-      </div>
+      <CaptureBar onBack={onBack} />
       <div className="capture-band" style={{ height: px(244) }}>
         <button
           type="button"

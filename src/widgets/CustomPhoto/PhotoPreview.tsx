@@ -1,8 +1,9 @@
 import { navigator } from '../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../routes/pageContext';
-import { fpx, px } from '../../utils/adaption';
+import { px } from '../../utils/adaption';
 import { Throttle } from '../../utils/antiShake';
 import { assetUrl } from '../assets';
+import { CaptureBar } from './CaptureBar';
 import { useFileUrl } from './useFileUrl';
 import './customPhoto.css';
 
@@ -18,25 +19,7 @@ export default function PhotoPreview() {
   return (
     <div className="photo-preview">
       {url && <img className="photo-preview-picture" src={url} alt="" />}
-      <div
-        className="capture-bar"
-        style={{ height: px(88), paddingTop: px(20), fontSize: fpx(17), background: 'rgba(0,0,0,0.196)' }}
-      >
-        <button
-          type="button"
-          className="capture-bar-back"
-          aria-label="返回"
-          style={{ paddingLeft: px(16), paddingTop: px(20) }}
-          onClick={close}
-        >
-          <img
-            src={assetUrl('lib/assets/images/icon_back.svg')}
-            alt=""
-            style={{ width: px(24), height: px(24) }}
-          />
-        </button>
-        <span>人脸录入</span>
-      </div>
+      <CaptureBar onBack={close} background="rgba(0,0,0,0.196)" />
       <div className="capture-band" style={{ height: px(244), gap: px(151) }}>
         <button
           type="button"

@@ -3,8 +3,8 @@ import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { albumSlot } from '../../platform/album';
 import { fakeAlbum } from '../../platform/album/fake';
+import { Toast } from '../../routes/toast';
 import { Xlog } from '../../utils/xlog';
-import { Toast } from '../Toast';
 import { SAVE_DOWNLOAD_TIMEOUT_MS, savePicture } from './savePicture';
 
 const PICTURE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { album } from '../../platform/album';
+import { Toast } from '../../routes/toast';
 import { reportError } from '../../utils/xlog';
-import { Toast } from '../Toast';
 
 /** A download for the album that has not finished by then is given up. */
 export const SAVE_DOWNLOAD_TIMEOUT_MS = 30_000;

@@ -24,6 +24,3 @@ export function Loading({ noticeText = '加载中...', padding }: LoadingProps) 
     </div>
   );
 }
-
-// Screens keep opening the overlay from here; the entry itself is React-free data.
-export { hideLoading, hideLoadingEntry, type LoadingOptions, showLoading } from '../../routes/loading';

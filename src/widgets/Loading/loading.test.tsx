@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isKnownRoute } from '../../routes/config';
+import { showModal } from '../../routes/dialog';
+import { hideLoading, hideLoadingEntry, showLoading } from '../../routes/loading';
 import { NavigatorView } from '../../routes/NavigatorView';
 import { navigator } from '../../routes/navigator';
 import { Adapt } from '../../utils/adaption';
-import { showModal } from '../Modal';
-import { hideLoading, hideLoadingEntry, showLoading } from '.';
 
 vi.mock('../../routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../../../test/stubPages');

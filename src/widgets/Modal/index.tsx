@@ -125,6 +125,3 @@ export function MyModal({ options, getSetStatus }: MyModalProps) {
     </div>
   );
 }
-
-// Screens keep opening dialogs from here; the entry itself is React-free data.
-export { type ModalOptions, type Redraw, showModal } from '../../routes/dialog';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isKnownRoute } from '../../routes/config';
+import { type ModalOptions, type Redraw, showModal } from '../../routes/dialog';
 import { NavigatorView } from '../../routes/NavigatorView';
 import { navigator } from '../../routes/navigator';
-import { type ModalOptions, type Redraw, showModal } from '.';
 
 vi.mock('../../routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../../../test/stubPages');

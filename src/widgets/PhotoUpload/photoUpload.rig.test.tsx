@@ -12,11 +12,11 @@ import { fakeCompressor } from '../../platform/imageCompress/fake';
 import { secureStorageSlot } from '../../platform/secureStorage';
 import { navigator } from '../../routes/navigator';
 import { overlayContent } from '../../routes/overlayContent';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { useStore } from '../../store/useStore';
 import { Request } from '../../utils/request';
 import { Xlog } from '../../utils/xlog';
-import { Toast } from '../Toast';
 import { PhotoUpload } from '.';
 
 let cam: ReturnType<typeof fakeCamera>;

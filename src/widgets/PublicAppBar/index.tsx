@@ -52,3 +52,5 @@ export function PublicAppBar({
     </header>
   );
 }
+
+export { AppBarTextAction, type AppBarTextActionProps } from './TextAction';

@@ -1,11 +1,11 @@
 import { type CSSProperties, useEffect, useReducer, useRef } from 'react';
 import { User } from '../../apis/user';
 import { appControl } from '../../platform/app';
+import { GravityPosition, Toast } from '../../routes/toast';
 import { fpx, px } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
-import { GravityPosition, Toast } from '../Toast';
 import { accountProblem, type CheckType } from './accountCheck';
 
 export { CheckType, isEmail, isPhone } from './accountCheck';

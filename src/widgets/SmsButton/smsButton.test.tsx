@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { appSlot } from '../../platform/app';
 import { fakeApp } from '../../platform/app/fake';
+import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
-import { Toast } from '../Toast';
 import { CheckType, SmsButton, type SmsButtonProps } from '.';
 
 const api = vi.hoisted(() => ({ sendCode: vi.fn(), bindSendCode: vi.fn() }));

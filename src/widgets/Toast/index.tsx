@@ -3,9 +3,6 @@ import { useStore } from '../../store/useStore';
 import { px } from '../../utils/adaption';
 import './toast.css';
 
-// Screens keep importing the toast from here; the queue itself is React-free.
-export { GravityPosition, Toast, type ToastEntry, toastLayer } from '../../routes/toast';
-
 function placement(entry: ToastEntry): React.CSSProperties {
   switch (entry.gravity) {
     case GravityPosition.top:

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { GravityPosition, Toast, ToastHost } from '.';
+import { GravityPosition, Toast } from '../../routes/toast';
+import { ToastHost } from '.';
 
 beforeEach(() => {
   vi.useFakeTimers();

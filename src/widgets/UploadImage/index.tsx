@@ -1,9 +1,9 @@
 import { camera, type PickedPicture, type PictureSource } from '../../platform/camera';
 import { navigator } from '../../routes/navigator';
+import { Toast } from '../../routes/toast';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';
-import { Toast } from '../Toast';
 import './uploadImage.css';
 import { debugLog } from '../../utils/debugLog';
 

@@ -5,7 +5,7 @@ import { fakeCamera } from '../../platform/camera/fake';
 import { filesSlot } from '../../platform/files';
 import { memoryFiles } from '../../platform/files/memory';
 import { navigator } from '../../routes/navigator';
-import { Toast } from '../Toast';
+import { Toast } from '../../routes/toast';
 import { sheetChoices, UploadImage } from '.';
 
 let cam: ReturnType<typeof fakeCamera>;

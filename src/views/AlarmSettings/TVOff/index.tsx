@@ -2,7 +2,7 @@ import { usePageArgs } from '../../../routes/pageContext';
 import { px } from '../../../utils/adaption';
 import { ThemColor } from '../../../utils/themColor';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
-import { TvSwitch } from '../../DeviceManage/TvSwitch';
+import { TvSwitch } from '../../../widgets/TvSwitch';
 import { tvOffDevice } from './tvOff';
 
 /**

@@ -5,9 +5,9 @@ import { fpx, px } from '../../../utils/adaption';
 import { ThemColor } from '../../../utils/themColor';
 import { assetUrl } from '../../../widgets/assets';
 import { CardBox } from '../../../widgets/CardBox';
-import { LineLink } from '../../../widgets/LineLink';
 import { closeDialog, openDialog } from '../SearchBlue/dialogs';
 import { OnOffSwitch } from '../widgets/OnOffSwitch';
+import { SettingCard } from '../widgets/SettingCard';
 import {
   breathLampWrite,
   lockQuestion,
@@ -38,17 +38,12 @@ function SwitchRow({
   onChange: (v: boolean) => void;
 }) {
   return (
-    <CardBox>
-      <LineLink
-        label={label}
-        labelStyle={{ fontSize: fpx(14) }}
-        height={px(40)}
-        bottomBorder={false}
-        labelCol={5}
-        wrapperCol={3}
-        contant={<OnOffSwitch label={label} checked={checked} onChange={onChange} />}
-      />
-    </CardBox>
+    <SettingCard
+      label={label}
+      labelCol={5}
+      wrapperCol={3}
+      contant={<OnOffSwitch label={label} checked={checked} onChange={onChange} />}
+    />
   );
 }
 

@@ -3,6 +3,7 @@ import { Device } from '../../../apis/device';
 import { firmwareUpstatus } from '../../../apis/mqttApi';
 import { hideLoadingEntry, showLoading } from '../../../routes/loading';
 import { navigator } from '../../../routes/navigator';
+import { Toast } from '../../../routes/toast';
 import { Store } from '../../../store';
 import { type DeviceRecord, OFFLINE_TEXT } from '../../../store/device';
 import { useStore } from '../../../store/useStore';
@@ -10,11 +11,9 @@ import { fpx, px, vw } from '../../../utils/adaption';
 import { debugLog } from '../../../utils/debugLog';
 import { ThemColor } from '../../../utils/themColor';
 import { assetUrl } from '../../../widgets/assets';
-import { CardBox } from '../../../widgets/CardBox';
-import { LineLink } from '../../../widgets/LineLink';
 import { PrimaryBtn } from '../../../widgets/PrimaryBtn';
-import { Toast } from '../../../widgets/Toast';
 import { closeDialog, openDialog } from '../SearchBlue/dialogs';
+import { SettingCard } from '../widgets/SettingCard';
 import { FirmwareUpgrade, SUCCESS_TEXT } from './firmware';
 
 const image = (name: string) => assetUrl(`lib/assets/images/${name}`);
@@ -182,21 +181,15 @@ export function UpdateFirmware({ deviceNumber }: { deviceNumber: string }) {
   };
 
   return (
-    <CardBox>
-      <LineLink
-        label={`设备版本V${record?.version ?? ''}`}
-        labelStyle={{ fontSize: fpx(14) }}
-        height={px(40)}
-        hasNotice={record?.isNewFirmware === true}
-        isLink
-        bottomBorder={false}
-        labelCol={6}
-        wrapperCol={2}
-        linkFun={() => {
-          if (devices.deviceList.get(deviceNumber)?.isNewFirmware === true) offer();
-          else Toast.show('当前已是最新版本');
-        }}
-      />
-    </CardBox>
+    <SettingCard
+      label={`设备版本V${record?.version ?? ''}`}
+      hasNotice={record?.isNewFirmware === true}
+      labelCol={6}
+      wrapperCol={2}
+      open={() => {
+        if (devices.deviceList.get(deviceNumber)?.isNewFirmware === true) offer();
+        else Toast.show('当前已是最新版本');
+      }}
+    />
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { type NavEntry, navigator } from '../../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../../routes/pageContext';
+import { Toast } from '../../../routes/toast';
 import { Store } from '../../../store';
 import { OFFLINE_TEXT } from '../../../store/device';
 import { useStore } from '../../../store/useStore';
@@ -10,11 +11,11 @@ import { CardBox } from '../../../widgets/CardBox';
 import { LineLink } from '../../../widgets/LineLink';
 import { PrimaryBtn } from '../../../widgets/PrimaryBtn';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
-import { Toast } from '../../../widgets/Toast';
+import { SectionTitle } from '../../../widgets/SectionTitle';
+import { TvSwitch } from '../../../widgets/TvSwitch';
 import { UNBIND_QUESTION } from '../DeviceList/deviceList';
 import { CentredText, closeDialog, openDialog } from '../SearchBlue/dialogs';
-import { TvSwitch } from '../TvSwitch';
-import { SectionTitle } from '../widgets/SectionTitle';
+import { SettingCard } from '../widgets/SettingCard';
 import { WifiIcon } from '../widgets/WifiIcon';
 import { BreathLight, DeviceLock, SetVoice } from './DeviceControls';
 import { UpdateFirmware } from './UpdateFirmware';
@@ -115,40 +116,19 @@ export default function DeviceDetail() {
           />
         </CardBox>
         <SectionTitle text="网络" />
-        <CardBox>
-          <LineLink
-            label="已配置网络"
-            labelStyle={rowLabel}
-            height={px(40)}
-            isLink
-            bottomBorder={false}
-            contant={<NetworkState deviceNumber={deviceNumber} />}
-            linkFun={() => void navigator.pushNamed('SearchBlue', { isFirst: 'blame', hasWifi: 'sure' })}
-          />
-        </CardBox>
+        <SettingCard
+          label="已配置网络"
+          contant={<NetworkState deviceNumber={deviceNumber} />}
+          open={() => void navigator.pushNamed('SearchBlue', { isFirst: 'blame', hasWifi: 'sure' })}
+        />
         <SectionTitle text="监控" />
-        <CardBox>
-          <LineLink
-            label="监控视频"
-            labelStyle={rowLabel}
-            height={px(40)}
-            isLink
-            bottomBorder={false}
-            linkFun={openVideo}
-          />
-        </CardBox>
+        <SettingCard label="监控视频" open={openVideo} />
         <SectionTitle text="自动关机模式" />
-        <CardBox>
-          <LineLink
-            label="自动关机"
-            labelStyle={rowLabel}
-            height={px(40)}
-            isLink
-            bottomBorder={false}
-            contant={<AutoCloseState deviceNumber={deviceNumber} />}
-            linkFun={() => void navigator.pushNamed('OffRandomly', { deviceNumber })}
-          />
-        </CardBox>
+        <SettingCard
+          label="自动关机"
+          contant={<AutoCloseState deviceNumber={deviceNumber} />}
+          open={() => void navigator.pushNamed('OffRandomly', { deviceNumber })}
+        />
         <SectionTitle text="锁" />
         <DeviceLock deviceNumber={deviceNumber} />
         <SectionTitle text="呼吸灯" />

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { navigator } from '../../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../../routes/pageContext';
+import { Toast } from '../../../routes/toast';
 import { Store } from '../../../store';
 import { fpx, px } from '../../../utils/adaption';
 import { debugLog } from '../../../utils/debugLog';
@@ -9,8 +10,7 @@ import { CardBox } from '../../../widgets/CardBox';
 import { caretValue } from '../../../widgets/inputFormat';
 import { useFormattedField } from '../../../widgets/inputFormat/useFormattedField';
 import { LineLink } from '../../../widgets/LineLink';
-import { PublicAppBar } from '../../../widgets/PublicAppBar';
-import { Toast } from '../../../widgets/Toast';
+import { AppBarTextAction, PublicAppBar } from '../../../widgets/PublicAppBar';
 import { formatName, nameProblem } from './editDeviceName';
 import '../devicePage.css';
 
@@ -49,15 +49,7 @@ export default function EditDeviceName() {
       <PublicAppBar
         title="修改设备名称"
         actions={[
-          <button
-            key="save"
-            type="button"
-            className="device-bar-action tap-area"
-            style={{ color: ThemColor.primary, fontSize: fpx(16) }}
-            onClick={save}
-          >
-            保存
-          </button>,
+          <AppBarTextAction key="save" text="保存" className="device-bar-action tap-area" onClick={save} />,
         ]}
       />
       <main className="device-page-body" style={{ padding: px(20) }}>

@@ -7,7 +7,7 @@ import { fpx, px, vw } from '../../../utils/adaption';
 import { ThemColor } from '../../../utils/themColor';
 import { CardBox } from '../../../widgets/CardBox';
 import { PrimaryBtn } from '../../../widgets/PrimaryBtn';
-import { PublicAppBar } from '../../../widgets/PublicAppBar';
+import { AppBarTextAction, PublicAppBar } from '../../../widgets/PublicAppBar';
 import { CentredText, closeDialog, openDialog } from '../SearchBlue/dialogs';
 import { INSTRUCTION, isFromBind, resultText } from './enterInfrared';
 import '../devicePage.css';
@@ -86,15 +86,12 @@ export default function EnterInfrared() {
         actions={
           fromBind
             ? [
-                <button
+                <AppBarTextAction
                   key="skip"
-                  type="button"
+                  text="跳过"
                   className="device-bar-action tap-area"
-                  style={{ color: ThemColor.primary, fontSize: fpx(16) }}
                   onClick={showSkipModal}
-                >
-                  跳过
-                </button>,
+                />,
               ]
             : undefined
         }

@@ -10,11 +10,11 @@ import { ThemColor } from '../../../utils/themColor';
 import { CardBox } from '../../../widgets/CardBox';
 import { LineLink } from '../../../widgets/LineLink';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
+import { SectionTitle } from '../../../widgets/SectionTitle';
 import { SlideSwitch } from '../../../widgets/SlideSwitch';
 import { showWheelPicker } from '../../../widgets/WheelPicker';
 import { CentredText, closeDialog, openDialog } from '../SearchBlue/dialogs';
 import { OnOffSwitch } from '../widgets/OnOffSwitch';
-import { SectionTitle } from '../widgets/SectionTitle';
 import { DURATION_STEPS, type Way, wayOutcome, wheelStart } from './offRandomly';
 
 const EMPTY: Partial<DeviceRecord> = {};

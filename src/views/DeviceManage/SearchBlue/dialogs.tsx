@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
+import { type ModalOptions, type Redraw, showModal } from '../../../routes/dialog';
 import { type NavEntry, navigator } from '../../../routes/navigator';
 import { fpx } from '../../../utils/adaption';
 import { ThemColor } from '../../../utils/themColor';
-import { type ModalOptions, type Redraw, showModal } from '../../../widgets/Modal';
 
 /**
  * Opens the app's dialog and hands back its navigator entry, so that its

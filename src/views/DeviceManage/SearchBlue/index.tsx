@@ -5,8 +5,10 @@ import { appChannels } from '../../../platform/channels';
 import { permissions } from '../../../platform/permissions';
 import { Platform } from '../../../platform/platform';
 import { systemSettings } from '../../../platform/settings';
+import { hideLoadingEntry, showLoading } from '../../../routes/loading';
 import { type NavEntry, navigator, withName } from '../../../routes/navigator';
 import { usePageArgs } from '../../../routes/pageContext';
+import { Toast } from '../../../routes/toast';
 import { Store } from '../../../store';
 import type { BleDevice } from '../../../store/bluetoothTool';
 import { useStore } from '../../../store/useStore';
@@ -17,9 +19,7 @@ import { reportError } from '../../../utils/xlog';
 import { assetUrl } from '../../../widgets/assets';
 import { CardBox } from '../../../widgets/CardBox';
 import { LineLink } from '../../../widgets/LineLink';
-import { hideLoadingEntry, showLoading } from '../../../widgets/Loading';
-import { PublicAppBar } from '../../../widgets/PublicAppBar';
-import { Toast } from '../../../widgets/Toast';
+import { AppBarTextAction, PublicAppBar } from '../../../widgets/PublicAppBar';
 import { useOnLeave } from '../../useOnLeave';
 import { CentredText, closeDialog, openDialog, showNotice } from './dialogs';
 import { LoadingLine } from './LoadingLine';
@@ -228,15 +228,13 @@ export default function SearchBlue() {
         actions={
           isFirst === 'sure'
             ? [
-                <button
+                <AppBarTextAction
                   key="skip"
-                  type="button"
+                  text="跳过"
                   className="app-bar-action"
-                  style={{ fontSize: fpx(16), color: ThemColor.ebony }}
+                  color={ThemColor.ebony}
                   onClick={showSkipModal}
-                >
-                  跳过
-                </button>,
+                />,
               ]
             : undefined
         }

@@ -7,8 +7,8 @@ import { ThemColor } from '../../../utils/themColor';
 import { CardBox } from '../../../widgets/CardBox';
 import { LineLink } from '../../../widgets/LineLink';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
-import { TvSwitch } from '../../DeviceManage/TvSwitch';
-import { SectionTitle } from '../../DeviceManage/widgets/SectionTitle';
+import { SectionTitle } from '../../../widgets/SectionTitle';
+import { TvSwitch } from '../../../widgets/TvSwitch';
 import { showDeviceList } from '../../Monitor/model/deviceSelect';
 import { initDevice, NO_DEVICE_TEXT, tvAdminView } from './tvAdministration';
 

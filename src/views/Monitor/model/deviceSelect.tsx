@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
+import { showModal } from '../../../routes/dialog';
 import { type NavEntry, navigator } from '../../../routes/navigator';
 import { Store } from '../../../store';
 import type { DeviceRecord } from '../../../store/device';
 import { fpx, px, vw } from '../../../utils/adaption';
 import { ThemColor } from '../../../utils/themColor';
 import { assetUrl } from '../../../widgets/assets';
-import { showModal } from '../../../widgets/Modal';
 import { OwnCheckBox } from '../../../widgets/OwnCheckBox';
 import { choiceAfterTap, rowColours } from './deviceRows';
 

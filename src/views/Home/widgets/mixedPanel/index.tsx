@@ -1,5 +1,6 @@
 import { type RefObject, useState } from 'react';
 import { Child } from '../../../../apis/child';
+import { hideLoadingEntry, showLoading } from '../../../../routes/loading';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import type { ChildRecord } from '../../../../store/child';
@@ -8,8 +9,7 @@ import { shallowEqual, useStore } from '../../../../store/useStore';
 import { px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { reportError } from '../../../../utils/xlog';
-import { hideLoadingEntry, showLoading } from '../../../../widgets/Loading';
-import { MqttConnectBanner } from '../../../MqttConnectBanner';
+import { MqttConnectBanner } from '../../../../widgets/MqttConnectBanner';
 import { AlarmBtn } from '../alarmBtn';
 import { ChildSel, type DialogRedraw } from '../childSel';
 import { DisplayBlock } from '../displayBlock';

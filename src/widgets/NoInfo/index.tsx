@@ -1,6 +1,6 @@
-import { px } from '../../../../utils/adaption';
-import { ThemColor } from '../../../../utils/themColor';
-import { assetUrl } from '../../../../widgets/assets';
+import { px } from '../../utils/adaption';
+import { ThemColor } from '../../utils/themColor';
+import { assetUrl } from '../assets';
 
 /** The placeholder of a list or report that has nothing to show. */
 export function NoInfo() {

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { navigator } from '../../../routes/navigator';
-import { Store } from '../../../store';
-import { useStore } from '../../../store/useStore';
-import { fpx, px } from '../../../utils/adaption';
-import { isValidDeviceNumber } from '../../../utils/deviceNumber';
-import { ThemColor } from '../../../utils/themColor';
-import { CardBox } from '../../../widgets/CardBox';
-import { PrimaryBtn } from '../../../widgets/PrimaryBtn';
-import { SlideSwitch } from '../../../widgets/SlideSwitch';
+import { navigator } from '../../routes/navigator';
+import { Store } from '../../store';
+import { useStore } from '../../store/useStore';
+import { fpx, px } from '../../utils/adaption';
+import { isValidDeviceNumber } from '../../utils/deviceNumber';
+import { ThemColor } from '../../utils/themColor';
+import { CardBox } from '../CardBox';
+import { PrimaryBtn } from '../PrimaryBtn';
+import { SlideSwitch } from '../SlideSwitch';
 import { infraredCommand, powerCommand, tvSwitchView } from './tvSwitch';
 
 /** A card title in bold with the short accent bar under it. */

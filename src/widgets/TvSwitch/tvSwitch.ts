@@ -1,4 +1,4 @@
-import type { DeviceRecord } from '../../../store/device';
+import type { DeviceRecord } from '../../store/device';
 
 /** The television command: 1 on by infrared, 4 off by infrared, 2 cut the power, 3 restore it. */
 export type TvState = 1 | 2 | 3 | 4;

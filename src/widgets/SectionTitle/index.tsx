@@ -1,5 +1,5 @@
-import { fpx, px } from '../../../utils/adaption';
-import { ThemColor } from '../../../utils/themColor';
+import { fpx, px } from '../../utils/adaption';
+import { ThemColor } from '../../utils/themColor';
 
 /** The heading above a card of a settings page. */
 export function SectionTitle({ text }: { text: string }) {
