@@ -204,7 +204,9 @@ describe('broker faults meet the app, never the devices', () => {
   test.each([1, 3, 4, 5, 7])(
     'a refusal with code %i answers every app login with it while it lasts, then lets it in',
     async (code) => {
-      expect(await (await faults('POST', { mode: 'refuse', code, ms: 400 })).json()).toMatchObject({ ok: true });
+      expect(await (await faults('POST', { mode: 'refuse', code, ms: 400 })).json()).toMatchObject({
+        ok: true,
+      });
       expect(await (await faults('GET')).json()).toMatchObject([{ mode: 'refuse', code, ms: 400 }]);
       expect([await answer(), await answer()]).toEqual([code, code]);
       await pause(450);
@@ -215,7 +217,8 @@ describe('broker faults meet the app, never the devices', () => {
 
   test('a device still logs in during a refusal, and "DELETE" ends the refusal at once', async () => {
     await faults('POST', { mode: 'refuse', code: 3, ms: 60_000 });
-    const bedroom = (path: string) => fetch(`${rig.baseUrl}/__sim/devices/SD20240002${path}`, { method: 'POST' });
+    const bedroom = (path: string) =>
+      fetch(`${rig.baseUrl}/__sim/devices/SD20240002${path}`, { method: 'POST' });
     expect((await bedroom('/online')).ok).toBe(true);
     expect(simDevices(rig).devices.get('SD20240002')!.online).toBe(true);
     await bedroom('/offline');
@@ -258,4 +261,3 @@ describe('broker faults meet the app, never the devices', () => {
     expect([reply.status, await reply.json()]).toEqual([400, { error }]);
   });
 });
-

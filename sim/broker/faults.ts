@@ -7,8 +7,7 @@ import { jsonBody, type Router } from '../http/router';
  * as the phone sees it, while the devices' own links are another story.
  */
 export type BrokerFault =
-  | { mode: 'refuse'; code: number; ms: number; until: number }
-  | { mode: 'silent'; ms: number; until: number };
+  { mode: 'refuse'; code: number; ms: number; until: number } | { mode: 'silent'; ms: number; until: number };
 
 const MAX_MS = 600_000;
 
@@ -49,7 +48,9 @@ export class BrokerFaults {
     return [...this.faults];
   }
 
-  add(fault: { mode: 'drop' } | { mode: 'refuse'; code: number; ms: number } | { mode: 'silent'; ms: number }): void {
+  add(
+    fault: { mode: 'drop' } | { mode: 'refuse'; code: number; ms: number } | { mode: 'silent'; ms: number },
+  ): void {
     if (fault.mode === 'drop') {
       this.dropApps();
       return;
@@ -90,11 +91,14 @@ export class BrokerFaults {
   private armSilenceEnd(): void {
     if (this.silenceTimer) clearTimeout(this.silenceTimer);
     const ends = Math.max(...this.list().map((f) => (f.mode === 'silent' ? f.until : 0)));
-    this.silenceTimer = setTimeout(() => {
-      this.silenceTimer = null;
-      if (this.list().some((fault) => fault.mode === 'silent')) this.armSilenceEnd();
-      else this.releaseHeld();
-    }, Math.max(0, ends - this.now()));
+    this.silenceTimer = setTimeout(
+      () => {
+        this.silenceTimer = null;
+        if (this.list().some((fault) => fault.mode === 'silent')) this.armSilenceEnd();
+        else this.releaseHeld();
+      },
+      Math.max(0, ends - this.now()),
+    );
     this.silenceTimer.unref?.();
   }
 
