@@ -45,6 +45,8 @@ test('a session ended elsewhere ends here within seconds, through the broker ref
 }) => {
   await logInAsDemo(page);
   await homeFollowsReports(page, request);
+  // The reloads that the report started are over: no request of the home is under way to meet the 601.
+  await page.waitForTimeout(2000);
   await request.post(rigUrl('/__sim/expire'));
   await expect(page.getByText('登录过期，请重新登录')).toBeVisible({ timeout: 8000 });
   await expect(page.locator('.nav-page[data-route="Login"]')).toBeVisible({ timeout: 5000 });
