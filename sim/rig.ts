@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { registerBle } from './ble';
 import { type Broker, startBroker } from './broker/broker';
+import { BrokerFaults, registerBrokerFaultControl } from './broker/faults';
 import { registerCloud } from './cloud';
 import { sessionState } from './cloud/session';
 import { simDevices, startSimDevices } from './devices';
@@ -56,11 +57,13 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
   // Every date the rig makes or reads is the phone's local date.
   keepAppTimeZone();
   const host = options.host ?? '127.0.0.1';
+  const brokerFaults = new BrokerFaults();
   // The broker asks the rig who is logged in and which device is whose (the rig exists by the first login).
   const broker = await startBroker({
     tcpPort: options.mqttPort ?? 1883,
     wsPort: options.wsPort ?? 8083,
     host,
+    faults: brokerFaults,
     world: {
       sessionUser: (sessionId) => sessionState(rig).sessions.get(sessionId),
       deviceSecret: (deviceNumber) => simDevices(rig).devices.get(deviceNumber)?.secret,
@@ -111,6 +114,7 @@ export async function startRig(options: RigOptions = {}): Promise<Rig> {
 
   rig.httpServer = server;
   registerFaultControl(router, rig.state.faults);
+  registerBrokerFaultControl(router, brokerFaults);
   registerRequestLog(router, rig.state.requests);
   registerCloud(router, rig);
   registerBle(router, rig);

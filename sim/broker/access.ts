@@ -39,6 +39,9 @@ export function deviceTopic(topic: string): DeviceTopic | null {
 /** A new device announces its binding here; the phone that set it up listens before the binding exists. */
 export const BIND_REPLY_SUFFIX = '/event/device_bind/post_reply';
 
+/** An app logs in with its account's user id (all digits) as user name; a device with its number. */
+export const isAppLogin = (username: string | undefined): boolean => !!username && /^\d+$/.test(username);
+
 export function authenticate(
   world: BrokerWorld,
   clientId: string,
@@ -46,7 +49,7 @@ export function authenticate(
   password: string | undefined,
 ): BrokerIdentity | null {
   if (!username || !password) return null;
-  if (/^\d+$/.test(username)) {
+  if (isAppLogin(username)) {
     const userId = world.sessionUser(password);
     // The client id is the session id, so no one can push another's client off by taking its id.
     if (userId === undefined || userId !== Number(username) || clientId !== password) return null;

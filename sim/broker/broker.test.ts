@@ -180,3 +180,84 @@ describe("a session that ends takes the account's broker connection with it", ()
     other = { ...(await loginAs(rig, '13900000001', 'pass1234')) };
   });
 });
+
+describe('broker faults meet the app, never the devices', () => {
+  const faults = (method: string, body?: unknown) =>
+    fetch(`${rig.baseUrl}/__sim/broker/faults`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  /** The CONNACK code an app login meets now (0: accepted). */
+  const answer = async (): Promise<number> => {
+    try {
+      await client(demo.brokerLogin(DEMO_USER_ID));
+      return 0;
+    } catch (error) {
+      return (error as { code: number }).code;
+    }
+  };
+  afterEach(async () => {
+    await faults('DELETE');
+  });
+
+  test.each([1, 3, 4, 5, 7])(
+    'a refusal with code %i answers every app login with it while it lasts, then lets it in',
+    async (code) => {
+      expect(await (await faults('POST', { mode: 'refuse', code, ms: 400 })).json()).toMatchObject({
+        ok: true,
+      });
+      expect(await (await faults('GET')).json()).toMatchObject([{ mode: 'refuse', code, ms: 400 }]);
+      expect([await answer(), await answer()]).toEqual([code, code]);
+      await pause(450);
+      expect(await (await faults('GET')).json()).toEqual([]);
+      expect(await answer()).toBe(0);
+    },
+  );
+
+  test('a device still logs in during a refusal, and "DELETE" ends the refusal at once', async () => {
+    await faults('POST', { mode: 'refuse', code: 3, ms: 60_000 });
+    const bedroom = (path: string) =>
+      fetch(`${rig.baseUrl}/__sim/devices/SD20240002${path}`, { method: 'POST' });
+    expect((await bedroom('/online')).ok).toBe(true);
+    expect(simDevices(rig).devices.get('SD20240002')!.online).toBe(true);
+    await bedroom('/offline');
+    expect(await answer()).toBe(3);
+    await faults('DELETE');
+    expect(await answer()).toBe(0);
+  });
+
+  test('a drop ends every app connection now; the devices stay on', async () => {
+    const app = await client(demo.brokerLogin(DEMO_USER_ID));
+    app.on('error', () => {});
+    const closed = new Promise<void>((r) => app.once('close', () => r()));
+    await faults('POST', { mode: 'drop' });
+    await closed;
+    expect(simDevices(rig).devices.get(LIVING_ROOM)!.online).toBe(true);
+    // A drop happens once: the next login goes through.
+    expect(await answer()).toBe(0);
+  });
+
+  test('a silent broker takes connections and answers nothing until the silence ends', async () => {
+    await faults('POST', { mode: 'silent', ms: 600 });
+    const started = Date.now();
+    const late = await client({ ...demo.brokerLogin(DEMO_USER_ID), connectTimeout: 5000 });
+    expect(late.connected).toBe(true);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(500);
+    // One that gives up meanwhile is simply forgotten.
+    await faults('POST', { mode: 'silent', ms: 600 });
+    await expect(client({ ...demo.brokerLogin(DEMO_USER_ID), connectTimeout: 200 })).rejects.toThrow();
+    await pause(650);
+    expect(await answer()).toBe(0);
+  });
+
+  test.each([
+    [{ mode: 'refuse', code: 0, ms: 100 }, 'code'],
+    [{ mode: 'refuse', code: 3 }, 'ms'],
+    [{ mode: 'silent', ms: -1 }, 'ms'],
+    [{ mode: 'lag', ms: 100 }, 'mode'],
+  ])('%j is not a fault', async (body, error) => {
+    const reply = await faults('POST', body);
+    expect([reply.status, await reply.json()]).toEqual([400, { error }]);
+  });
+});

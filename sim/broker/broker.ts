@@ -6,10 +6,12 @@ import {
   authenticate,
   type BrokerIdentity,
   type BrokerWorld,
+  isAppLogin,
   mayPublish,
   mayReceive,
   maySubscribe,
 } from './access';
+import type { BrokerFaults } from './faults';
 
 export interface Broker {
   aedes: Aedes;
@@ -21,6 +23,8 @@ export interface Broker {
    * connected would otherwise keep hearing its account's devices.
    */
   endSessions(sessionIds: Iterable<string>): void;
+  /** The faults the app's connections meet, when the broker was given them. */
+  faults: BrokerFaults | null;
   close(): Promise<void>;
 }
 
@@ -49,6 +53,7 @@ function accessOptions(
   world: BrokerWorld | undefined,
   identities: WeakMap<object, BrokerIdentity>,
   appClients: Set<Client>,
+  faults: BrokerFaults | null,
 ) {
   const sysTopic = (topic: string) => topic.startsWith('$');
   /** Who a client is while its login still holds: an app client's session may have ended since the connect. */
@@ -58,6 +63,28 @@ function accessOptions(
     return world.sessionUser((client as { id: string }).id) === who.userId ? who : undefined;
   };
   return {
+    /** An app's CONNECT first meets the faults in force: a refusal of any code, or silence. */
+    preConnect(
+      client: Client,
+      packet: { username?: string },
+      done: (error: Error | null, success: boolean) => void,
+    ) {
+      if (!faults || !isAppLogin(packet.username)) return done(null, true);
+      const conn = (client as unknown as { conn: import('node:stream').Duplex }).conn;
+      const code = faults.refusal();
+      if (code !== null) {
+        // Written by hand: the login check can only answer the codes 2 to 5.
+        conn.write(Buffer.from([0x20, 2, 0, code]), () => done(new Error(`refused with ${code}`), false));
+        return;
+      }
+      const gone = () => faults.forget(proceed);
+      const proceed = () => {
+        conn.off('close', gone);
+        done(null, true);
+      };
+      if (!faults.hold(proceed)) return done(null, true);
+      conn.once('close', gone);
+    },
     authenticate(
       client: Client,
       username: string | undefined,
@@ -102,11 +129,13 @@ export async function startBroker({
   wsPort = 8083,
   host = '127.0.0.1',
   world,
+  faults = null,
 }: {
   tcpPort?: number;
   wsPort?: number;
   host?: string;
   world?: BrokerWorld;
+  faults?: BrokerFaults | null;
 } = {}): Promise<Broker> {
   // The app speaks MQTT 3.1 with its session id as client id, longer than 3.1's 23 characters.
   const identities = new WeakMap<object, BrokerIdentity>();
@@ -114,8 +143,16 @@ export async function startBroker({
   const appClients = new Set<Client>();
   const aedes = await Aedes.createBroker({
     maxClientsIdLength: 256,
-    ...(accessOptions(world, identities, appClients) as object),
+    ...(accessOptions(world, identities, appClients, faults) as object),
   });
+  if (faults) {
+    faults.dropApps = () => {
+      for (const client of [...appClients]) {
+        appClients.delete(client);
+        client.close();
+      }
+    };
+  }
   aedes.on('clientDisconnect', (client) => appClients.delete(client));
   const tcp = createNetServer(aedes.handle);
   const http = createHttpServer();
@@ -135,6 +172,7 @@ export async function startBroker({
     aedes,
     tcpPort: actualTcp,
     wsPort: actualWs,
+    faults,
     endSessions(sessionIds) {
       // An app client's id is its session id (the login checks it), so the session names its connections.
       const ended = new Set(sessionIds);
@@ -145,6 +183,7 @@ export async function startBroker({
       }
     },
     async close() {
+      faults?.dispose();
       for (const s of sockets) s.destroy();
       for (const client of wss.clients) client.terminate();
       await new Promise<void>((r) => wss.close(() => r()));

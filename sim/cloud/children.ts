@@ -115,8 +115,9 @@ export function newChild(rig: Rig, fields: Partial<ChildRow> = {}): ChildRow {
 }
 
 function seedDemoChildren(rig: Rig, state: ChildrenState): void {
-  const faceA = storePicture(rig, '小明', 200);
-  const faceB = storePicture(rig, '小红', 340);
+  // The children's faces are the demo account's own, as if it had uploaded them.
+  const faceA = storePicture(rig, '小明', 200, { owned: true });
+  const faceB = storePicture(rig, '小红', 340, { owned: true });
   state.byUser.set(1, [
     newChild(rig, {
       childName: '小明',

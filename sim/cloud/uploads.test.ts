@@ -71,6 +71,27 @@ describe('uploads', () => {
     expect(await app.form('/file/upload/one', form)).toMatchObject({ success: false, message: '请选择文件' });
   });
 
+  test('what an account uploads is served at an id nobody finds by counting; the shared pictures stay readable', async () => {
+    const bytes = (n: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, n, n, n]);
+    const uploaded = [];
+    for (const n of [1, 2])
+      uploaded.push((await app.form('/file/upload/one', fileForm(bytes(n), 'image/jpeg', 'f.jpg'))).data);
+    for (const { id } of uploaded) expect(String(id)).toMatch(/^[1-9]\d{15}$/);
+    const children = await app.get('/app/child');
+    const faceUrl: string = children.data[0].fullPic[0];
+    const face = Buffer.from(await (await fetch(faceUrl)).arrayBuffer());
+    const own = [face, ...uploaded.map((_, i) => Buffer.from(bytes(i + 1)))];
+
+    // Counting up from the first id, as a stranger would.
+    const found: Buffer[] = [];
+    for (let id = 1; id < 1400; id++) {
+      const reply = await fetch(`${rig.apiBase}/storage/${id}`);
+      if (reply.ok) found.push(Buffer.from(await reply.arrayBuffer()));
+    }
+    expect(found.length).toBeGreaterThan(5);
+    expect(found.filter((file) => own.some((mine) => mine.equals(file)))).toEqual([]);
+  });
+
   test.each(['999999', 'abc', '..%2F..%2Fetc'])('an unknown stored file %s is not found', async (id) => {
     expect((await fetch(`${rig.apiBase}/storage/${id}`)).status).toBe(404);
   });

@@ -1,3 +1,4 @@
+import { randomBytes, randomInt } from 'node:crypto';
 import type { RigReply, RigRequest, Router } from '../http/router';
 import { jsonBody } from '../http/router';
 import type { Rig } from '../rig';
@@ -26,9 +27,26 @@ export function uploadState(rig: Rig): UploadState {
   return rig.state.uploads as UploadState;
 }
 
-export function storeFile(rig: Rig, file: Omit<StoredFile, 'id'>): StoredFile {
+/** The ids of an account's files: 16 random digits, so that nobody finds one by counting. */
+const OWNED_ID_FLOOR = 1e15;
+
+function unguessableId(taken: Map<number, StoredFile>): number {
+  for (;;) {
+    // 53 random bits: every id a JSON number carries exactly.
+    const id = randomInt(2 ** 21) * 2 ** 32 + randomBytes(4).readUInt32BE(0);
+    if (id >= OWNED_ID_FLOOR && !taken.has(id)) return id;
+  }
+}
+
+/**
+ * Keeps a file. What an account uploads (face photos, avatars, feedback
+ * pictures, voice messages) is `owned`: served to whoever holds its address,
+ * as the cloud does, but at an id nobody can guess. The shared pictures of
+ * the seed (articles, postures, the carousel) count on from 1001.
+ */
+export function storeFile(rig: Rig, file: Omit<StoredFile, 'id'>, { owned = false } = {}): StoredFile {
   const state = uploadState(rig);
-  const stored = { ...file, id: state.nextId++ };
+  const stored = { ...file, id: owned ? unguessableId(state.files) : state.nextId++ };
   state.files.set(stored.id, stored);
   return stored;
 }
@@ -51,14 +69,14 @@ export function fileAtUrl(rig: Rig, url: string): StoredFile | undefined {
 }
 
 /** A small labelled picture, so lists of postures, faces and articles show something real. */
-export function storePicture(rig: Rig, label: string, hue: number): StoredFile {
+export function storePicture(rig: Rig, label: string, hue: number, { owned = false } = {}): StoredFile {
   const text = label.replace(/[<>&"]/g, '');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160">
 <rect width="240" height="160" rx="12" fill="hsl(${hue},55%,82%)"/>
 <circle cx="120" cy="62" r="30" fill="hsl(${hue},45%,60%)"/>
 <text x="120" y="135" font-size="18" text-anchor="middle" fill="hsl(${hue},40%,25%)" font-family="sans-serif">${text}</text>
 </svg>`;
-  return storeFile(rig, { filename: `${hue}.svg`, type: 'image/svg+xml', data: Buffer.from(svg) });
+  return storeFile(rig, { filename: `${hue}.svg`, type: 'image/svg+xml', data: Buffer.from(svg) }, { owned });
 }
 
 /** Uploaded bytes are served back only as pictures or sound; anything else goes out as plain bytes. */
@@ -83,7 +101,7 @@ export function registerUploads(router: Router, rig: Rig): void {
       if (convert && !isMp3(part.data)) return fail('文件格式错误');
       // A voice message is stored as the sound the device plays; the rig keeps the bytes as they came.
       const filename = convert ? `${part.filename.replace(/\.[^.]*$/, '')}.pcm` : part.filename;
-      const stored = storeFile(rig, { filename, type: part.type, data: part.data });
+      const stored = storeFile(rig, { filename, type: part.type, data: part.data }, { owned: true });
       return ok({ id: stored.id, fullUrl: fileUrl(rig, req, stored.id) });
     });
 

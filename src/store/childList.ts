@@ -9,6 +9,7 @@ import { reportError } from '../utils/xlog';
 import type { ChildData, ChildRecord } from './child';
 import { Store } from './index';
 import { handleCheckedChild, recordOutcome } from './liveStatus';
+import { type SessionScope, sessionScope } from './sessionScope';
 
 const FIRST_IN = 'FIRST_IN';
 
@@ -46,8 +47,8 @@ function listenUnfamiliarChildren(): void {
   }
 }
 
-/** The loads of each child store: one in flight, one waiting (a fresh store starts with none). */
-const loads = new WeakMap<ChildData, () => Promise<void>>();
+/** The loads of each child store for one session: one in flight, one waiting (a fresh store starts with none). */
+const loads = new WeakMap<ChildData, { scope: SessionScope; load: () => Promise<void> }>();
 
 /**
  * Loads the account's children into the child store, which selects the one
@@ -61,22 +62,27 @@ const loads = new WeakMap<ChildData, () => Promise<void>>();
 export async function getChildLists(reason: string): Promise<void> {
   debugLog(`prints======${reason}`);
   const children = Store.childData;
-  let load = loads.get(children);
-  if (!load) {
-    load = coalesced(async () => {
+  let loader = loads.get(children);
+  if (!loader || loader.scope.ended) {
+    const scope = sessionScope();
+    const load = coalesced(async () => {
+      // A logout since the reload was asked for ends it: it belonged to the session that is gone.
+      if (scope.ended) return;
       try {
-        await loadChildList(children);
+        await loadChildList(children, scope);
       } catch (error) {
         reportError(error);
       }
     });
-    loads.set(children, load);
+    loader = { scope, load };
+    loads.set(children, loader);
   }
-  await load();
+  await loader.load();
 }
 
-async function loadChildList(children: ChildData): Promise<void> {
+async function loadChildList(children: ChildData, scope: SessionScope): Promise<void> {
   const reply = await new Child().getChildList();
+  if (scope.ended) return;
   const envelope = reply.data;
   const data = envelope?.success === true ? (envelope.data ?? []) : [];
   if (!Array.isArray(data)) throw new TypeError('the child list is not a list');

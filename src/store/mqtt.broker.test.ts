@@ -241,7 +241,8 @@ describe('session against a broker', () => {
     expect(onConnected).toHaveBeenCalledOnce();
     expect([mqtt.connectStatus, mqtt.isCompleteConnect]).toEqual([true, true]);
 
-    // Connected, the count starts afresh: a connection lost now is first retried after 200 ms again.
+    // Connected for a while, the count starts afresh: a connection lost now is first retried after 200 ms again.
+    await vi.advanceTimersByTimeAsync(mqtt.stableAfterMs);
     firstClose = closed();
     await broker.down();
     await firstClose;
@@ -273,6 +274,89 @@ describe('session against a broker', () => {
     }
   });
 
+  /** CONNACK with a return code: 0 accepts. */
+  const connack = (code: number) => Buffer.from([0x20, 2, 0, code]);
+
+  /** Counts the client's attempts and checks that each comes exactly after its wait. */
+  async function expectWaits(client: MqttClient, waits: number[]): Promise<void> {
+    let reconnects = 0;
+    const count = () => reconnects++;
+    client.on('reconnect', count);
+    try {
+      for (const [index, wait] of waits.entries()) {
+        const attempt = new Promise<void>((r) => client.once('close', () => r()));
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(reconnects, `attempt ${index + 1} came before its ${wait} ms`).toBe(index);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(reconnects, `attempt ${index + 1} after ${wait} ms`).toBe(index + 1);
+        if (index < waits.length - 1) await attempt;
+      }
+    } finally {
+      client.off('reconnect', count);
+    }
+  }
+
+  test.each([1, 2, 3, 6])(
+    'a broker that answers a reconnection with code %i is asked again with the growing wait until it takes the client',
+    async (code) => {
+      // Accepted, then refused three times with the code, then accepted again.
+      const answers = [0, code, code, code, 0];
+      const unavailable = await fakeBroker((socket) =>
+        socket.once('data', () => socket.write(connack(answers[unavailable.sockets.length - 1] ?? 0))),
+      );
+      try {
+        vi.spyOn(mqtt, '_random').mockReturnValue(0);
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+        const onConnected = vi.fn();
+        const onLoginRefused = vi.fn();
+        mqtt.onLoginRefused = onLoginRefused;
+        mqtt.init(unavailable.url, sessionId);
+        await mqtt.toConnect(onConnected, sessionId, '1');
+        const client = mqtt.client!;
+        const lost = new Promise<void>((r) => client.once('close', () => r()));
+        unavailable.sockets[0].destroy();
+        await lost;
+        await expectWaits(client, [200, 400, 800, 1600]);
+        await vi.waitFor(() => expect(onConnected).toHaveBeenCalledTimes(2));
+        expect([mqtt.connectStatus, unavailable.sockets.length]).toEqual([true, 5]);
+        expect(onLoginRefused).not.toHaveBeenCalled();
+      } finally {
+        await unavailable.close();
+      }
+    },
+  );
+
+  test('a connection that the broker closes within seconds does not start the waits afresh; one that holds does', async () => {
+    // The first connection and the next three are closed at once, as when a second page of the
+    // same session takes the connection over; the fifth holds.
+    const closing = await fakeBroker((socket) =>
+      socket.once('data', () => {
+        socket.write(connack(0));
+        if (closing.sockets.length < 5) setImmediate(() => socket.destroy());
+      }),
+    );
+    try {
+      vi.spyOn(mqtt, '_random').mockReturnValue(0);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const onConnected = vi.fn();
+      mqtt.init(closing.url, sessionId);
+      const client = (await mqtt.whenClient())!;
+      const lost = new Promise<void>((r) => client.once('close', () => r()));
+      await mqtt.toConnect(onConnected, sessionId, '1');
+      await lost;
+      await expectWaits(client, [200, 400, 800, 1600]);
+      await vi.waitFor(() => expect(onConnected).toHaveBeenCalledTimes(5));
+      // This one holds: lost after a while, it is retried quickly again.
+      await vi.advanceTimersByTimeAsync(mqtt.stableAfterMs);
+      const lostAgain = new Promise<void>((r) => client.once('close', () => r()));
+      closing.sockets.at(-1)!.destroy();
+      await lostAgain;
+      await expectWaits(client, [200]);
+    } finally {
+      await closing.close();
+    }
+  });
+
   test('a lost connection whose login the broker then refuses is not retried on a timer, only once at each comeback', async () => {
     const app = fakeApp();
     appSlot.set(app);
@@ -283,6 +367,8 @@ describe('session against a broker', () => {
       ),
     );
     try {
+      const onLoginRefused = vi.fn();
+      mqtt.onLoginRefused = onLoginRefused;
       mqtt.init(broker2.url, sessionId);
       await mqtt.toConnect(() => {}, sessionId, '1');
       const client = mqtt.client!;
@@ -301,11 +387,14 @@ describe('session against a broker', () => {
       // Well past the longest wait of a retry.
       await vi.advanceTimersByTimeAsync(60_000);
       expect([reconnects, broker2.sockets.length]).toEqual([1, 2]);
+      // Each refusal is told, so that the account can ask the cloud whether the session still holds.
+      expect(onLoginRefused).toHaveBeenCalledOnce();
       refused = refusal();
       app.setState('resumed');
       await refused;
       await vi.advanceTimersByTimeAsync(60_000);
       expect([reconnects, broker2.sockets.length]).toEqual([2, 3]);
+      expect(onLoginRefused).toHaveBeenCalledTimes(2);
       expect(mqtt.connectStatus).toBe(false);
     } finally {
       await broker2.close();

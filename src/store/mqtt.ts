@@ -41,11 +41,19 @@ const BROKER_PORT = 1883;
 const DEFAULT_KEEP_ALIVE_S = 60;
 const RECONNECT_PERIOD_MS = RETRY_BACKOFF.firstMs;
 
-/** The return codes of an MQTT 3.1 broker that answered and refused the login. */
-const REFUSED_LOGIN = [1, 2, 3, 4, 5];
+/**
+ * The CONNACK return codes by which a broker refuses the login itself (4 bad
+ * user name or password, 5 not authorised). Every other refusal (1-3:
+ * protocol, identifier, server unavailable; any code unknown) says the broker
+ * cannot take the client now, and is retried like a lost connection.
+ */
+const REFUSED_LOGIN = [4, 5];
 
-/** The broker answered the connection and refused it: not a broker out of reach. */
-function isRefusal(error: unknown): boolean {
+/** A connection that lasts this long counts as made: the retries of a later loss start quick again. */
+const STABLE_CONNECTION_MS = 5000;
+
+/** The broker answered the connection and refused the login: asking again on a timer cannot help. */
+export function isRefusedLogin(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'number' && REFUSED_LOGIN.includes(code);
 }
@@ -197,6 +205,12 @@ export function loadMqttLibrary(): Promise<void> {
 export class Mqtt extends ChangeNotifier {
   /** Run after each disconnection. */
   onDisconnect: () => void = () => {};
+  /**
+   * Run when the broker refuses the login of a session that had connected
+   * (its reconnection meets "bad user name or password" or "not authorised"):
+   * the session may have ended elsewhere, which only the cloud can say.
+   */
+  onLoginRefused: () => void = () => {};
   client: MqttClient | undefined;
   /** True once a connection was made since the client was made or `disconnect` ended it. */
   isCompleteConnect = false;
@@ -215,6 +229,12 @@ export class Mqtt extends ChangeNotifier {
    */
   reconnectPeriod = RECONNECT_PERIOD_MS;
   reconnectCap = RETRY_BACKOFF.capMs;
+  /**
+   * How long a connection must last before a loss of it is retried quickly
+   * again. One that the broker closes sooner (another client taking the same
+   * session's connection, say) counts as one more failed attempt.
+   */
+  stableAfterMs = STABLE_CONNECTION_MS;
 
   /** The client being made by the latest `init`, until `disconnect` or the next `init`. */
   private clientMade: Promise<MqttClient | undefined> | null = null;
@@ -229,6 +249,10 @@ export class Mqtt extends ChangeNotifier {
   /** The client waits for its next attempt, which the page coming online or the app resuming brings forward. */
   private retryPending = false;
   private stopComeback: (() => void) | null = null;
+  /** Runs once the current connection has lasted `stableAfterMs`. */
+  private stableTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The broker refused the login: the client waits for a comeback, never for a timer. */
+  private loginRefused = false;
   /** Callers still waiting for the first connection of the client, told when it is ended. */
   private abandoned = new Set<() => void>();
 
@@ -249,8 +273,8 @@ export class Mqtt extends ChangeNotifier {
       // A first connection that fails is retried like a lost one; the client
       // keeps subscriptions to restore only while this is above 0.
       reconnectPeriod: this.retryDelay(),
-      // A broker that answered and refused the login is not asked again by the client.
-      reconnectOnConnackError: false,
+      // Every refusal is retried by the client unless the login was refused (see the error handler).
+      reconnectOnConnackError: true,
       resubscribe: true,
       manualConnect: true,
       connectTimeout: 15_000,
@@ -285,10 +309,17 @@ export class Mqtt extends ChangeNotifier {
     client.on(
       'connect',
       mine(() => {
-        // A connection lost from now on is first retried quickly again.
-        this.failedAttempts = 0;
         this.retryPending = false;
+        this.loginRefused = false;
         client.options.reconnectPeriod = this.retryDelay();
+        // Only a connection that holds starts the count afresh: one closed within seconds
+        // (two pages of one session taking it from each other) keeps the waits growing.
+        this.clearStableTimer();
+        this.stableTimer = setTimeout(() => {
+          this.stableTimer = null;
+          this.failedAttempts = 0;
+          client.options.reconnectPeriod = this.retryDelay();
+        }, this.stableAfterMs);
         if (this.reconnecting) this._onAutoReconnected();
         this._onConnected();
       }),
@@ -296,9 +327,10 @@ export class Mqtt extends ChangeNotifier {
     client.on(
       'close',
       mine(() => {
+        this.clearStableTimer();
         // MQTT.js has planned its next attempt with the period set so far; the one after it waits longer.
         this.failedAttempts++;
-        client.options.reconnectPeriod = this.retryDelay();
+        client.options.reconnectPeriod = this.loginRefused ? 0 : this.retryDelay();
         this.retryPending = true;
         this._onDisconnected();
       }),
@@ -323,7 +355,15 @@ export class Mqtt extends ChangeNotifier {
     // Errors also surface as a close or a failed connect; without a handler they would throw.
     client.on(
       'error',
-      mine((error: Error) => log('MQTT client error:', error.message)),
+      mine((error: Error) => {
+        log('MQTT client error:', error.message);
+        if (!isRefusedLogin(error)) return;
+        // MQTT.js plans its retry after this handler, with the period found then: none.
+        this.loginRefused = true;
+        client.options.reconnectPeriod = 0;
+        // A first connection's refusal goes to the caller of `toConnect`.
+        if (this.isCompleteConnect) this.onLoginRefused();
+      }),
     );
   }
 
@@ -382,7 +422,7 @@ export class Mqtt extends ChangeNotifier {
         resolve();
       };
       const onError = (error: Error) => {
-        if (!isRefusal(error)) return;
+        if (!isRefusedLogin(error)) return;
         cleanup();
         if (this.client === client) this.endClient();
         reject(error);
@@ -574,8 +614,15 @@ export class Mqtt extends ChangeNotifier {
     }
   }
 
+  private clearStableTimer(): void {
+    if (this.stableTimer) clearTimeout(this.stableTimer);
+    this.stableTimer = null;
+  }
+
   private endClient(): void {
     this.generation++;
+    this.clearStableTimer();
+    this.loginRefused = false;
     this.clientMade = null;
     this.stopComeback?.();
     this.stopComeback = null;

@@ -15,6 +15,7 @@ import { memorySecureStorage, secureStorageSlot } from '../platform/secureStorag
 import { navigator } from '../routes/navigator';
 import { Toast } from '../routes/toast';
 import { Request } from '../utils/request';
+import { getChildLists } from './childList';
 import { Store } from './index';
 import { PUSH_ID_WAIT_MS } from './user';
 
@@ -155,6 +156,25 @@ describe('loginOut', () => {
     expect(disconnect).toHaveBeenCalledOnce();
     expect(push.state.cleared).toBe(1);
     expect(push.state.appBadgeRemoved).toBe(1);
+  });
+
+  test('a child-list reload queued before the logout is never sent: it belonged to the session that ended', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const held_http = fakeTransport(async (req) => {
+      if (pathOf(req) === 'GET /app/child') await held;
+      return jsonReply(ok([]));
+    });
+    httpTransportSlot.set(held_http);
+    // One reload in flight, one waiting behind it, as a burst of device events leaves them.
+    const reloads = [getChildLists('设备上线'), getChildLists('设备下线')];
+    await vi.waitFor(() => expect(held_http.requests.map(pathOf)).toContain('GET /app/child'));
+    Store.userInfo.loginOut({ showLoad: false });
+    await loggedOut();
+    release();
+    await Promise.all(reloads);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(held_http.requests.map(pathOf)).toEqual(['GET /app/child', 'POST /logout']);
   });
 
   test('from the login screens, before any screen made a broker session or a device list, makes neither', async () => {
@@ -348,6 +368,55 @@ describe('initUserInfo', () => {
     expect(connect).toHaveBeenCalledOnce();
     expect(sent().filter((p) => p === 'GET /app/user/7')).toHaveLength(2);
   });
+
+  test('a broker that refuses the login of the connected session has the user record read once; a 601 there ends the session', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await storeLogin();
+    await Store.userInfo.initUserInfo(() => {});
+    routes['GET /app/user/7'] = { success: false, code: 601, message: '', data: null };
+    Store.mqtt.onLoginRefused();
+    await vi.waitFor(() => expect(sent().filter((p) => p === 'GET /app/user/7')).toHaveLength(2));
+    // The expiry's toast, then its logout a second later.
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() => expect(navigator.top?.name).toBe('Login'));
+    expect(sent().filter((p) => p === 'GET /app/user/7')).toHaveLength(2);
+    expect(sent().filter((p) => p === 'POST /logout')).toHaveLength(1);
+  });
+
+  test.each([
+    ['still unknown, the restore loads it and only then reports ready', false, 0],
+    ['known, the home goes on with the list it has', true, 1],
+  ] as const)(
+    'a reconnection whose device list fails: with the list %s',
+    async (_name, listedFirst, readyAtReconnection) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      vi.spyOn(Math, 'random').mockReturnValue(0);
+      await storeLogin();
+      let reconnected = () => {};
+      connect.mockImplementation(async (onConnected: () => void) => {
+        Store.mqtt.isCompleteConnect = true;
+        reconnected = onConnected;
+        onConnected();
+      });
+      if (!listedFirst) getDeviceList.mockResolvedValueOnce(false);
+      const onReady = vi.fn();
+      const waiting = restoreWaits();
+      const restored = Store.userInfo.initUserInfo(onReady);
+      if (listedFirst) await restored;
+      else await waiting;
+      const readyBefore = onReady.mock.calls.length;
+
+      getDeviceList.mockResolvedValueOnce(false);
+      reconnected();
+      await vi.waitFor(() => expect(getDeviceList).toHaveBeenCalledTimes(2));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(onReady.mock.calls.length - readyBefore).toBe(readyAtReconnection);
+
+      await vi.advanceTimersByTimeAsync(1000);
+      await restored;
+      expect(onReady).toHaveBeenCalledTimes(1 + readyAtReconnection);
+    },
+  );
 
   test('a logout ends a restore that waits for its next try', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -13,6 +13,7 @@ import { ChangeNotifier } from './changeNotifier';
 import type { Stores } from './index';
 import { clearSession, type LoginData, readLoginInfo } from './session';
 import { sessionEndedByExpiry } from './sessionPolicy';
+import { endSessionScope } from './sessionScope';
 
 export type { LoginData } from './session';
 
@@ -145,7 +146,11 @@ export class UserInfo extends ChangeNotifier {
           first = false;
           return;
         }
-        await this.stores.deviceData.getDeviceList({ showLoad: false });
+        const listed = await this.stores.deviceData.getDeviceList({ showLoad: false });
+        if (listed) progress.listingOwed = false;
+        // While the device list is unknown no screen may say there is no device:
+        // the restore, still trying, loads it and then reports ready.
+        else if (progress.listingOwed) return;
         onReady();
       };
       try {
@@ -181,6 +186,11 @@ export class UserInfo extends ChangeNotifier {
       debugLog('非首次连接');
       return;
     }
+    // The broker refusing a session that was connected may mean the session ended
+    // elsewhere: one quiet read of the user record lets a 601 end it here at once.
+    mqtt.onLoginRefused = () => {
+      void this.getUserInfo(userId).catch(reportError);
+    };
     mqtt.init(this.stores.common.currentEnv.mqtt, sessionId);
     await mqtt.toConnect(
       () => {
@@ -313,6 +323,8 @@ export class UserInfo extends ChangeNotifier {
 
   async removeLoginData(): Promise<void> {
     this.restoring?.stop();
+    // Reloads and retries queued for this session end with it.
+    endSessionScope();
     // A broker session or a device list exists only once a screen made it;
     // one not made yet (a logout from the login screens) has nothing to end.
     const made = this.stores.created();
