@@ -111,8 +111,8 @@ test('the message centre: a failed first page shows the empty view and a pull do
   const toast = page.locator('.toast-card', { hasText: '服务繁忙' });
   await expect(toast).toBeVisible();
   await expect(toast).toHaveCount(0);
-  // Not taken as the end of the list: the page is still to come.
-  await expect(centre.locator('.msg-footer')).toHaveText('加载中...');
+  // Not taken as the end of the list: the page is still to come, and a pull brings it.
+  await expect(centre.locator('.msg-footer')).toHaveText('上拉加载更多');
   await expect(centre.locator('.msg-item')).toHaveCount(10);
   expect(await pageRequests('/app/push', 2)).toBe(1);
 

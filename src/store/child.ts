@@ -79,9 +79,12 @@ export class ChildData extends ChangeNotifier implements LiveState {
   /**
    * Takes the live state that a report or a child list load came to
    * (`reduceChildReport`, `handleCheckedChild`), patches the records'
-   * "status" and warning marks, and notifies once.
+   * "status" and warning marks, and notifies once. After a load
+   * (`everyMark`) the fresh records carry no mark yet: each child that a
+   * device has reported is marked by its live status, so a load never loses
+   * a current warning.
    */
-  apply({ state, selectedStatus, warnMark }: LiveOutcome): void {
+  apply({ state, selectedStatus, warnMark }: LiveOutcome, { everyMark = false } = {}): void {
     this.childStatusType = state.childStatusType;
     this.promptList = state.promptList;
     this.cardList = state.cardList;
@@ -100,6 +103,12 @@ export class ChildData extends ChangeNotifier implements LiveState {
     if (warnMark) {
       for (const record of this.childList) {
         if (record.childId === warnMark.childId) record.isWarn = warnMark.isWarn;
+      }
+    }
+    if (everyMark) {
+      for (const record of this.childList) {
+        const entry = this.statusOf(record.childId);
+        if (entry) record.isWarn = entry.warned;
       }
     }
     this.notifyListeners();

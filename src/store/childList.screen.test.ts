@@ -62,6 +62,31 @@ describe('choosing the selected child', () => {
     expect(Store.childData.childList).toHaveLength(2);
   });
 
+  test.each([
+    ['entries that are no record', [1, 'a', true, [], null], 10001, 'not a record'],
+    [
+      'a child whose name is no text',
+      [{ ...homeChildren()[0], id: 3, isLastView: 1, childName: { a: 1 } }],
+      10001,
+      'childName',
+    ],
+    ['a child without an id', [{ ...homeChildren()[0], id: undefined, isLastView: 1 }], 10001, 'id'],
+  ])('%s: dropped with one error record, the child chosen among the rest', async (_n, bad, childId, why) => {
+    start({ success: true, data: [...homeChildren({ isLastView: 1 }, { isLastView: 0 }), ...bad] });
+    await getChildLists('test');
+    expect(Store.childData.childList.map((c) => c.childId)).toEqual([10001, 10002]);
+    expect(selected()?.childId).toBe(childId);
+    expect(vi.mocked(reportError).mock.calls.map(([e]) => String(e))).toEqual([expect.stringContaining(why)]);
+  });
+
+  test('a list of nothing but malformed entries is an empty list: the selection stays', async () => {
+    start({ success: true, data: [null, { childName: {} }] });
+    selectChild(homeChildren(), 1);
+    await getChildLists('test');
+    expect([Store.childData.childList.length, selected()?.childId]).toEqual([2, 10002]);
+    expect(newChildPost).toHaveBeenCalledTimes(2);
+  });
+
   test('reloads asked for while one is in flight coalesce: one more request takes them all, its reply sets the list', async () => {
     start({ success: true, data: [] });
     const pending: Array<(body: Reply) => void> = [];

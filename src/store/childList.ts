@@ -5,8 +5,10 @@ import { showModal } from '../routes/dialog';
 import { navigator } from '../routes/navigator';
 import { coalesced } from '../utils/coalesce';
 import { debugLog } from '../utils/debugLog';
+import { keepRecords } from '../utils/listEntries';
 import { reportError } from '../utils/xlog';
 import type { ChildData, ChildRecord } from './child';
+import { childFault } from './childRecord';
 import { Store } from './index';
 import { handleCheckedChild, recordOutcome } from './liveStatus';
 import { type SessionScope, sessionScope } from './sessionScope';
@@ -86,19 +88,21 @@ async function loadChildList(children: ChildData, scope: SessionScope): Promise<
   const envelope = reply.data;
   const data = envelope?.success === true ? (envelope.data ?? []) : [];
   if (!Array.isArray(data)) throw new TypeError('the child list is not a list');
+  // A malformed entry is dropped (and goes on record), never the list: the child is chosen among the rest.
+  const records = keepRecords<ChildRecord>(data, childFault, 'child list');
   const devices = Store.deviceData;
   if ((await isFirst()) && Store.userInfo.info?.isSaveChild === false && devices.deviceList.size > 0) {
     void setFirstIn().catch(reportError);
     noChildModal();
   }
-  if (data.length === 0) {
+  if (records.length === 0) {
     // The list and the selection stay; the home shows what other pages may have changed meanwhile.
     children.toNotify();
     listenUnfamiliarChildren();
     return;
   }
-  children.takeChildList(data as ChildRecord[]);
+  children.takeChildList(records);
   const outcome = handleCheckedChild(children, children);
   recordOutcome(outcome);
-  children.apply(outcome);
+  children.apply(outcome, { everyMark: true });
 }

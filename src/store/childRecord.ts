@@ -1,3 +1,5 @@
+import { isId, isTextOrAbsent, recordFault } from '../utils/listEntries';
+
 /** A child's live figures as the server last heard them from a device ("childStatusDTO"). */
 export interface ChildStatusRecord {
   /** The child's id in device reports. */
@@ -44,3 +46,16 @@ export interface ChildRecord {
   postureCount?: number;
   childStatusDTO?: ChildStatusRecord | null;
 }
+
+/**
+ * Why an entry of a child list reply cannot be taken: no record, or a key
+ * that identifies the child or is drawn as text of another type. Every
+ * reader of the list drops such an entry, never the list.
+ */
+export const childFault = (entry: unknown): string | null =>
+  recordFault(entry, {
+    id: isId,
+    childName: isTextOrAbsent,
+    deviceName: isTextOrAbsent,
+    avatar: isTextOrAbsent,
+  });

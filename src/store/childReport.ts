@@ -1,4 +1,4 @@
-import { deviceCanMeasure, type FigureKind } from './deviceFigures';
+import { DEVICE_FIGURES, deviceCanMeasure, type FigureKind } from './deviceFigures';
 import type { MqttReply } from './mqtt';
 
 type Fields = Record<string, unknown>;
@@ -65,7 +65,11 @@ export interface Anomaly {
   data: Fields;
 }
 
-/** "distance_anomaly": too close to the screen, or ("type" 0) no longer. */
+/**
+ * "distance_anomaly": too close to the screen, or ("type" 0) no longer. The
+ * warning stands whatever its distance; a distance that cannot be shown only
+ * keeps the card's figure as it was.
+ */
 export interface DistanceReport extends ReportBase {
   kind: 'distance_anomaly';
   anomaly: (Anomaly & { ended: boolean; distance: number | ReportFault }) | ReportFault;
@@ -126,6 +130,18 @@ function numeric(data: Fields, key: 'distance' | 'totalDuration'): number | Repo
   return measured(key, value);
 }
 
+/**
+ * The distance a too-close warning carries: any figure a device can measure,
+ * fractions of a centimetre included (the whole-number rule is the live
+ * figures').
+ */
+function warnedDistance(data: Fields): number | ReportFault {
+  const value = data.distance;
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    return ReportFault.wrongType('child report distance is not a number');
+  return value >= 0 && value <= DEVICE_FIGURES.distance.max ? value : ReportFault.impossible('distance');
+}
+
 /** The figures in the order a device lists them; the first that cannot be read ends the reading. */
 function liveFigures(data: Fields): LiveFigures | ReportFault {
   const distance = whole(data, 'distance');
@@ -176,7 +192,7 @@ export function parseChildReport(reply: MqttReply): ChildReport {
       return {
         ...base,
         kind: 'distance_anomaly',
-        anomaly: fields((d) => ({ data: d, ended: d.type === 0, distance: numeric(d, 'distance') })),
+        anomaly: fields((d) => ({ data: d, ended: d.type === 0, distance: warnedDistance(d) })),
       };
     case 'posture_anomaly':
       return {

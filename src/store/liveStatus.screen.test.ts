@@ -87,6 +87,36 @@ describe('which reports are handled', () => {
   });
 });
 
+describe('a last report that cannot be read', () => {
+  test('leaves the loads after it working out the warnings, the cards against new thresholds and the marks', async () => {
+    start();
+    handleChildReport(
+      childReport('child_status', A, {
+        distance: 30,
+        contDuration: 60,
+        totalDuration: 300,
+        postureType: 'HAND_HEAD',
+      }),
+    );
+    handleChildReport(childReport('distance_anomaly', A, { type: 1, distance: 30 }));
+    handleChildReport(childReport('duration_anomaly', A, { type: 1 }));
+    handleChildReport({ success: true, result: null, id: null });
+    vi.mocked(reportError).mockClear();
+    // The parent moved the distance threshold to 20 cm, and the list comes again.
+    children = homeChildren({ status: 2, distance: 20 }, { status: 2 });
+    await getChildLists('test');
+    await getChildLists('test');
+    expect(reportError).not.toHaveBeenCalled();
+    expect([card(0), card(1), card(2)]).toEqual([
+      { value: 0.3, alarm: false },
+      { value: 60, alarm: true },
+      { value: 300, alarm: true },
+    ]);
+    expect(prompts()).toEqual(['距离过近', '观看超时']);
+    expect(Store.childData.childList.map((c) => c.isWarn)).toEqual([true, undefined]);
+  });
+});
+
 describe('figures no device can measure', () => {
   const good = { distance: 120, contDuration: 3, totalDuration: 9 };
 
@@ -125,8 +155,24 @@ describe('figures no device can measure', () => {
       expect.stringContaining('distance'),
       expect.stringContaining('totalDuration'),
     ]);
-    // The too-close card keeps its figure: the warning carried none a device can measure.
-    expect(card(0).value).toBe(0);
+    // The too-close card keeps its figure, as the warning carried none a device can measure; the warning stands.
+    expect(card(0)).toEqual({ value: 0, alarm: true });
+    expect(prompts()).toEqual(['距离过近']);
+  });
+
+  test.each([
+    ['a fraction of a centimetre', 30.5, 0.3],
+    ['the farthest a device measures', 1000, 10],
+    ['beyond what a device measures', 1200, 0.8],
+    ['a negative distance', -5, 0.8],
+    ['no distance', undefined, 0.8],
+    ['a distance that is no number', '30', 0.8],
+  ])('a too-close warning at %s (%j) warns; the card shows %s m', (_n, distance, shown) => {
+    start();
+    handleChildReport(childReport('child_status', A, { distance: 80, contDuration: 1, totalDuration: 1 }));
+    handleChildReport(childReport('distance_anomaly', A, { type: 1, distance }));
+    expect([prompts(), card(0)]).toEqual([['距离过近'], { value: shown, alarm: true }]);
+    expect(Store.childData.childList[0].isWarn).toBe(true);
   });
 
   test('a posture code outside the table is put on record once and leaves the picture', () => {

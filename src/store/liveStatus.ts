@@ -67,6 +67,8 @@ class Draft {
   warnMark: LiveOutcome['warnMark'] = null;
   reload: string | null = null;
   impossible: FigureKind[] = [];
+  /** A figure that could not be read but did not end the handling, to go on record. */
+  private unread: Error | null = null;
   lines: LiveOutcome['lines'] = [];
 
   constructor(
@@ -118,6 +120,12 @@ class Draft {
     this.devices.set(key, deviceNumber);
   }
 
+  /** Puts a figure that cannot be used on record while the handling goes on without it. */
+  note(fault: ReportFault): void {
+    if (fault.impossible) this.impossible.push(fault.impossible);
+    if (fault.error) this.unread ??= fault.error;
+  }
+
   setStatus(status: number): void {
     this.status = status;
     this.statusChanged = true;
@@ -145,7 +153,7 @@ class Draft {
       warnMark: this.warnMark,
       reload: this.reload,
       impossible: this.impossible,
-      error,
+      error: error ?? this.unread,
       lines: this.lines,
     };
   }
@@ -170,11 +178,17 @@ function reduce(draft: Draft, steps: (draft: Draft) => void): LiveOutcome {
 const isPresent = (d: Draft): boolean => d.status === 2;
 const isAway = (d: Draft): boolean => d.status === 1;
 
-/** The child of the last report handled. */
+/** Stands for the child of a last report that names none: a report without a result map. */
+const NO_CHILD = Symbol('no child');
+
+/**
+ * The child of the last report handled. A last report that cannot be read
+ * (its "result" is no map) is about no child, so that the loads after it
+ * still work out the home.
+ */
 function reportedChild(d: Draft): unknown {
   const result = d.lastReport?.result;
-  if (!isMap(result)) throw new TypeError('child report without a result map');
-  return result.childId;
+  return isMap(result) ? result.childId : NO_CHILD;
 }
 
 /** The last report is about the selected child. */
@@ -237,6 +251,7 @@ function removePrompt(d: Draft, type: PromptEntry['type']): void {
 function setChildWarn(d: Draft): void {
   if (!d.child || !d.lastReport) return;
   const childId = reportedChild(d);
+  if (childId === NO_CHILD) return;
   d.warnMark = { childId, isWarn: d.entry(childId)?.warned ?? false };
 }
 
@@ -319,7 +334,10 @@ function newDistance(d: Draft, report: Report<'distance_anomaly'>): void {
   if (anomaly.ended) {
     removePrompt(d, 0);
   } else {
-    d.setCard(0, { value: toMetres(need(anomaly.distance)), alarm: true });
+    // The warning stands whatever distance it carries; the card keeps its figure unless it can be shown.
+    if (anomaly.distance instanceof ReportFault) d.note(anomaly.distance);
+    else d.setCard(0, { value: toMetres(anomaly.distance) });
+    d.setCard(0, { alarm: true });
     addAlarm(d, { type: 0, description: '距离过近' });
   }
 }

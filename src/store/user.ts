@@ -213,6 +213,19 @@ export class UserInfo extends ChangeNotifier {
     return this.info;
   }
 
+  /**
+   * The unread count after the message centre changed it ("message" false at
+   * 0), in the record held now; the screens that follow the record (the
+   * home's unread dot) draw again.
+   */
+  setUnreadCount(count: number): void {
+    const info = this.info;
+    if (!info) return;
+    info.messageCount = count;
+    if (count === 0) info.message = false;
+    this.notifyListeners();
+  }
+
   async setUserInfo(
     map: ProfileChange,
     { showLoad = true }: { showLoad?: boolean } = {},

@@ -3,6 +3,12 @@ import type { HttpReply } from '../../utils/request';
 import { type AnalysisApi, AnalysisModel, RESUMMARY_MS, WEEK_TAB } from './analysisModel';
 import { getThirtyDays } from './calendar';
 
+// A dropped entry goes on record; what it says is the list's own test.
+vi.mock('../../utils/xlog', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../utils/xlog')>()),
+  reportError: vi.fn(),
+}));
+
 const ok = (data: unknown): HttpReply<never> => ({ data: { success: true, data } as never });
 const failed: HttpReply<never> = { data: { success: false, data: null, message: '' } };
 const day = (problem: number) => ok({ haveData: true, totalTimeTv: 60, problem, sittingPosition: 1 });
@@ -68,6 +74,16 @@ describe('start', () => {
     await answer('day', day(3));
     expect(model.isLoading).toBe(false);
     expect(model.disDailyData).toEqual({ totalTimeTv: 60, problem: 3, message: null, sittingPosition: 1 });
+  });
+
+  test('a malformed child is dropped, never the list: the one viewed last is chosen among the rest', async () => {
+    const { model } = await opened([
+      ...twoChildren,
+      null,
+      { id: 3, childName: { a: 1 }, isLastView: 1 },
+    ] as never);
+    expect(model.childList?.map((c) => c.id)).toEqual([1, 2]);
+    expect(model.checkedChild?.id).toBe(2);
   });
 
   test.each([

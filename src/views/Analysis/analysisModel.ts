@@ -1,5 +1,7 @@
 import type { StatisticsRecord } from '../../apis/child';
 import { ChangeNotifier } from '../../store/changeNotifier';
+import { childFault } from '../../store/childRecord';
+import { keepRecords } from '../../utils/listEntries';
 import type { HttpReply } from '../../utils/request';
 import type { DayEntry } from './calendar';
 import {
@@ -94,7 +96,8 @@ export class AnalysisModel extends ChangeNotifier {
   async getChildList(): Promise<void> {
     const reply = await this.api.getChildList();
     if (this.closed) return;
-    this.childList = listOf<ChildRecord>(reply);
+    // A malformed child is dropped, never the list, as on every screen that lists the children.
+    this.childList = keepRecords<ChildRecord>(listOf<unknown>(reply), childFault, 'child list');
     if (this.childList.length === 0) {
       this.isLoading = false;
       this.redraw();

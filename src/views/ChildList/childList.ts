@@ -1,5 +1,6 @@
 import type { ChildRecord } from '../../store/child';
-import { isId, isTextOrAbsent, keepRecords, recordFault } from '../../utils/listEntries';
+import { childFault } from '../../store/childRecord';
+import { keepRecords } from '../../utils/listEntries';
 import type { HttpReply } from '../../utils/request';
 import { ThemColor } from '../../utils/themColor';
 
@@ -17,13 +18,7 @@ export function rowLabel(child: ChildRecord): { text: string; colour: string } {
 }
 
 /** Why a child of the list reply cannot be listed: the key of its detail and deletion and the texts of its row. */
-export const childFault = (entry: unknown): string | null =>
-  recordFault(entry, {
-    id: isId,
-    childName: isTextOrAbsent,
-    deviceName: isTextOrAbsent,
-    avatar: isTextOrAbsent,
-  });
+export { childFault };
 
 /** What the list screen shows and knows: the last list loaded, or why there is none yet. */
 export interface ListState {

@@ -26,6 +26,7 @@ vi.mock('../../routes/config', async (importOriginal) => {
 });
 
 let children: ChildRecord[] = [];
+let releaseChildren = () => {};
 const childCalls = (world: ReturnType<typeof startScreen>) =>
   world.cloud.paths().filter((p) => p === '/app/child').length;
 
@@ -39,6 +40,7 @@ async function startHome({
   list = homeChildren(),
   ready = true,
   fakeTimers = false,
+  holdChildren = false,
 } = {}) {
   children = list;
   const world = startScreen({
@@ -50,6 +52,17 @@ async function startHome({
       '/app/user/message': { success: true, data: {} },
     },
   });
+  // Held children: the list's requests wait until `releaseChildren` is called.
+  if (holdChildren) {
+    const held = new Promise<void>((r) => (releaseChildren = r));
+    const inner = world.cloud.transport;
+    httpTransportSlot.set({
+      send: async (request) => {
+        if (new URL(request.url).pathname.endsWith('/app/child')) await held;
+        return inner.send(request);
+      },
+    });
+  }
   await writeSession({ sessionId: 's-1', userId: 1 }, 'SESSION=s-1');
   const restore = vi.spyOn(UserInfo.prototype, 'initUserInfo').mockImplementation(async (onReady) => {
     if (!ready) return;
@@ -108,6 +121,18 @@ describe('what the body shows', () => {
       '0',
     ]);
     expect(document.querySelector('.home-voice-slot')?.childElementCount).toBe(0);
+  });
+
+  test('until the first child list has come, the loading page, never the way to add a first child', async () => {
+    await startHome({ holdChildren: true });
+    expect(document.querySelector('.loading-page')).not.toBeNull();
+    expect(screen.queryByText('添加儿童信息')).toBeNull();
+    expect(screen.queryByText('请及时添加儿童信息!')).toBeNull();
+    await act(async () => releaseChildren());
+    await settle();
+    expect(document.querySelector('.loading-page')).toBeNull();
+    expect(screen.getByText('小明')).toBeTruthy();
+    expect(screen.getByText('儿童休息中')).toBeTruthy();
   });
 
   test('children but none selected: the date line stands still', async () => {

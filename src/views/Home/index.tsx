@@ -26,6 +26,8 @@ import './home.css';
 export default function HomeIndex() {
   const [isLoading, setLoading] = useState(true);
   const [voiceAtBottom, setVoiceAtBottom] = useState(false);
+  /** Counts the ready sessions whose page has the voice slot measured. */
+  const [measures, setMeasures] = useState(0);
   const voiceKey = useRef<HTMLDivElement | null>(null);
   const shown = useRef(false);
   const loading = useRef(true);
@@ -42,9 +44,9 @@ export default function HomeIndex() {
     const onReady = async () => {
       if (!shown.current) return;
       loading.current = false;
-      setLoading(false);
       const devices = Store.deviceData;
       if (devices.deviceList.size === 0) {
+        setLoading(false);
         homeTabSettled();
         return;
       }
@@ -56,19 +58,28 @@ export default function HomeIndex() {
         reportTopics.followChildReports(deviceNumber);
       }
       await getChildLists('首页初始化获取儿童列表数据');
+      // The page stays on its loading view until the children have been answered: before
+      // that, an empty list would tell a parent with children to add one.
+      setLoading(false);
       homeTabSettled();
       void Store.common.getNoticeDate().catch(reportError);
-      // Once the page has been laid out: a slot that starts too low floats from then on.
-      requestAnimationFrame(() => {
-        const slot = voiceKey.current;
-        if (!shown.current || !slot) return;
-        if (voiceFloats(slot.getBoundingClientRect().top, window.innerHeight)) setVoiceAtBottom(true);
-      });
+      setMeasures((n) => n + 1);
     };
     void restoreSession(Store.userInfo, () => {
       void onReady().catch(reportError);
     }).catch(reportError);
   }, []);
+
+  // Once the page that a ready session shows has been laid out: a slot that starts too low floats from then on.
+  useEffect(() => {
+    if (measures === 0) return;
+    const frame = requestAnimationFrame(() => {
+      const slot = voiceKey.current;
+      if (!shown.current || !slot) return;
+      if (voiceFloats(slot.getBoundingClientRect().top, window.innerHeight)) setVoiceAtBottom(true);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [measures]);
 
   useEffect(() => {
     shown.current = true;

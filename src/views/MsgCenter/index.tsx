@@ -32,7 +32,7 @@ function confirmDelete(model: MsgCenterModel, record: MessageRecord): void {
     cancel: () => navigator.remove(entry),
     ok: async () => {
       navigator.remove(entry);
-      if (await model.deleteOne(record)) Toast.show('删除成功！');
+      await model.deleteOne(record, () => Toast.show('删除成功！'));
     },
   });
 }
@@ -44,15 +44,16 @@ function confirmClearAll(model: MsgCenterModel): void {
     cancel: () => navigator.remove(entry),
     ok: async () => {
       // The dialog stays open until the server has cleared the list.
-      if (!(await model.clearAll())) return;
-      navigator.remove(entry);
-      Toast.show('清除消息记录成功！');
+      await model.clearAll(() => {
+        navigator.remove(entry);
+        Toast.show('清除消息记录成功！');
+      });
     },
   });
 }
 
 async function readAll(model: MsgCenterModel): Promise<void> {
-  if (await model.readAll()) Toast.show('消息全部已读!');
+  await model.readAll(() => Toast.show('消息全部已读!'));
 }
 
 function statusTitle(title: string, read: boolean) {
@@ -113,6 +114,7 @@ export default function MsgCenter() {
         Store.userInfo.info ?? {},
         (n) => new JPushMsg().setBadge(n),
         () => Store.common.netError,
+        (count) => Store.userInfo.setUnreadCount(count),
       ),
   );
   useStore(model);
@@ -126,14 +128,10 @@ export default function MsgCenter() {
     return () => model.leave();
   }, [model]);
 
-  // The end of the list reached: the next page is asked for.
-  useReachEnd(
-    scroller,
-    () => {
-      if (model.hasMessages) model.onReachEnd();
-    },
-    { content: model.list?.length ?? 0 },
-  );
+  // The end of the list reached: the next page is asked for, also after a page whose entries were all dropped.
+  useReachEnd(scroller, () => model.onReachEnd(), {
+    content: `${model.list?.length ?? -1}/${model.currentPage}`,
+  });
 
   const leave = (result?: unknown) => {
     void Store.userInfo.getUserInfo(model.user.id ?? null);
@@ -159,7 +157,7 @@ export default function MsgCenter() {
       </PullToRefresh>
     );
   else if (model.list === null) body = <LoadingPage theme={LoadingTheme.dark} />;
-  else if (model.list.length === 0)
+  else if (model.isEmpty)
     body = (
       <div className="msg-empty">
         <NoInfo />
@@ -172,7 +170,7 @@ export default function MsgCenter() {
           <MsgItem key={String(record.id)} model={model} record={record} />
         ))}
         <div className="msg-footer" style={{ fontSize: fpx(13) }}>
-          {model.atEnd ? '没有更多数据了~' : '加载中...'}
+          {model.footer}
         </div>
       </div>
     );

@@ -255,6 +255,28 @@ describe('deleting and marking read', () => {
     expect(badge).toEqual(badges);
   });
 
+  test.each([
+    [
+      'deleting one',
+      (m: MsgCenterModel, told: () => void) => m.deleteOne({ ...msg(1), templateStr: '' }, told),
+    ],
+    ['deleting all', (m: MsgCenterModel, told: () => void) => m.clearAll(told)],
+    ['marking all read', (m: MsgCenterModel, told: () => void) => m.readAll(told)],
+  ])('%s is told done on the answer; the reload from page 1 follows, not waited for', async (_n, change) => {
+    const { api, asked, answer } = scripted();
+    const { model, user } = open(api);
+    void model.getMsgList();
+    await answer(ok([msg(1)], { pageIndex: 1, totalPage: 1 }));
+    const told = vi.fn(() => expect(asked).toHaveLength(0));
+    expect(await change(model, told)).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+    expect([asked.map((a) => a.page), user.messageCount, user.message]).toEqual([[1], 0, false]);
+    // Nothing else goes out before that reload has answered.
+    expect(await model.clearAll()).toBe(false);
+    await answer(ok([], { pageIndex: 1, totalPage: 1 }));
+    expect(model.list).toEqual([]);
+  });
+
   test('after a refused delete a second one still goes out', async () => {
     const { api, calls } = server();
     (api.delSingle as ReturnType<typeof vi.fn>).mockResolvedValueOnce(refused);

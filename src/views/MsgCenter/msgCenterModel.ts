@@ -99,6 +99,14 @@ export class MsgCenterModel extends ChangeNotifier {
     private readonly setBadge: (count: number) => void,
     /** The network-error flag as the HTTP layer left it after the reply. */
     private readonly netDown: () => boolean = () => false,
+    /**
+     * Writes the unread count ("message" false at 0). The screen writes it
+     * through the account store, whose listeners (the home's dot) follow.
+     */
+    private readonly writeUnread: (count: number) => void = (count) => {
+      user.messageCount = count;
+      if (count === 0) user.message = false;
+    },
   ) {
     super();
   }
@@ -123,6 +131,21 @@ export class MsgCenterModel extends ChangeNotifier {
   /** "没有更多数据了~" once the last page is in. */
   get atEnd(): boolean {
     return this.currentPage === this.pageCount;
+  }
+
+  /** What the list's last row says: the end, a page on its way, or that a pull brings the next one. */
+  get footer(): string {
+    if (this.atEnd) return '没有更多数据了~';
+    return this.loading ? '加载中...' : '上拉加载更多';
+  }
+
+  /**
+   * No message listed and none to come. A page whose entries were all
+   * dropped still counts as a page: while more pages exist the list waits
+   * for the next one.
+   */
+  get isEmpty(): boolean {
+    return this.list !== null && this.list.length === 0 && this.currentPage >= this.pageCount;
   }
 
   /**
@@ -168,8 +191,11 @@ export class MsgCenterModel extends ChangeNotifier {
     return this.getMsgList({ reset: true });
   }
 
+  // A change's success is told (`told`: the toast, the dialog closed) as soon as the
+  // server has answered; the reload from page 1 follows, without being waited for.
+
   /** Deletes one message; false when another request was under way or the server refused. */
-  async deleteOne(record: MessageRecord): Promise<boolean> {
+  async deleteOne(record: MessageRecord, told: () => void = () => {}): Promise<boolean> {
     if (this.busy) return false;
     this.busy = true;
     const reply = await this.api.delSingle(record.id);
@@ -177,13 +203,18 @@ export class MsgCenterModel extends ChangeNotifier {
       this.busy = false;
       return false;
     }
-    if (record.status === 1) this.setBadge(lowerUnread(this.user));
-    await this.reload();
+    told();
+    if (record.status === 1) {
+      const count = lowerUnread({ ...this.user });
+      this.writeUnread(count);
+      this.setBadge(count);
+    }
+    void this.reload();
     return true;
   }
 
   /** Deletes every message; the caller closes its dialog only on true. */
-  async clearAll(): Promise<boolean> {
+  async clearAll(told: () => void = () => {}): Promise<boolean> {
     if (this.busy) return false;
     this.busy = true;
     const reply = await this.api.delMsg(this.user.id ?? '');
@@ -191,27 +222,28 @@ export class MsgCenterModel extends ChangeNotifier {
       this.busy = false;
       return false;
     }
+    told();
     this.zeroUnread();
-    await this.reload();
+    void this.reload();
     return true;
   }
 
-  async readAll(): Promise<boolean> {
+  async readAll(told: () => void = () => {}): Promise<boolean> {
     if (this.busy || !this.hasMessages) return false;
     this.busy = true;
     const reply = await this.api.readAll(this.user.id ?? '');
     debugLog(`readAll res: ${JSON.stringify(reply.data)}`);
     const done = reply.data.success === true;
     if (!done) this.busy = false;
+    if (done) told();
     // The counters go to zero whatever the server said.
     this.zeroUnread();
-    if (done) await this.reload();
+    if (done) void this.reload();
     return done;
   }
 
   private zeroUnread(): void {
-    this.user.messageCount = 0;
-    this.user.message = false;
+    this.writeUnread(0);
     this.setBadge(0);
   }
 }

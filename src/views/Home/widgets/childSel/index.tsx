@@ -41,7 +41,7 @@ export function ChildTile() {
       >
         <StatusAvatar avatar={child.avatar ?? ''} sex={child.sex} status={child.status === 2} />
         <span className="home-child-name" style={{ fontSize: fpx(14), color: ThemColor.ebony }}>
-          {child.childName ?? ''}
+          {typeof child.childName === 'string' ? child.childName : ''}
         </span>
         <img
           src={assetUrl('lib/assets/images/icon-min-right-arrows.svg')}
