@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { BEDROOM, LIVING_ROOM } from '../sim/seed';
 import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
 
@@ -104,4 +104,107 @@ test('TV administration from the home picture, then the live picture: its steps,
   await expect(monitor.locator('.player-panel-control')).not.toHaveClass(/shown/);
   await expect(monitor.getByTestId('now-time')).toBeVisible();
   await keepScreenshot(page, 'tvlive-full-screen');
+});
+
+/** The names of the Tab stops from the top of `page`'s top layer, in order, once round. */
+async function tabStops(page: Page): Promise<string[]> {
+  await page.evaluate(() => {
+    const layers = [...document.querySelectorAll<HTMLElement>('.nav-layer:not([inert])')];
+    layers[layers.length - 1]?.focus();
+  });
+  const names: string[] = [];
+  const seen: string[] = [];
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const at = document.activeElement;
+      if (!at || at === document.body || at.classList.contains('nav-layer')) return null;
+      const all = [...document.querySelectorAll('*')];
+      return {
+        id: String(all.indexOf(at)),
+        name: at.getAttribute('aria-label') ?? at.textContent?.trim() ?? '',
+      };
+    });
+    if (stop === null || seen.includes(stop.id)) break;
+    seen.push(stop.id);
+    names.push(stop.name);
+  }
+  return names;
+}
+
+/** Tabs on until the focus is on the control named `name`. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === name) return;
+  }
+  throw new Error(`no Tab stop "${name}"`);
+}
+
+test('the live picture from the keyboard: the controls show on focus, full screen keeps Tab on the picture, the steps are told', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await post(request, '/__sim/devices', {
+    deviceNumber: LIVING_ROOM,
+    userId: 1,
+    deviceName: '客厅',
+    online: true,
+  });
+  await post(request, `/__sim/streams/${LIVING_ROOM}/hold`, {});
+  await logInAsDemo(page);
+  await page.locator('.nav-page[data-route="/"]').getByRole('button', { name: '实时画面' }).tap();
+  const monitor = page.locator('.nav-page[data-route="Monitor"]');
+  await expect(monitor.getByTestId('monitor-video')).toHaveAccessibleName('监控视频');
+
+  // The steps go into one polite region that was there before them.
+  const told = monitor.getByRole('status');
+  await expect(told).toHaveText('80% 视频流加密加载中', { timeout: 10_000 });
+  await told.evaluate((region) => {
+    region.dataset.first = 'yes';
+  });
+  // The load-state overlay covers the controls: no Tab reaches them.
+  expect(await tabStops(page)).toEqual(['返回', '选择设备', '快捷语音', '按住录制语音']);
+
+  await post(request, `/__sim/streams/${LIVING_ROOM}/hold`, { on: false });
+  await expect
+    .poll(() => monitor.getByTestId('monitor-video').evaluate((v: HTMLVideoElement) => v.videoWidth))
+    .toBeGreaterThan(0);
+  await expect(told).toHaveText('');
+  expect(await tabStops(page)).toEqual(['返回', '选择设备', '暂停', '全屏', '快捷语音', '按住录制语音']);
+
+  // No tap on the picture first: the focus shows the controls, and they stay while it is on them.
+  await tabTo(page, '暂停');
+  const controls = monitor.locator('.player-panel-control');
+  await expect(controls).toHaveClass(/shown/);
+  expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe('solid');
+  await page.waitForTimeout(3500);
+  await expect(controls).toHaveClass(/shown/);
+  await page.keyboard.press('Enter');
+  await expect(monitor.getByRole('button', { name: '播放' })).toBeFocused();
+  expect(await monitor.getByTestId('monitor-video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  await page.keyboard.press('Space');
+  await expect(monitor.getByRole('button', { name: '暂停' })).toBeFocused();
+
+  await page.keyboard.press('Tab');
+  await expect(monitor.getByRole('button', { name: '全屏' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(() => monitor.getByTestId('video-box').boundingBox())
+    .toMatchObject({ x: 0, y: 0, width: 375, height: 812 });
+  // The page under the picture takes no focus: the stops are the picture's own.
+  expect((await tabStops(page)).sort()).toEqual(['按住说话', '暂停', '退出全屏', '退出全屏'].sort());
+  await keepScreenshot(page, 'tvlive-keyboard-full-screen');
+  // The back bar leaves full screen; the focus goes on to the control that enters it again.
+  await tabTo(page, '退出全屏');
+  await page.keyboard.press('Enter');
+  await expect(monitor.getByRole('button', { name: '全屏' })).toBeFocused();
+  await expect(monitor.getByTestId('video-box')).not.toHaveClass(/full-screen/);
+
+  // The failure is told in the same region; the error's own button is the stop, the covered controls are not.
+  await post(request, `/__sim/streams/${LIVING_ROOM}/error`);
+  await expect(told).toHaveText('加载失败 请查看网络连接', { timeout: 10_000 });
+  await expect(told).toHaveAttribute('data-first', 'yes');
+  expect(await tabStops(page)).toEqual(['返回', '选择设备', '重新加载', '快捷语音', '按住录制语音']);
 });

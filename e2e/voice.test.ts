@@ -176,3 +176,85 @@ test('in full-screen live video a held clip is confirmed in "录制语音" and p
   await monitor.getByRole('button', { name: '退出全屏' }).last().tap();
   await expect(monitor.getByText('按住录制语音')).toBeVisible();
 });
+
+/** Tabs on until the focus is on the control named `name`. */
+async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === name) return;
+  }
+  throw new Error(`no Tab stop "${name}"`);
+}
+
+test('from the keyboard: Space held on the panel’s button and Enter held on the full-screen icon record clips the device plays', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const rows = await (
+    await request.put(rigUrl('/__sim/children/1'), {
+      data: [
+        { childName: '小明', sex: 1, isLastView: 1 },
+        { childName: '小红', sex: 2 },
+      ],
+    })
+  ).json();
+  const before = (await played(request)).length;
+  await logInAsDemo(page);
+  await request.post(rigUrl(`/__sim/devices/${LIVING_ROOM}/childReport`), {
+    data: { type: 'child_enter', childId: rows[0].childId, data: { status: 1 } },
+  });
+  await expect(page.locator('.home-alarm-text')).toHaveText('状态良好');
+  await holdOffsEnded(page);
+  await page.getByRole('button', { name: '语音提示' }).tap();
+  const sheet = page.locator('.nav-sheet .voice-tape');
+  await expect(sheet.getByText('按住录制语音')).toBeVisible();
+
+  await tabTo(page, '按住录制语音');
+  const button = sheet.locator('.record-btn-hold');
+  expect(await button.evaluate((b) => getComputedStyle(b).outlineStyle)).toBe('solid');
+  // The long press starts after half a second, as for a finger: 3.5 s held records about 3 s.
+  await page.keyboard.down(' ');
+  await expect(button).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.locator('[aria-live="polite"]')).toHaveText('松开完成录制');
+  await page.waitForTimeout(3000);
+  await page.keyboard.up(' ');
+  await expect(sheet.getByRole('button', { name: '播放录音' })).toHaveText('3s', { timeout: 10_000 });
+  await expect(button).toBeFocused();
+  await keepScreenshot(page, 'voice-keyboard-recorded');
+  await tabTo(page, '发送');
+  await page.keyboard.press('Enter');
+  await expect(toast(page, '发送成功！')).toBeVisible({ timeout: 15_000 });
+  const fromPanel = (await played(request)).slice(before);
+  expect(fromPanel).toHaveLength(1);
+  expect(fromPanel[0].payload.voiceDuration).toBe('3');
+  expect(fromPanel[0].seconds).toBeGreaterThan(2.5);
+  expect(fromPanel[0].seconds).toBeLessThan(3.5);
+  await sheet.getByRole('button', { name: '关闭' }).tap();
+  await expect(page.locator('.nav-sheet')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '实时画面' }).tap();
+  const monitor = page.locator('.nav-page[data-route="Monitor"]');
+  await expect
+    .poll(() => monitor.getByTestId('monitor-video').evaluate((v: HTMLVideoElement) => v.videoWidth), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0);
+  await tabTo(page, '全屏');
+  await page.keyboard.press('Enter');
+  await tabTo(page, '按住说话');
+  const icon = monitor.getByRole('button', { name: '按住说话' });
+  await page.keyboard.down('Enter');
+  await expect(icon).toHaveAttribute('aria-pressed', 'true');
+  await page.waitForTimeout(3000);
+  await page.keyboard.up('Enter');
+  const dialog = page.getByRole('dialog').filter({ hasText: '录制语音' });
+  await expect(dialog.getByRole('button', { name: '播放录音' })).toHaveText('3s', { timeout: 10_000 });
+  await dialog.getByRole('button', { name: '发送' }).press('Enter');
+  await expect(dialog).toHaveCount(0, { timeout: 15_000 });
+  const fromIcon = (await played(request)).slice(before + 1);
+  expect(fromIcon).toHaveLength(1);
+  expect(fromIcon[0].payload.voiceDuration).toBe('3');
+  expect(fromIcon[0].seconds).toBeGreaterThan(2.5);
+  expect(fromIcon[0].seconds).toBeLessThan(3.5);
+});

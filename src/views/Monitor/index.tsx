@@ -12,7 +12,14 @@ import { assetUrl } from '../../widgets/assets';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { VoiceTabBox } from '../Home/widgets/voiceTabBox';
 import { showDeviceList } from './model/deviceSelect';
-import { deviceNameOf, getStateStr, MonitorModel, type MonitorServices, overlaysOf } from './monitor';
+import {
+  announcementOf,
+  deviceNameOf,
+  getStateStr,
+  MonitorModel,
+  type MonitorServices,
+  overlaysOf,
+} from './monitor';
 import { CustomPlayerPanel } from './widgets/customPlayerPanel';
 import { RecordIcon } from './widgets/recordIcon';
 import './monitor.css';
@@ -49,7 +56,7 @@ function VideoView({ player, children }: { player: VideoPlayer; children: React.
   }, [player]);
   return (
     <>
-      <video ref={ref} muted playsInline data-testid="monitor-video" />
+      <video ref={ref} muted playsInline aria-label="监控视频" data-testid="monitor-video" />
       {children}
     </>
   );
@@ -174,9 +181,17 @@ export default function Monitor() {
     </div>
   );
 
+  // Said from the page's first frame: a region that appears with its text is often not read.
+  const announcement = model
+    ? announcementOf(overlaysOf(model), model.errorText)
+    : announcementOf({ loadState: getStateStr('idle', false), loading: false, error: false }, '');
+
+  // In full screen the picture covers the rest of the page: none of it takes the focus or is read.
   return (
     <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: ThemColor.white }}>
-      <PublicAppBar title="监控视频" backgroundColor={ThemColor.white} actions={[_buildHeadAction()]} />
+      <div style={{ display: 'contents' }} inert={fullScreen}>
+        <PublicAppBar title="监控视频" backgroundColor={ThemColor.white} actions={[_buildHeadAction()]} />
+      </div>
       <main
         style={{
           flex: 1,
@@ -186,7 +201,10 @@ export default function Monitor() {
           minHeight: 0,
         }}
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: px(6), marginTop: px(10) }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', gap: px(6), marginTop: px(10) }}
+          inert={fullScreen}
+        >
           <img
             src={assetUrl('lib/assets/images/icon_monitor.svg')}
             alt=""
@@ -196,11 +214,19 @@ export default function Monitor() {
             {deviceName}
           </span>
         </div>
-        <div style={{ fontSize: fpx(12), color: ThemColor.purpleGrey, margin: `${px(4)}px 0 ${px(10)}px` }}>
+        <div
+          style={{ fontSize: fpx(12), color: ThemColor.purpleGrey, margin: `${px(4)}px 0 ${px(10)}px` }}
+          inert={fullScreen}
+        >
           {deviceNumber}
         </div>
-        <div style={{ width: vw(100) - px(40), maxWidth: '100%' }}>{_buildVideoBox()}</div>
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div style={{ width: vw(100) - px(40), maxWidth: '100%' }}>
+          {_buildVideoBox()}
+          <div className="monitor-announce" role="status">
+            {announcement}
+          </div>
+        </div>
+        <div style={{ flex: 1, minHeight: 0 }} inert={fullScreen}>
           <VoiceTabBox isPopup={false} isFloat={false} deviceNumber={deviceNumber} />
         </div>
       </main>

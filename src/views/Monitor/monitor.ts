@@ -114,6 +114,17 @@ export function overlaysOf(view: {
   };
 }
 
+/**
+ * What the page's live region says of the video area: the load step, or the
+ * failure with its reason; nothing while the picture is up, so the buffering
+ * spinner and the clock are never read out.
+ */
+export function announcementOf(overlays: ReturnType<typeof overlaysOf>, errorText: string): string {
+  if (overlays.error) return `加载失败 ${errorText}`;
+  if (overlays.loadState) return `${overlays.loadState.progress} ${overlays.loadState.message}`;
+  return '';
+}
+
 /** The device shown when the page opens: the argument, or the first listed device. */
 export function openingDevice(
   argument: unknown,

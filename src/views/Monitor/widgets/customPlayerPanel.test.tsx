@@ -42,6 +42,16 @@ describe('controls', () => {
     expect(player.value.state).toBe('paused');
   });
 
+  test.each([
+    ['a key or a screen reader (no click count)', 0, 'paused'],
+    ['a finger (one click)', 1, 'started'],
+  ])('hidden, a click on play made by %s leaves the player %s', (_, detail, state) => {
+    draw();
+    fireEvent.click(screen.getByRole('button', { name: '暂停' }), { detail });
+    expect(player.value.state).toBe(state);
+    expect(shown()).toBe(false);
+  });
+
   test('they hide 3 s after showing, even while their buttons are tapped; a tap while shown hides them', () => {
     draw();
     fireEvent.click(ground());

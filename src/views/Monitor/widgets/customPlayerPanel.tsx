@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type FocusEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { PlayerState, VideoPlayer } from '../../../platform/videoPlayer';
 import { fpx, px } from '../../../utils/adaption';
 import { debugLog } from '../../../utils/debugLog';
@@ -20,9 +20,40 @@ export interface CustomPlayerPanelProps {
   recordIcon?: ReactNode;
 }
 
-/** Shows a piece with a 300 ms fade; hidden it stays alive but is neither painted nor tappable. */
-function showControl(child: ReactNode, visible: boolean) {
-  return <div className={`player-panel-layer player-panel-control${visible ? ' shown' : ''}`}>{child}</div>;
+interface ControlLayer {
+  /** Shown for the keyboard's focus: at once, without the fade, until hidden again. */
+  instant: boolean;
+  /** Under an overlay of the page: nothing in it takes the focus. */
+  covered: boolean;
+  onFocus: (event: FocusEvent<HTMLDivElement>) => void;
+  onBlur: (event: FocusEvent<HTMLDivElement>) => void;
+}
+
+/**
+ * Shows a piece with a 300 ms fade; hidden it stays alive but is neither
+ * painted nor tappable. Hidden, its controls still take the keyboard's focus,
+ * which shows them: a keyboard has no picture to tap first.
+ */
+function showControl(child: ReactNode, visible: boolean, layer: ControlLayer) {
+  return (
+    <div
+      className={`player-panel-layer player-panel-control${visible ? ' shown' : ''}${visible && layer.instant ? ' instant' : ''}`}
+      inert={layer.covered}
+      onFocus={layer.onFocus}
+      onBlur={layer.onBlur}
+    >
+      {child}
+    </div>
+  );
+}
+
+/** Whether the focus came from the keyboard (a finger's focus shows no ring and moves nothing here). */
+function keyboardFocus(element: Element): boolean {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -43,7 +74,12 @@ export function CustomPlayerPanel({
 }: CustomPlayerPanelProps) {
   const [playing, setPlaying] = useState(() => player.value.state === 'started');
   const [isShow, setIsShow] = useState(false);
+  /** The keyboard's focus is on a control: they stay shown until it leaves. */
+  const [focused, setFocused] = useState(false);
+  /** Shown by the keyboard's focus: without the fade, which would hide the focused control a moment. */
+  const [instant, setInstant] = useState(false);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fullScreenButton = useRef<HTMLButtonElement>(null);
   const stateRef = useRef(vedioState);
   stateRef.current = vedioState;
 
@@ -68,26 +104,51 @@ export function CustomPlayerPanel({
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
       setIsShow(false);
+      setInstant(false);
     }, HIDE_AFTER_MS);
   };
   const hideMask = () => {
     setIsShow(false);
+    setInstant(false);
     if (hideTimer.current) clearTimeout(hideTimer.current);
     hideTimer.current = null;
   };
 
   const isFullScreen = player.value.isFullScreen;
-  /** A control's own tap; it never reaches the ground and does not restart the 3 s. */
-  const own = (run: () => void) => (event: { stopPropagation(): void }) => {
+  /**
+   * A control's own tap; it never reaches the ground and does not restart the 3 s.
+   * A finger meets hidden controls only through the ground, so a click that no
+   * finger made (a key, a screen reader's action: no click count) works at once.
+   */
+  const own = (run: () => void) => (event: { stopPropagation(): void; detail: number }) => {
     event.stopPropagation();
-    if (isShow) run();
+    if (isShow || event.detail === 0) run();
+  };
+
+  const onControlsFocus = (event: FocusEvent<HTMLDivElement>) => {
+    if (!keyboardFocus(event.target)) return;
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = null;
+    setIsShow(true);
+    setFocused(true);
+    setInstant(true);
+  };
+  const onControlsBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!focused || event.currentTarget.contains(event.relatedTarget)) return;
+    // The focus went on elsewhere: the controls hide as after a tap that showed them.
+    setFocused(false);
+    showMask();
   };
 
   const backTitle = (
     <button
       type="button"
       aria-label="退出全屏"
-      onClick={own(() => player.exitFullScreen())}
+      onClick={own(() => {
+        player.exitFullScreen();
+        // This bar goes with full screen: a keyboard's focus moves on to the control that re-enters it.
+        if (focused) fullScreenButton.current?.focus();
+      })}
       style={{ color: '#fff', fontSize: fpx(17), gap: px(6) }}
     >
       <img
@@ -127,6 +188,7 @@ export function CustomPlayerPanel({
   );
   const fullScreen = (
     <button
+      ref={fullScreenButton}
       type="button"
       aria-label={isFullScreen ? '退出全屏' : '全屏'}
       onClick={own(() => (isFullScreen ? player.exitFullScreen() : player.enterFullScreen()))}
@@ -163,6 +225,8 @@ export function CustomPlayerPanel({
 
   // Taps on the picture, and on the page's overlays beside their own button, toggle the controls.
   const toggle = () => (isShow ? hideMask() : showMask());
+  // Under the page's load-state or error overlay the controls and the icon are covered: no focus reaches them.
+  const covered = loadState !== undefined || errorState !== undefined;
   return (
     <div className="player-panel" data-testid="player-panel">
       <div className="player-panel-layer" data-testid="player-ground" onClick={toggle} />
@@ -177,9 +241,13 @@ export function CustomPlayerPanel({
           {bottomMask}
         </>,
         isShow,
+        { instant, covered, onFocus: onControlsFocus, onBlur: onControlsBlur },
       )}
       {isFullScreen && recordIcon !== undefined && (
-        <div style={{ position: 'absolute', right: px(24), bottom: px(120), width: px(60), height: px(60) }}>
+        <div
+          style={{ position: 'absolute', right: px(24), bottom: px(120), width: px(60), height: px(60) }}
+          inert={covered}
+        >
           {recordIcon}
         </div>
       )}

@@ -33,6 +33,10 @@ export function RecordBtn(props: RecordBtnOptions) {
   const hold = useLongPress({
     onLongPressStart: () => void model.press().catch(reportError),
     onLongPressEnd: () => void model.release().catch(reportError),
+    // A key let go at once is the tap on "重新录制" that a finger makes.
+    onKeyTap: () => {
+      if (model.recordStatus === 2) model.reRecord();
+    },
   });
 
   const iconSize = px(28);
@@ -44,22 +48,25 @@ export function RecordBtn(props: RecordBtnOptions) {
     <div className="record-btn">
       {model.isRecord && (
         <div className="record-btn-lines" style={{ marginBottom: px(12), minHeight: px(64) }}>
-          {hasFile ? (
-            <button
-              type="button"
-              className="record-btn-pill"
-              aria-label="播放录音"
-              onClick={() => model.togglePlay()}
-              style={{ width: px(128), height: px(40), padding: `0 ${px(12)}px`, fontSize: fpx(15) }}
-            >
-              <span>{`${sound.fileData.fileDuration ?? 0}s`}</span>
-              <PlayWave playing={model.isPlaying} size={px(24)} />
-            </button>
-          ) : (
-            <div style={{ fontSize: fpx(15), color: ThemColor.purpleBlack, lineHeight: `${px(40)}px` }}>
-              {model.recordStatus === 1 ? '松开完成录制' : '按住录制语音'}
-            </div>
-          )}
+          {/* The prompt, then the clip's length, is told as it changes; the running seconds are not. */}
+          <div className="record-btn-state" aria-live="polite">
+            {hasFile ? (
+              <button
+                type="button"
+                className="record-btn-pill"
+                aria-label="播放录音"
+                onClick={() => model.togglePlay()}
+                style={{ width: px(128), height: px(40), padding: `0 ${px(12)}px`, fontSize: fpx(15) }}
+              >
+                <span>{`${sound.fileData.fileDuration ?? 0}s`}</span>
+                <PlayWave playing={model.isPlaying} size={px(24)} />
+              </button>
+            ) : (
+              <div style={{ fontSize: fpx(15), color: ThemColor.purpleBlack, lineHeight: `${px(40)}px` }}>
+                {model.recordStatus === 1 ? '松开完成录制' : '按住录制语音'}
+              </div>
+            )}
+          </div>
           <div
             className="record-btn-counter"
             style={{ fontSize: fpx(14), color: ThemColor.purpleGrey, marginTop: px(6), minHeight: fpx(18) }}
@@ -82,20 +89,21 @@ export function RecordBtn(props: RecordBtnOptions) {
           <div
             className="record-btn-hold"
             role="button"
-            aria-label="按住录制语音"
+            aria-label={model.recordStatus === 2 ? '重新录制' : '按住录制语音'}
+            aria-pressed={model.recordStatus === 1}
             data-status={model.recordStatus}
             {...hold}
             style={{ width: holdSize, height: holdSize }}
           >
             {model.recordStatus === 2 ? (
-              <button
-                type="button"
+              // Part of the hold button, which is the one control a keyboard or a screen reader meets.
+              <span
                 className="record-btn-again"
                 onClick={() => model.reRecord()}
                 style={{ width: holdSize, height: holdSize, border: 'none', fontSize: fpx(14) }}
               >
                 重新录制
-              </button>
+              </span>
             ) : (
               <>
                 <img

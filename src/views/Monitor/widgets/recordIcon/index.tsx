@@ -50,6 +50,7 @@ export function RecordIcon({ width, height }: RecordIconProps) {
       className="record-icon"
       role="button"
       aria-label="按住说话"
+      aria-pressed={model.recordStatus === 1}
       data-status={model.recordStatus}
       {...hold}
       style={{

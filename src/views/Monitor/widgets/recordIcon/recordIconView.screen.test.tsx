@@ -33,3 +33,28 @@ test('the drawn icon records a hold after its mount and opens the confirmation w
   expect(screen.getByRole('button', { name: '播放录音' }).textContent).toBe('2s');
   expect(Store.soundRecord.fileData.file).not.toBeNull();
 });
+
+test('Space held on the focused icon, repeats and all, records one clip and opens the confirmation', async () => {
+  render(<RecordIcon width={40} height={40} />);
+  await later();
+  const icon = screen.getByRole('button', { name: '按住说话' });
+  expect(icon.tabIndex).toBe(0);
+  act(() => icon.focus());
+  fireEvent.keyDown(icon, { key: ' ' });
+  await later(500);
+  act(() => world.audio.latest()!.emitStart());
+  expect(icon.getAttribute('aria-pressed')).toBe('true');
+  for (let i = 0; i < 20; i++) {
+    fireEvent.keyDown(icon, { key: ' ', repeat: true });
+    await later(100);
+  }
+  fireEvent.keyUp(icon, { key: ' ' });
+  await later();
+  expect(world.audio.latest()!.calls.filter((c) => c === 'start')).toHaveLength(1);
+  expect(world.audio.latest()!.calls).toContain('stop');
+  expect(icon.getAttribute('aria-pressed')).toBe('false');
+  expect(kinds()).toEqual(['page', 'dialog']);
+  await act(() => world.audio.latest()!.emitStop('voice/rec-1.mp3', 2));
+  await later();
+  expect(screen.getByRole('dialog').textContent).toContain('录制语音');
+});
