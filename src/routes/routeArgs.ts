@@ -49,7 +49,6 @@ export interface DistanceOffArgs {
   strDieTV: string;
   strRedTV: string;
   offMode: string;
-  switchChange: (on: boolean) => void;
   text: string;
 }
 

@@ -60,7 +60,8 @@ const uuidHead = (uuid: string): string => uuid.toLowerCase().split('-')[0];
  *
  * Notifies when a device is found, after the Bluetooth state is read, when
  * the session becomes ready, after every dispatched reply and when a ready
- * session ends. `blueList` may be replaced by screens without notifying.
+ * session ends. A screen that starts a search afresh empties `blueList`
+ * without notifying (`forgetFound`).
  */
 export class BluetoothTool extends ChangeNotifier {
   blueList: BleDevice[] = [];
@@ -93,6 +94,11 @@ export class BluetoothTool extends ChangeNotifier {
   // ---- scanning ----
 
   /** Empties the list and starts a scan with its location check and 60-second stop. */
+  /** Empties the devices found, before a search starts afresh. Silent: the search's finds notify. */
+  forgetFound(): void {
+    this.blueList = [];
+  }
+
   async init(): Promise<void> {
     this.blueList = [];
     await this._startScan();

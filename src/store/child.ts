@@ -47,6 +47,49 @@ export class ChildData extends ChangeNotifier implements LiveState {
   /** A face photo just uploaded by the camera page, waiting for the child detail screen. */
   picId: number | string | null = null;
 
+  /** Keeps the snapshot of the last posture anomaly. Silent: nothing draws it. */
+  keepSnapshot(fullUrl: string | null): void {
+    this.fullUrl = fullUrl;
+  }
+
+  /** Keeps (or, with null, drops) the face photo waiting for the child detail screen. Silent: that screen reads it when it saves. */
+  keepPhotoId(picId: number | string | null): void {
+    this.picId = picId;
+  }
+
+  /**
+   * A child chosen on the home tab. Silent until the choice is kept: the
+   * home shows it at the next `toNotify`.
+   */
+  chooseChild(record: ChildRecord): void {
+    this.checkedChild = record;
+  }
+
+  /**
+   * The list the child list screen loaded, which is the account's list too.
+   * Silent: that screen draws its own copy, and an empty list is followed by
+   * a reload of the home's children, which notifies.
+   */
+  takeScreenList(records: ChildRecord[]): void {
+    this.childList = records;
+    if (records.length === 0) this.checkedChild = null;
+  }
+
+  /**
+   * The selected child's count of watched postures, once the server has the
+   * choice: its record is replaced, in the list too, and the screens that
+   * draw it follow.
+   */
+  setPostureCount(count: number): void {
+    const before = this.checkedChild;
+    if (before) {
+      const after = { ...before, postureCount: count };
+      this.childList = this.childList.map((record) => (record === before ? after : record));
+      this.checkedChild = after;
+    }
+    this.notifyListeners();
+  }
+
   /** Tells the screens that follow the store (the home tab among them) to draw it again. */
   toNotify(): void {
     this.notifyListeners();

@@ -61,7 +61,7 @@ export class Common extends ChangeNotifier {
   static readonly appVersion = '1.2.6';
 
   appVersion = Common.appVersion;
-  /** The splash is shown once per run; cleared by the splash without notifying. */
+  /** The splash is shown once per run; cleared by the splash without notifying (`welcomeShown`). */
   showWelcome = true;
   /** The push registration id; "" until the push service delivers one. */
   deviceToken = '';
@@ -73,6 +73,14 @@ export class Common extends ChangeNotifier {
   analyticsReady: boolean | undefined = undefined;
   /** SMS-code button tag → time of its last send (ms since the epoch); 0 after a failed send. */
   smsTimeMap: Record<string, number> = {};
+
+  /**
+   * The splash has been shown in this run. Silent: the splash stays until it
+   * navigates itself, and every later "/" page opens on the tabs.
+   */
+  welcomeShown(): void {
+    this.showWelcome = false;
+  }
   envs: Record<EnvName, EnvConfig> = {
     IP36: envEntry('IP36'),
     IP58: envEntry('IP58'),

@@ -64,6 +64,24 @@ describe('filling from a child', () => {
     });
   });
 
+  test('a change from a card and a read-back replace the record and notify, so a card that picked it whole redraws', async () => {
+    const { api } = fakeApi([refused], [ok({ ...child, distance: 220 })]);
+    util.api = api;
+    util.fill(child);
+    const seen: unknown[] = [];
+    util.addListener(() => seen.push(util.settings));
+    const filled = util.settings;
+    util.setRules({ distance: '180', sensitivity: 3 });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).not.toBe(filled);
+    expect(util.settings).toMatchObject({ distance: '180', sensitivity: 3, duration: '300' });
+    expect(filled.distance).toBe('250');
+    await util.toSetDevice();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).not.toBe(seen[0]);
+    expect(util.settings).toMatchObject({ distance: '220', sensitivity: 2 });
+  });
+
   test('a change sends all twenty keys in order, the thresholds as text', async () => {
     const { api, sent } = fakeApi([ok()]);
     util.api = api;

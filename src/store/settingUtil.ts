@@ -78,9 +78,10 @@ type Settings = Record<string, unknown> & AlarmSettings;
  * is read back only when no later send is waiting (the later one carries the
  * whole record and settles it), so a re-read never undoes a change still to go.
  *
- * Cards write keys of `settings` in place without notifying and redraw
- * themselves (a failed send hands them `restore`); filling the record and
- * reading it back notify. Logout leaves the record as it is.
+ * Every change replaces the record and notifies, so the cards that draw it
+ * follow the store (a failed send also hands them `restore`, for what they
+ * keep of their own); filling the record, a change from a card and reading
+ * the record back all notify. Logout leaves the record as it is.
  */
 export class SettingUtil extends ChangeNotifier {
   settings: Settings = defaults() as Settings;
@@ -100,6 +101,12 @@ export class SettingUtil extends ChangeNotifier {
       else (next as Record<string, unknown>)[key] = child[key] ?? defaults()[key];
     }
     this.settings = next;
+    this.notifyListeners();
+  }
+
+  /** A card's change of some rules: the record replaced with them, for the next send to carry. */
+  setRules(changes: Partial<Settings>): void {
+    this.settings = { ...this.settings, ...changes };
     this.notifyListeners();
   }
 
@@ -134,13 +141,14 @@ export class SettingUtil extends ChangeNotifier {
     const reply = await this.api.queryChild(Number(this.settings.childId));
     if (reply.data.success !== true) return null;
     const data = (reply.data.data ?? {}) as Record<string, unknown>;
-    const record = this.settings as Record<string, unknown>;
+    const record = { ...this.settings } as Record<string, unknown>;
     for (const key of SETTING_KEYS) {
       if (key === 'childId' || data[key] === undefined || data[key] === null) continue;
       record[key] = (TEXT_KEYS as readonly string[]).includes(key)
         ? thresholdText(data[key], key as (typeof TEXT_KEYS)[number])
         : data[key];
     }
+    this.settings = record as Settings;
     this.notifyListeners();
     return data;
   }

@@ -38,7 +38,7 @@ export class SoundRecord extends ChangeNotifier {
   isPlaying = false; // silent
   recordSubscription: AudioSubscription | null = null;
   playStateSubscription: AudioSubscription | null = null;
-  /** The device the live video page shows: where its recordings are sent. Silent. */
+  /** The device the live video page shows: where its recordings are sent. Silent (`setVoiceTarget`). */
   deviceNumber: string | null = null;
   /** The microphone answer a record control saw last. Silent. */
   permissionStatus: PermissionAnswer | null = null;
@@ -47,6 +47,11 @@ export class SoundRecord extends ChangeNotifier {
   recordStartCallback: Callback | null = null;
   /** The recording now being stopped is dropped when it arrives. */
   needDelete = false;
+
+  /** The device that recordings are sent to from now on. Silent: nothing draws it. */
+  setVoiceTarget(deviceNumber: string | null): void {
+    this.deviceNumber = deviceNumber;
+  }
 
   async init(
     playEndCallback: Callback | null,

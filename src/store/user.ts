@@ -75,6 +75,15 @@ export class UserInfo extends ChangeNotifier {
   /** Callers waiting for the first registration id, each with its own time limit. */
   private idWaiters = new Map<() => void, ReturnType<typeof setTimeout>>();
 
+  /**
+   * The account name as a login screen has it (typed, remembered from the
+   * last run, or just registered). Silent: each login screen draws its own
+   * form as it is typed, and the next login screen opened reads it.
+   */
+  keepAccount(account: string): void {
+    this.account = account;
+  }
+
   /** `stores`: the hub, through which the account reaches the other stores at call time. */
   constructor(private readonly stores: Stores) {
     super();
@@ -221,8 +230,7 @@ export class UserInfo extends ChangeNotifier {
   setUnreadCount(count: number): void {
     const info = this.info;
     if (!info) return;
-    info.messageCount = count;
-    if (count === 0) info.message = false;
+    this.info = { ...info, messageCount: count, ...(count === 0 ? { message: false } : {}) };
     this.notifyListeners();
   }
 

@@ -1,5 +1,5 @@
 import { Switch } from 'antd-mobile';
-import { useEffect, useReducer } from 'react';
+import { useEffect } from 'react';
 import { showModal } from '../../routes/dialog';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs } from '../../routes/pageContext';
@@ -13,36 +13,34 @@ import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
 import { NumChangeControl } from '../../widgets/NumChangeControl';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { offEnabled, offSwitch, stepCount } from './alarmRules';
-import { SectionTitle } from './cards';
+import { offSwitch, stepCount } from './alarmRules';
+import { SectionTitle, useRules } from './cards';
 import './alarm.css';
 
 const COUNT_DEBOUNCE_MS = 1000;
 const MODE_DEBOUNCE_MS = 600;
 
-const useRedraw = () => useReducer((n: number) => n + 1, 0)[1];
-const record = () => Store.settingUtil.settings as Record<string, unknown>;
+/** The rules as a record of keys, since the page is handed the names of the keys it changes. */
+const asRecord = (rules: object) => rules as Record<string, unknown>;
 
 /** The two ways a rule switches the TV off, and the devices' infrared learning. */
 export function OffTV({
   strDieTV,
   strRedTV,
   offMode,
-  switchChange,
-}: Pick<DistanceOffArgs, 'strDieTV' | 'strRedTV' | 'offMode' | 'switchChange'>) {
-  const redraw = useRedraw();
+}: Pick<DistanceOffArgs, 'strDieTV' | 'strRedTV' | 'offMode'>) {
+  // The device list is drawn as the device store holds it (an infrared learnt notifies there).
   const devices = useStore(Store.deviceData, (d) => d.version);
   void devices;
   const list = [...Store.deviceData.deviceList.values()];
   const initData = () => {
-    redraw();
     if (Store.deviceData.deviceList.size === 0) void Store.deviceData.getDeviceList();
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the list is asked for once, when the card is made
+  // The list is asked for once, when the card is made.
   useEffect(initData, []);
 
   const change = (which: 'electric' | 'infrared', on: boolean) => {
-    const r = record();
+    const r = asRecord(Store.settingUtil.settings);
     const flags = { electric: r[strDieTV] === true, infrared: r[strRedTV] === true };
     const outcome = offSwitch(
       which,
@@ -64,15 +62,16 @@ export function OffTV({
       return;
     }
     if (outcome.kind === 'set') {
-      r[strDieTV] = outcome.electric;
-      r[strRedTV] = outcome.infrared;
-      r[offMode] = outcome.mode;
+      // The card that opened this page draws the same record, so it follows the change too.
+      Store.settingUtil.setRules({
+        [strDieTV]: outcome.electric,
+        [strRedTV]: outcome.infrared,
+        [offMode]: outcome.mode,
+      });
       AntiShake(() => void Store.settingUtil.toSetDevice(), MODE_DEBOUNCE_MS);
-      switchChange(offEnabled(r[strDieTV], r[strRedTV]));
     }
-    redraw();
   };
-  const r = record();
+  const r = asRecord(useRules());
   const switchRow = (label: string, checked: boolean, which: 'electric' | 'infrared', line: boolean) => (
     <div
       className="alarm-switch-row"
@@ -143,15 +142,13 @@ export function OffTV({
 /** "…关闭": the warning count of a rule (where it has one) and its switch-off way. */
 export default function DistanceOff() {
   const args = usePageArgs('DistanceOff');
-  const redraw = useRedraw();
+  const r = asRecord(useRules());
   if (!args) return <PublicAppBar title="关闭" />;
   const key = args.title === '过近' ? 'nearAutoClose' : 'postureAutoClose';
-  const r = record();
   const step = (by: -1 | 1) => {
-    const next = stepCount(r[key], by);
+    const next = stepCount(asRecord(Store.settingUtil.settings)[key], by);
     if (next === null) return;
-    r[key] = next;
-    redraw();
+    Store.settingUtil.setRules({ [key]: next });
     AntiShake(() => void Store.settingUtil.toSetDevice(), COUNT_DEBOUNCE_MS);
   };
   return (
@@ -170,12 +167,7 @@ export default function DistanceOff() {
           </>
         )}
         <SectionTitle text={args.type === undefined ? '关闭方式（2选1）' : `${args.title}关闭电视（2选1）`} />
-        <OffTV
-          strDieTV={args.strDieTV}
-          strRedTV={args.strRedTV}
-          offMode={args.offMode}
-          switchChange={args.switchChange}
-        />
+        <OffTV strDieTV={args.strDieTV} strRedTV={args.strRedTV} offMode={args.offMode} />
         <p className="alarm-hint" style={{ fontSize: fpx(12), color: ThemColor.purpleBlack }}>
           ⓘ {args.text}
         </p>

@@ -53,8 +53,7 @@ export default function ErrorPosture() {
       const { ids, saved } = await model.submitData();
       if (saved) {
         // The count changes only once the server has the choice.
-        if (Store.childData.checkedChild) Store.childData.checkedChild.postureCount = ids.length;
-        Store.childData.notifyListeners();
+        Store.childData.setPostureCount(ids.length);
         Toast.show('设置成功');
         hideLoadingEntry(overlay);
         navigator.pop();

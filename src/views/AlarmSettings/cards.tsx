@@ -1,4 +1,4 @@
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { showModal } from '../../routes/dialog';
 import { navigator } from '../../routes/navigator';
 import type { DistanceOffArgs } from '../../routes/routeArgs';
@@ -34,8 +34,10 @@ import {
   sensitivityText,
 } from './alarmRules';
 
-const useRedraw = () => useReducer((n: number) => n + 1, 0)[1];
-const settings = () => Store.settingUtil.settings;
+/** The alarm rules as the store holds them now: a card redraws when the store replaces them. */
+export const useRules = () => useStore(Store.settingUtil, (util) => util.settings);
+/** The record at the moment of a tap or a reply, which may be later than the last redraw. */
+const current = () => Store.settingUtil.settings;
 
 export function SectionTitle({ text }: { text: string }) {
   return (
@@ -126,12 +128,10 @@ const openDistanceOff = (args: DistanceOffArgs) => navigator.pushNamed('Distance
 
 /** "模式选择": supervision on or off; switching off asks first. */
 export function ModeChoose() {
-  const redraw = useRedraw();
-  const off = settings().model === 2;
+  const off = useRules().model === 2;
   const apply = (turnOff: boolean) => {
-    settings().model = turnOff ? 2 : 1;
-    redraw();
-    void Store.settingUtil.toSetDevice(redraw);
+    Store.settingUtil.setRules({ model: turnOff ? 2 : 1 });
+    void Store.settingUtil.toSetDevice();
   };
   const onChanged = () => {
     if (off) {
@@ -173,17 +173,12 @@ export function ModeChoose() {
  * when a failed send brought the server's value back.
  */
 export function AlarmDistance() {
-  const redraw = useRedraw();
-  const s = settings();
+  const s = useRules();
   const shown = s.distance ?? '150';
   const [wheelAt, setWheelAt] = useState(() => distancePickerValue(shown));
-  const restore = () => {
-    setWheelAt(distancePickerValue(settings().distance ?? '150'));
-    redraw();
-  };
+  const restore = () => setWheelAt(distancePickerValue(current().distance ?? '150'));
   const setDistance = (text: string) => {
-    s.distance = text;
-    redraw();
+    Store.settingUtil.setRules({ distance: text });
     void Store.settingUtil.toSetDevice(restore);
   };
   const openWheel = () =>
@@ -218,7 +213,6 @@ export function AlarmDistance() {
             strDieTV: 'nearAutoCloseTypeElectric',
             strRedTV: 'nearAutoCloseTypeInfraRed',
             offMode: 'nearAutoCloseType',
-            switchChange: redraw,
             numChangeControl: 1,
             text: '"过近自动关闭电视"启用时，距离过近连续预警到设定次数后仍不改正，设备自动关闭电视',
           })
@@ -244,20 +238,15 @@ const wheelsOf = (s: { thDuration: unknown; duration: unknown }): Record<Limit, 
  * when a failed send brought the server's values back.
  */
 export function AlarmDuration() {
-  const redraw = useRedraw();
-  const s = settings();
+  const s = useRules();
   const [wheelAt, setWheelAt] = useState(() => wheelsOf(s));
-  const restore = () => {
-    setWheelAt(wheelsOf(settings()));
-    redraw();
-  };
+  const restore = () => setWheelAt(wheelsOf(current()));
   const change = (limit: Limit, minutes: number) => {
-    if (!durationAllowed(limit, minutes, s)) {
+    if (!durationAllowed(limit, minutes, current())) {
       Toast.show(DURATION_RULE_TEXT);
       return;
     }
-    s[limit] = String(minutes);
-    redraw();
+    Store.settingUtil.setRules({ [limit]: String(minutes) });
     void Store.settingUtil.toSetDevice(restore);
   };
   const wheel = (limit: Limit) => () =>
@@ -296,7 +285,6 @@ export function AlarmDuration() {
             strDieTV: 'thDurationAutoCloseTypeElectric',
             strRedTV: 'thDurationAutoCloseTypeInfraRed',
             offMode: 'thDurationAutoCloseType',
-            switchChange: redraw,
             numChangeControl: 0,
             text: '"到时关闭电视"启用时，当目标观看电视达到设定的时长后，设备自动关闭电视。（单次观看到时建议【红外关闭电视】！ ）"',
           })
@@ -315,7 +303,6 @@ export function AlarmDuration() {
             strDieTV: 'durationAutoCloseTypeElectric',
             strRedTV: 'durationAutoCloseTypeInfraRed',
             offMode: 'durationAutoCloseType',
-            switchChange: redraw,
             numChangeControl: 0,
             text: '"到时关闭电视"启用时，当目标观看电视达到设定的时长后，设备自动关闭电视。',
           })
@@ -357,9 +344,8 @@ function SensitivitySheet({
 
 /** "预警坐姿": the watched postures, their switch-off and the sensitivity. */
 export function AlarmSit() {
-  const redraw = useRedraw();
   const child = useStore(Store.childData, (c) => c.checkedChild?.postureCount);
-  const s = settings();
+  const s = useRules();
   const openSheet = () => {
     const { entry } = navigator.push({
       kind: 'sheet',
@@ -370,9 +356,8 @@ export function AlarmSit() {
           onCancel={() => navigator.remove(entry)}
           onPick={(value) =>
             Throttle(() => {
-              s.sensitivity = value;
-              redraw();
-              void Store.settingUtil.toSetDevice(redraw);
+              Store.settingUtil.setRules({ sensitivity: value });
+              void Store.settingUtil.toSetDevice();
               navigator.remove(entry);
             }, 1000)
           }
@@ -402,10 +387,8 @@ export function AlarmSit() {
       {row(
         '异常坐姿',
         <span style={{ fontSize: fpx(14) }}>已选择检测坐姿：{String(child ?? 0)}</span>,
-        async () => {
-          await navigator.pushNamed('ErrorPosture');
-          redraw();
-        },
+        // The count drawn follows the child store, which the posture page tells of a saved choice.
+        () => void navigator.pushNamed('ErrorPosture'),
       )}
       <SectionTitle text="异常坐姿关闭电视" />
       {row(
@@ -426,7 +409,6 @@ export function AlarmSit() {
             strDieTV: 'postureAutoCloseTypeElectric',
             strRedTV: 'postureAutoCloseTypeInfraRed',
             offMode: 'postureAutoCloseType',
-            switchChange: redraw,
             numChangeControl: 1,
             text: '"坐姿异常自动关闭电视"启用时，坐姿异常连续预警达到设定次数后仍不改正，设备自动关闭电视',
           }),

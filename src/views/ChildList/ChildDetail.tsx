@@ -66,7 +66,7 @@ export default function ChildDetail() {
   const saving = useRef(false);
   const [visit] = useState(() => {
     // A photo taken for another child must never be saved with this one.
-    Store.childData.picId = null;
+    Store.childData.keepPhotoId(null);
     return new FaceVisit();
   });
 
@@ -111,12 +111,12 @@ export default function ChildDetail() {
 
   // Leaving discards a photo taken and not saved; the back key closes with the result true.
   useWillPop(() => {
-    Store.childData.picId = null;
+    Store.childData.keepPhotoId(null);
     navigator.remove(entry, true);
     return false;
   });
   const onBackArrow = () => {
-    Store.childData.picId = null;
+    Store.childData.keepPhotoId(null);
     navigator.remove(entry);
   };
 
@@ -160,7 +160,7 @@ export default function ChildDetail() {
         }
         Store.common.statisticsChild(reply.data.data?.childId, String(Store.userInfo.info?.id ?? ''));
         Toast.show('添加儿童成功！');
-        children.picId = null;
+        children.keepPhotoId(null);
         if (mounted.current) setEditing(false);
         if (args.noChild === true) void navigator.pushReplacementNamed('ChildList');
         else navigator.remove(entry);
@@ -175,7 +175,7 @@ export default function ChildDetail() {
         }
         if (mounted.current) setEditing(false);
         Toast.show('修改儿童成功！');
-        children.picId = null;
+        children.keepPhotoId(null);
         navigator.remove(entry);
       }
     } finally {

@@ -55,9 +55,8 @@ export default function ChildList() {
     if (next.list !== stateRef.current.list && next.list !== null) {
       // Every list the screen loads is the child store's list too; a failed load leaves the store alone.
       const children = Store.childData;
-      children.childList = next.list;
+      children.takeScreenList(next.list);
       if (next.list.length === 0) {
-        children.checkedChild = null;
         void getChildLists('删除所有儿童').catch(reportError);
       }
     }

@@ -48,9 +48,7 @@ export function Welcome() {
   // Set up as the splash is committed, not after its first paint, so that its second starts at once.
   useLayoutEffect(() => {
     Adapt.init({ uiWidth: 375 });
-    // Cleared without notifying: the splash stays until it navigates itself,
-    // and every later "/" page opens on the tabs.
-    Store.common.showWelcome = false;
+    Store.common.welcomeShown();
     let alive = true;
     let splashTimer: ReturnType<typeof setTimeout> | undefined;
     const asked = askedAhead ?? isLatestVer();

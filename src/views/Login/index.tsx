@@ -166,7 +166,7 @@ export default function Login() {
       prefsLoaded.current = true;
       if (!agreedBefore) readTreaty();
       if (lastAccount !== null) {
-        Store.userInfo.account = lastAccount; // silent: only this page shows it
+        Store.userInfo.keepAccount(lastAccount);
         formRef.current.username = lastAccount;
         setAccount(lastAccount);
       }
@@ -177,7 +177,7 @@ export default function Login() {
   }, []);
 
   const accountInput = useInputFilters(ACCOUNT_FILTERS, (text) => {
-    user.account = text;
+    user.keepAccount(text);
     form.username = text;
     setAccount(text);
     if (prefsLoaded.current) void prefs().setString('userPhone', text);

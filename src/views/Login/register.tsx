@@ -34,7 +34,7 @@ export default function Register() {
       const reply = await new User().register(form);
       if (reply.data.success === true) {
         Toast.show('您已注册成功！', centre);
-        user.account = form.account;
+        user.keepAccount(form.account);
         await prefs().setString('userPhone', form.account);
         navigator.remove(page);
         return;

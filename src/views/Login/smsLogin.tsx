@@ -51,7 +51,7 @@ export default function SmsLogin() {
           hintText="请输入账号（手机号/邮箱）"
           text={user.account}
           onChanged={(text: string) => {
-            user.account = text;
+            user.keepAccount(text);
             form.username = text;
             void prefs().setString('userPhone', text);
             redraw();

@@ -37,7 +37,7 @@ export function appMonitorServices(): MonitorServices {
     sessionId: async () => (await readLoginInfo())?.sessionId ?? null,
     now: () => Date.now(),
     setVoiceTarget: (deviceNumber) => {
-      Store.soundRecord.deviceNumber = deviceNumber;
+      Store.soundRecord.setVoiceTarget(deviceNumber);
     },
     log: debugLog,
   };

@@ -21,7 +21,9 @@ export async function read(args: { msg?: { id?: unknown; status?: unknown } } | 
   debugLog(`read single res: ${reply.data.success}`);
   const user = Store.userInfo.info;
   if (!user) return;
-  new JPushMsg().setBadge(lowerUnread(user));
+  const count = lowerUnread({ ...user });
+  Store.userInfo.setUnreadCount(count);
+  new JPushMsg().setBadge(count);
 }
 
 function MessageBody({ content }: { content: string }) {

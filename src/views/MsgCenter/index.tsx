@@ -111,7 +111,7 @@ export default function MsgCenter() {
     () =>
       new MsgCenterModel(
         new Msg(),
-        Store.userInfo.info ?? {},
+        () => Store.userInfo.info ?? {},
         (n) => new JPushMsg().setBadge(n),
         () => Store.common.netError,
         (count) => Store.userInfo.setUnreadCount(count),

@@ -25,7 +25,7 @@ export interface MsgApi {
   readAll(userId: number | string): Promise<HttpReply<NoRecord>>;
 }
 
-/** The account record's unread counters, changed in place. */
+/** The account record's unread counters. */
 export interface UnreadCounters {
   id?: number | string;
   messageCount?: number;
@@ -95,7 +95,8 @@ export class MsgCenterModel extends ChangeNotifier {
 
   constructor(
     private readonly api: MsgApi,
-    readonly user: UnreadCounters,
+    /** The account record, or where to read it: the account store replaces its record when a count changes. */
+    private readonly account: UnreadCounters | (() => UnreadCounters),
     private readonly setBadge: (count: number) => void,
     /** The network-error flag as the HTTP layer left it after the reply. */
     private readonly netDown: () => boolean = () => false,
@@ -104,11 +105,17 @@ export class MsgCenterModel extends ChangeNotifier {
      * through the account store, whose listeners (the home's dot) follow.
      */
     private readonly writeUnread: (count: number) => void = (count) => {
+      const user = this.user;
       user.messageCount = count;
       if (count === 0) user.message = false;
     },
   ) {
     super();
+  }
+
+  /** The account record as it stands now. */
+  get user(): UnreadCounters {
+    return typeof this.account === 'function' ? this.account() : this.account;
   }
 
   /** The screen is shown (again): replies redraw it. */

@@ -31,7 +31,7 @@ export class FaceVisit {
     const turn = ++this.latest;
     const job = this.upload(picture).then((id) => {
       if (id === null || id === undefined || !this.open) return false;
-      if (turn === this.latest) Store.childData.picId = id;
+      if (turn === this.latest) Store.childData.keepPhotoId(id);
       return true;
     });
     this.running.add(job);

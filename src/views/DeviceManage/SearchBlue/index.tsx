@@ -81,7 +81,7 @@ export default function SearchBlue() {
   }, []);
 
   const initBlue = useCallback(async () => {
-    tool.blueList = [];
+    tool.forgetFound();
     if (fromBackground.current) await delay(BACKGROUND_WAIT_MS);
     await tool.blueStateList();
     debounce(startScan, SCAN_DEBOUNCE_MS);

@@ -55,7 +55,7 @@ export function DisplayBlock() {
   const onPictureTap = () => {
     const snapshot = snapshotOnTap(child, live.warned, entry);
     if (!snapshot) return;
-    Store.childData.fullUrl = snapshot.fullUrl;
+    Store.childData.keepSnapshot(snapshot.fullUrl);
     if (snapshot.open && snapshot.fullUrl) ImageModal.show(false, snapshot.fullUrl);
   };
   const onTvTap = (event: { stopPropagation(): void }) => {

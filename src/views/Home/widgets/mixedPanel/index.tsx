@@ -55,7 +55,7 @@ export function MixedPanel({ initData, voiceAtBottom, voiceKey }: MixedPanelProp
     const overlay = showLoading();
     try {
       redrawDialog(() => {
-        children.checkedChild = record;
+        children.chooseChild(record);
       });
       // The server keeps the choice, so the reload below selects this child again.
       await new Child().tagChild(record.id);
