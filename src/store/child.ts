@@ -1,5 +1,13 @@
 import { ChangeNotifier } from './changeNotifier';
 import type { ChildRecord } from './childRecord';
+import type {
+  ChildReport,
+  DistanceReport,
+  DurationReport,
+  EnterReport,
+  PostureReport,
+  StatusReport,
+} from './childReport';
 import type { ChildStatusValue } from './childStatusValue';
 import {
   FIRST_CARDS,
@@ -9,7 +17,6 @@ import {
   type StatusCards,
   statusKey,
 } from './liveState';
-import type { MqttReply } from './mqtt';
 
 export type { ChildRecord, ChildStatusRecord } from './childRecord';
 
@@ -35,12 +42,13 @@ export class ChildData extends ChangeNotifier implements LiveState {
   imgAlign: 'leftTop' | 'centerTop' = 'leftTop';
   deviceNumber: string | null = null;
   reportingDevice: ReadonlyMap<string, string> = new Map();
-  lastReport: MqttReply | null = null;
-  enterReport: MqttReply | null = null;
-  statusReport: MqttReply | null = null;
-  distanceReport: MqttReply | null = null;
-  postureReport: MqttReply | null = null;
-  durationReport: MqttReply | null = null;
+  /** The last report handled, and the last of each kind, as read where they arrived. */
+  lastReport: ChildReport | null = null;
+  enterReport: EnterReport | null = null;
+  statusReport: StatusReport | null = null;
+  distanceReport: DistanceReport | null = null;
+  postureReport: PostureReport | null = null;
+  durationReport: DurationReport | null = null;
 
   /** Snapshot of the last posture anomaly, set at a tap on the status picture. */
   fullUrl: string | null = null;

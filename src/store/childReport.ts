@@ -27,7 +27,7 @@ export class ReportFault {
 
 /** What every child report carries, read as the device sent it. */
 interface ReportBase {
-  /** The report as the MQTT session handed it over; the child store keeps the last one of each kind. */
+  /** The report as the MQTT session handed it over, for the debug lines: nothing reads its "result" again. */
   reply: MqttReply;
   /** Compared as received with a record's "childId"; its text form keys the live-status table. */
   childId: unknown;
@@ -58,6 +58,8 @@ export interface LiveFigures {
 export interface StatusReport extends ReportBase {
   kind: 'child_status';
   figures: LiveFigures | ReportFault;
+  /** The posture code as sent, read even when a figure cannot be: the home picture tells standing from sitting by it. */
+  postureType: unknown;
 }
 
 /** The kind's own fields, stored as they came as the child's current anomaly. */
@@ -96,6 +98,8 @@ export interface OtherReport extends ReportBase {
 export interface UnreadableReport extends ReportBase {
   kind: 'unreadable';
   fault: ReportFault;
+  /** Without a result map the report is about no child at all (not even an unnamed one). */
+  namesNoChild: boolean;
 }
 
 /** One child report, read once where it arrives: one case per report type. */
@@ -169,12 +173,18 @@ export function parseChildReport(reply: MqttReply): ChildReport {
       childId: undefined,
       deviceNumber: undefined,
       fault: ReportFault.wrongType('child report without a result map'),
+      namesNoChild: true,
     };
   }
   const base = { reply, childId: result.childId, deviceNumber: result.deviceNumber };
   const type = result.type;
   if (typeof type !== 'string') {
-    return { ...base, kind: 'unreadable', fault: ReportFault.wrongType('child report without a type') };
+    return {
+      ...base,
+      kind: 'unreadable',
+      fault: ReportFault.wrongType('child report without a type'),
+      namesNoChild: false,
+    };
   }
   const data = isMap(result.data) ? result.data : ReportFault.wrongType('child report without a data map');
   const fields = <T>(read: (data: Fields) => T): T | ReportFault =>
@@ -187,6 +197,7 @@ export function parseChildReport(reply: MqttReply): ChildReport {
         ...base,
         kind: 'child_status',
         figures: data instanceof ReportFault ? data : liveFigures(data),
+        postureType: data instanceof ReportFault ? undefined : data.postureType,
       };
     case 'distance_anomaly':
       return {

@@ -1,7 +1,14 @@
 import type { ChildRecord } from './childRecord';
+import type {
+  ChildReport,
+  DistanceReport,
+  DurationReport,
+  EnterReport,
+  PostureReport,
+  StatusReport,
+} from './childReport';
 import type { ChildStatusValue } from './childStatusValue';
 import type { FigureKind } from './deviceFigures';
-import type { MqttReply } from './mqtt';
 
 /** A current warning of the selected child; at most one per type. */
 export interface PromptEntry {
@@ -52,12 +59,12 @@ export interface LiveState {
   /** The device each child was last reported by, keyed like the live-status table: the TV for its warnings. */
   readonly reportingDevice: ReadonlyMap<string, string>;
   /** The last report handled, and the last of each kind. */
-  readonly lastReport: MqttReply | null;
-  readonly enterReport: MqttReply | null;
-  readonly statusReport: MqttReply | null;
-  readonly distanceReport: MqttReply | null;
-  readonly postureReport: MqttReply | null;
-  readonly durationReport: MqttReply | null;
+  readonly lastReport: ChildReport | null;
+  readonly enterReport: EnterReport | null;
+  readonly statusReport: StatusReport | null;
+  readonly distanceReport: DistanceReport | null;
+  readonly postureReport: PostureReport | null;
+  readonly durationReport: DurationReport | null;
 }
 
 /** The children as the child store holds them; read, never written, here. */

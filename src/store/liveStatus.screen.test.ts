@@ -1,17 +1,20 @@
+import { screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
+  type CloudReplies,
   childReport,
   endScreen,
   homeChildren,
   listDevices,
+  openRoute,
   seedCard,
   selectChild,
+  settle,
   startScreen,
 } from '../../test';
 import { reportError } from '../utils/xlog';
 import { getChildLists } from './childList';
 import { Store } from './index';
-import { lookUpPosture } from './postures';
 import { handleChildReport } from './reportTopics';
 
 vi.mock('../utils/xlog', async (importOriginal) => ({
@@ -24,10 +27,10 @@ const B = 10002;
 let notices = 0;
 let children = homeChildren();
 
-function start(selected: number | null = 0, status = 2) {
+function start(selected: number | null = 0, status = 2, more: CloudReplies = {}) {
   const world = startScreen({
     quiet: true,
-    replies: { '/app/child': () => ({ success: true, data: children }) },
+    replies: { '/app/child': () => ({ success: true, data: children }), ...more },
   });
   listDevices();
   selectChild(homeChildren(), selected, status);
@@ -65,7 +68,7 @@ describe('which reports are handled', () => {
     start();
     const report = childReport(type, A, { distance: 80, contDuration: 1, totalDuration: 2 });
     handleChildReport(report);
-    expect(Store.childData.lastReport).toBe(report);
+    expect(Store.childData.lastReport?.reply).toBe(report);
     expect(childStatusType().has(String(A))).toBe(handled);
   });
 
@@ -327,26 +330,51 @@ describe('coming and going', () => {
 describe('the posture picture', () => {
   const B_GIRL = 1;
 
+  const girl = 'lib/assets/images/2x/statusPic_girl';
+
   test.each([
-    ['RIGHT_SIDE_LYING', 'left', 'centerTop'],
-    ['HAND_HEAD', 'right', 'centerTop'],
-    ['LOOK_UP', 'right', 'leftTop'],
-    ['TAILOR_SITTING', 'right', 'centerTop'],
-  ])('%s places the TV inset %s, %s', (code, side, align) => {
+    ['RIGHT_SIDE_LYING', '右侧躺', `${girl}/pos_20.png`, 'left', 'centerTop'],
+    ['HAND_HEAD', '手撑头', `${girl}/pos_5.png`, 'right', 'centerTop'],
+    ['LOOK_UP', '仰视', `${girl}/pos_19.png`, 'right', 'leftTop'],
+    ['TAILOR_SITTING', '盘腿坐', `${girl}/pos_9.png`, 'right', 'centerTop'],
+  ])('%s warns %s, shows %s and places the TV inset %s, %s', (code, warning, picture, side, align) => {
     start(B_GIRL);
     handleChildReport(childReport('posture_anomaly', B, { postureType: code }, 'SD20240002'));
     const children = Store.childData;
-    const look = lookUpPosture(code, { sex: 2 });
-    expect([children.postureImg, children.imgSide, children.imgAlign]).toEqual([look.img, side, align]);
+    expect(prompts()).toEqual([warning]);
+    expect([children.postureImg, children.imgSide, children.imgAlign]).toEqual([picture, side, align]);
   });
 
-  test('labelling past warnings leaves the home picture as it was', () => {
-    start();
+  test('the warning history labels its past warnings and leaves the home picture as it was', async () => {
+    const history = [
+      { warnTime: '2023-05-17 08:30:00', postureType: 'HAND_HEAD' },
+      { warnTime: '2023-05-17 08:40:00', postureType: 'LOOK_UP' },
+    ];
+    start(0, 2, {
+      '/app/warn/listInfo': () => ({
+        success: true,
+        data: history,
+        pageIndex: 1,
+        totalPage: 1,
+        totalItem: 2,
+      }),
+    });
     handleChildReport(childReport('posture_anomaly', A, { postureType: 'RIGHT_SIDE_LYING' }));
-    const children = Store.childData;
-    const before = [children.postureImg, children.imgSide, children.imgAlign];
-    expect(lookUpPosture('HAND_HEAD').name).toBe('手撑头');
-    expect(lookUpPosture('LOOK_UP').name).toBe('仰视');
-    expect([children.postureImg, children.imgSide, children.imgAlign]).toEqual(before);
+    const home = () => {
+      const children = Store.childData;
+      return [prompts(), children.postureImg, children.imgSide, children.imgAlign];
+    };
+    expect(home()).toEqual([
+      ['右侧躺'],
+      'lib/assets/images/2x/statusPic_boy/pos_20.png',
+      'left',
+      'centerTop',
+    ]);
+    const before = home();
+    await openRoute('WarnDetail', { childId: A, startTime: '2023-05-15', endTime: '2023-05-21' });
+    await settle();
+    expect(screen.getByText('手撑头')).toBeTruthy();
+    expect(screen.getByText('仰视')).toBeTruthy();
+    expect(home()).toEqual(before);
   });
 });

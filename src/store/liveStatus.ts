@@ -1,7 +1,15 @@
 import { debugLog } from '../utils/debugLog';
 import { reportError } from '../utils/xlog';
 import type { ChildRecord } from './childRecord';
-import { type ChildReport, ReportFault } from './childReport';
+import {
+  type ChildReport,
+  type DistanceReport,
+  type DurationReport,
+  type EnterReport,
+  type PostureReport,
+  ReportFault,
+  type StatusReport,
+} from './childReport';
 import { ChildStatusValue } from './childStatusValue';
 import { deviceCanMeasure, type FigureKind, reportImpossibleFigure } from './deviceFigures';
 import {
@@ -14,14 +22,7 @@ import {
   statusKey,
   toMetres,
 } from './liveState';
-import type { MqttReply } from './mqtt';
 import { insetPlacement, lookUpPosture, NORMAL_POSTURES, type PostureLook, pictureName } from './postures';
-
-type Fields = Record<string, unknown>;
-
-function isMap(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A threshold of the selected child; the server sends it as a number or as decimal text. */
 function threshold(child: ChildRecord, key: 'distance' | 'thDuration' | 'duration'): number {
@@ -55,12 +56,12 @@ class Draft {
   imgSide: 'right' | 'left';
   imgAlign: 'leftTop' | 'centerTop';
   deviceNumber: string | null;
-  lastReport: MqttReply | null;
-  enterReport: MqttReply | null;
-  statusReport: MqttReply | null;
-  distanceReport: MqttReply | null;
-  postureReport: MqttReply | null;
-  durationReport: MqttReply | null;
+  lastReport: ChildReport | null;
+  enterReport: EnterReport | null;
+  statusReport: StatusReport | null;
+  distanceReport: DistanceReport | null;
+  postureReport: PostureReport | null;
+  durationReport: DurationReport | null;
   /** The selected child's "status" as the handling goes. */
   status: number | undefined;
   private statusChanged = false;
@@ -182,13 +183,14 @@ const isAway = (d: Draft): boolean => d.status === 1;
 const NO_CHILD = Symbol('no child');
 
 /**
- * The child of the last report handled. A last report that cannot be read
- * (its "result" is no map) is about no child, so that the loads after it
- * still work out the home.
+ * The child of the last report handled. A last report without a result map
+ * (or none yet) is about no child, so that the loads after it still work out
+ * the home.
  */
 function reportedChild(d: Draft): unknown {
-  const result = d.lastReport?.result;
-  return isMap(result) ? result.childId : NO_CHILD;
+  const report = d.lastReport;
+  if (!report || (report.kind === 'unreadable' && report.namesNoChild)) return NO_CHILD;
+  return report.childId;
 }
 
 /** The last report is about the selected child. */
@@ -266,7 +268,7 @@ type Report<K extends ChildReport['kind']> = Extract<ChildReport, { kind: K }>;
 
 /** A child came in front of a device or left it; either way the children are loaded again. */
 function newEnter(d: Draft, report: Report<'child_enter'>): void {
-  d.enterReport = report.reply;
+  d.enterReport = report;
   d.lines.push(['设备上报===入离场=========================', report.reply]);
   if (d.entry(report.childId)) {
     d.writeEntry(report.childId, clearEntry);
@@ -289,7 +291,7 @@ function newEnter(d: Draft, report: Report<'child_enter'>): void {
 
 /** The live values: distance, continuous and total viewing time, posture. */
 function newStatus(d: Draft, report: Report<'child_status'>): void {
-  d.statusReport = report.reply;
+  d.statusReport = report;
   d.lines.push(['设备上报===实时状态=========================', report.reply]);
   const { distance, contDuration, totalDuration, postureType, unknownPosture } = need(report.figures);
   // A code outside the posture table changes the posture no more than any posture other than a good one.
@@ -320,7 +322,7 @@ function newStatus(d: Draft, report: Report<'child_status'>): void {
 
 /** The child came too close to the screen, or the distance warning ended ("type" 0). */
 function newDistance(d: Draft, report: Report<'distance_anomaly'>): void {
-  d.distanceReport = report.reply;
+  d.distanceReport = report;
   d.lines.push(['设备上报===距离=========================', report.reply]);
   const anomaly = need(report.anomaly);
   if (!anomaly.ended) {
@@ -344,7 +346,7 @@ function newDistance(d: Draft, report: Report<'distance_anomaly'>): void {
 
 /** A posture warning; it ends with a good posture in a status report or with a "child_enter". */
 function newPosture(d: Draft, report: Report<'posture_anomaly'>): void {
-  d.postureReport = report.reply;
+  d.postureReport = report;
   d.lines.push(['设备上报===姿势异常=========================', report.reply]);
   const anomaly = need(report.anomaly);
   d.writeEntry(report.childId, (entry) => entry.setPostureVal(anomaly.data));
@@ -358,7 +360,7 @@ function newPosture(d: Draft, report: Report<'posture_anomaly'>): void {
 
 /** Viewing time exceeded: "type" 1 continuous, any other today's; 0 ends the warning. */
 function newDuration(d: Draft, report: Report<'duration_anomaly'>): void {
-  d.durationReport = report.reply;
+  d.durationReport = report;
   d.lines.push(['设备上报===时长=========================', report.reply]);
   const anomaly = need(report.anomaly);
   if (anomaly.type === 0) {
@@ -390,7 +392,7 @@ export function reduceChildReport(
 ): LiveOutcome | null {
   if (!checkedChild) return null;
   return reduce(new Draft(state, checkedChild, childList), (d) => {
-    d.lastReport = report.reply;
+    d.lastReport = report;
     d.lines.push(['设备上报的内容分发处====', report.reply]);
     if (typeof report.deviceNumber === 'string' && report.deviceNumber !== '') {
       d.setReportingDevice(report.childId, report.deviceNumber);

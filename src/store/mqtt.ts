@@ -6,10 +6,14 @@ import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
 import { Store } from './index';
 
-/** What every MQTT callback receives, whatever the device sent. */
+/**
+ * What every MQTT callback receives, whatever the device sent. "result" is
+ * read by whoever knows what the topic carries (the child reports into their
+ * typed cases, a command's answer by its command), never taken on trust.
+ */
 export interface MqttReply {
   success: boolean;
-  result: any;
+  result: unknown;
   id: unknown;
 }
 
@@ -301,8 +305,8 @@ export class Mqtt extends ChangeNotifier {
 
   private attach(client: MqttClient): void {
     this.client = client;
-    const mine = (handler: (...args: any[]) => void) => {
-      return (...args: any[]) => {
+    const mine = <A extends unknown[]>(handler: (...args: A) => void) => {
+      return (...args: A) => {
         if (this.client === client) handler(...args);
       };
     };

@@ -34,7 +34,7 @@ export function AlarmBtn() {
     const mqttDeviceNumber = tvDeviceFor(
       children.reportingDevice.get(statusKey(selected.childId)),
       children.deviceNumber,
-      children.lastReport?.result?.deviceNumber,
+      children.lastReport?.deviceNumber,
     );
     void navigator.pushNamed('TVOff', { mqttDeviceNumber, checkedChild: selected });
   };

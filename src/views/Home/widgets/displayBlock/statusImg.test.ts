@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import { childReport, homeChildren } from '../../../../../test';
 import type { ChildRecord } from '../../../../store/child';
+import { parseChildReport, type StatusReport } from '../../../../store/childReport';
 import { ChildStatusValue } from '../../../../store/childStatusValue';
 import {
   chooseTvDevice,
@@ -23,8 +24,11 @@ const entry = (posture?: Record<string, unknown>, distance?: boolean) => {
   if (distance) value.setDistanceVal({ type: 1 });
   return value;
 };
-const standing = childReport('child_status', 10001, { postureType: 'STAND_UP_OK' });
-const sitting = childReport('child_status', 10001, { postureType: 'SIT_DOWN_OK' });
+// The home keeps the last status report as it was read where it arrived.
+const statusReport = (postureType: string) =>
+  parseChildReport(childReport('child_status', 10001, { postureType })) as StatusReport;
+const standing = statusReport('STAND_UP_OK');
+const sitting = statusReport('SIT_DOWN_OK');
 
 test.each<[string, Partial<Parameters<typeof statusImg>[0]>, string]>([
   ['no child selected', { checkedChild: null }, REST_PICTURE],

@@ -1,6 +1,6 @@
 import type { ChildRecord } from '../../../../store/child';
+import type { StatusReport } from '../../../../store/childReport';
 import type { ChildStatusValue } from '../../../../store/childStatusValue';
-import type { MqttReply } from '../../../../store/mqtt';
 import { statusPicFolder } from '../../../../store/postures';
 
 export const REST_PICTURE = 'lib/assets/images/2x/statusPic_rest.png';
@@ -11,7 +11,7 @@ export const TV_LEFT = 'lib/assets/images/home/tvLeft.png';
 export interface PictureInput {
   checkedChild: ChildRecord | null;
   entry: ChildStatusValue | undefined;
-  statusReport: MqttReply | null;
+  statusReport: StatusReport | null;
   postureImg: string | null;
 }
 
@@ -22,7 +22,7 @@ export function statusImg({ checkedChild: child, entry, statusReport, postureImg
   if (child.model === 2) return `${folder}/parent.png`;
   if (child.status !== 2) return REST_PICTURE;
   if (entry && entry.postureVal === null && statusReport) {
-    const standing = statusReport.result?.data?.postureType === 'STAND_UP_OK';
+    const standing = statusReport.postureType === 'STAND_UP_OK';
     return `${folder}/${standing ? 'pos_14' : 'normal'}.png`;
   }
   if (entry && entry.postureVal !== null && postureImg) return postureImg;
