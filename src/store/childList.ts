@@ -5,10 +5,9 @@ import { showModal } from '../routes/dialog';
 import { navigator } from '../routes/navigator';
 import { coalesced } from '../utils/coalesce';
 import { debugLog } from '../utils/debugLog';
-import { keepRecords } from '../utils/listEntries';
 import { reportError } from '../utils/xlog';
-import type { ChildData, ChildRecord } from './child';
-import { childFault } from './childRecord';
+import type { ChildData } from './child';
+import { readChildList } from './childRecord';
 import { Store } from './index';
 import { handleCheckedChild, recordOutcome } from './liveStatus';
 import { type SessionScope, sessionScope } from './sessionScope';
@@ -85,11 +84,11 @@ export async function getChildLists(reason: string): Promise<void> {
 async function loadChildList(children: ChildData, scope: SessionScope): Promise<void> {
   const reply = await new Child().getChildList();
   if (scope.ended) return;
-  const envelope = reply.data;
-  const data = envelope?.success === true ? (envelope.data ?? []) : [];
-  if (!Array.isArray(data)) throw new TypeError('the child list is not a list');
+  const read = readChildList(reply);
+  if (read.notAList) throw new TypeError('the child list is not a list');
   // A malformed entry is dropped (and goes on record), never the list: the child is chosen among the rest.
-  const records = keepRecords<ChildRecord>(data, childFault, 'child list');
+  // A refusal, or a reply without a list, counts as no child.
+  const records = read.records ?? [];
   const devices = Store.deviceData;
   if ((await isFirst()) && Store.userInfo.info?.isSaveChild === false && devices.deviceList.size > 0) {
     void setFirstIn().catch(reportError);

@@ -1,4 +1,5 @@
-import { isId, isTextOrAbsent, recordFault } from '../utils/listEntries';
+import { isId, isTextOrAbsent, keepRecords, recordFault } from '../utils/listEntries';
+import type { HttpReply } from '../utils/request';
 
 /** A child's live figures as the server last heard them from a device ("childStatusDTO"). */
 export interface ChildStatusRecord {
@@ -59,3 +60,21 @@ export const childFault = (entry: unknown): string | null =>
     deviceName: isTextOrAbsent,
     avatar: isTextOrAbsent,
   });
+
+/** What a child list reply carries, read once for every screen and store that loads the list. */
+export interface ChildListRead {
+  /** The children, each malformed entry dropped (and put on record); null without a list or after a refusal. */
+  records: ChildRecord[] | null;
+  /** The server said yes but sent something other than a list (absent or null is no list, not this). */
+  notAList: boolean;
+}
+
+/** Reads a child list reply into its children: the one reader of the list's records. */
+export function readChildList(reply: HttpReply<unknown> | undefined): ChildListRead {
+  const envelope = reply?.data;
+  if (envelope?.success !== true) return { records: null, notAList: false };
+  const data = envelope.data;
+  if (Array.isArray(data))
+    return { records: keepRecords<ChildRecord>(data, childFault, 'child list'), notAList: false };
+  return { records: null, notAList: data !== undefined && data !== null };
+}

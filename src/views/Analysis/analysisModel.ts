@@ -1,7 +1,6 @@
 import type { StatisticsRecord } from '../../apis/child';
 import { ChangeNotifier } from '../../store/changeNotifier';
-import { childFault } from '../../store/childRecord';
-import { keepRecords } from '../../utils/listEntries';
+import { readChildList } from '../../store/childRecord';
 import type { HttpReply } from '../../utils/request';
 import type { DayEntry } from './calendar';
 import {
@@ -97,7 +96,7 @@ export class AnalysisModel extends ChangeNotifier {
     const reply = await this.api.getChildList();
     if (this.closed) return;
     // A malformed child is dropped, never the list, as on every screen that lists the children.
-    this.childList = keepRecords<ChildRecord>(listOf<unknown>(reply), childFault, 'child list');
+    this.childList = readChildList(reply).records ?? [];
     if (this.childList.length === 0) {
       this.isLoading = false;
       this.redraw();

@@ -22,7 +22,6 @@ export interface ChildRecord {
   avatar?: string;
   sex?: number;
   isLastView?: number;
-  [key: string]: unknown;
 }
 
 /** What the chart page receives: the series of one report, passed on as the server sent them. */

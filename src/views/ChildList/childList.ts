@@ -1,6 +1,5 @@
 import type { ChildRecord } from '../../store/child';
-import { childFault } from '../../store/childRecord';
-import { keepRecords } from '../../utils/listEntries';
+import { childFault, readChildList } from '../../store/childRecord';
 import type { HttpReply } from '../../utils/request';
 import { ThemColor } from '../../utils/themColor';
 
@@ -35,9 +34,8 @@ export const initialListState: ListState = { list: null, failed: null };
  * malformed child is dropped from the list, the others are shown.
  */
 export function afterLoad(state: ListState, reply: HttpReply<unknown>, netError: boolean): ListState {
-  const data = reply?.data?.success === true ? reply.data.data : null;
-  if (Array.isArray(data))
-    return { list: keepRecords<ChildRecord>(data, childFault, 'child list'), failed: null };
+  const { records } = readChildList(reply);
+  if (records !== null) return { list: records, failed: null };
   if (state.list !== null) return state;
   return { list: null, failed: netError ? 'net' : 'refused' };
 }
