@@ -6,7 +6,7 @@ import { Store } from '../../../../store';
 import { ChangeNotifier } from '../../../../store/changeNotifier';
 import type { SoundRecord } from '../../../../store/soundRecord';
 import { reportError } from '../../../../utils/xlog';
-import { micAllowed } from '../../../Home/widgets/recordBtn/recordBtn';
+import { micAllowed } from '../../../../widgets/RecordBtn/recordBtn';
 
 /** Full-screen recordings shorter than this are dropped. */
 export const ICON_SHORTEST_MS = 1500;

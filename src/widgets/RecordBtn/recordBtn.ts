@@ -1,18 +1,18 @@
-import { PublicApi, type UploadRecord } from '../../../../apis/public';
-import { appControl } from '../../../../platform/app';
-import { baseName, files } from '../../../../platform/files';
-import { haptics } from '../../../../platform/haptics';
-import { type PermissionAnswer, permissions } from '../../../../platform/permissions';
-import { Platform } from '../../../../platform/platform';
-import { systemSettings } from '../../../../platform/settings';
-import { showModal } from '../../../../routes/dialog';
-import { hideLoadingEntry, showLoading } from '../../../../routes/loading';
-import { navigator } from '../../../../routes/navigator';
-import { Toast } from '../../../../routes/toast';
-import { Store } from '../../../../store';
-import { ChangeNotifier } from '../../../../store/changeNotifier';
-import type { SoundRecord } from '../../../../store/soundRecord';
-import { reportError } from '../../../../utils/xlog';
+import { PublicApi, type UploadRecord } from '../../apis/public';
+import { appControl } from '../../platform/app';
+import { baseName, files } from '../../platform/files';
+import { haptics } from '../../platform/haptics';
+import { type PermissionAnswer, permissions } from '../../platform/permissions';
+import { Platform } from '../../platform/platform';
+import { systemSettings } from '../../platform/settings';
+import { showModal } from '../../routes/dialog';
+import { hideLoadingEntry, showLoading } from '../../routes/loading';
+import { navigator } from '../../routes/navigator';
+import { Toast } from '../../routes/toast';
+import { Store } from '../../store';
+import { ChangeNotifier } from '../../store/changeNotifier';
+import type { SoundRecord } from '../../store/soundRecord';
+import { reportError } from '../../utils/xlog';
 
 /** The ring fills in a minute; the recording goes on after that. */
 export const RING_MS = 60_000;
