@@ -24,7 +24,7 @@ export function main(): void {
   // Asked for, not waited for: the first frame does not depend on the answer.
   orientation().lockPortrait().catch(reportError);
   Xlog.init(() => {
-    navigator.configure({ isKnownRoute });
+    navigator.configure({ isKnownRoute, preload: preloadRoute });
     navigator.reset('/');
     // Opening a page by address is for development and the browser tests; a release build has no such hook.
     if (import.meta.env.DEV || import.meta.env.VITE_DEV_HOOKS === 'on') {
