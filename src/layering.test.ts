@@ -135,8 +135,14 @@ const cases: Fixture[] = [
   ],
   [
     'src/views/Monitor/widgets/recordConfirm/confirmBox.ts',
-    "import { VoicePanel } from '../../../Home/widgets/voiceTabBox/voicePanel';\nexport const v = VoicePanel;\n",
+    "import { VoicePanel } from '../../../../widgets/VoiceTabBox/voicePanel';\nexport const v = VoicePanel;\n",
     false,
+  ],
+  // The voice parts left the home screen's folder: the old way there is shut.
+  [
+    'src/views/Monitor/widgets/recordIcon/recordIcon.ts',
+    "import { micAllowed } from '../../../Home/widgets/recordBtn/recordBtn';\nexport const m = micAllowed;\n",
+    true,
   ],
   [
     'src/views/Monitor/widgets/recordConfirm/index.tsx',

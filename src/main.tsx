@@ -9,20 +9,22 @@ import { statusBar } from './platform/statusBar';
 import { isKnownRoute, preloadRoute } from './routes/config';
 import { navigator } from './routes/navigator';
 import { showOverPages } from './routes/overPages';
+import { wireStores } from './store/wiring';
 import { Adapt } from './utils/adaption';
 import { reportError, Xlog } from './utils/xlog';
 import { askStartAhead } from './views/Guide';
 import './styles.css';
 
-/** Start-up: scaling, portrait, error capture, the screen tree, then the status bar. */
+/** Start-up: the stores' wiring, scaling, portrait, error capture, the screen tree, then the status bar. */
 export function main(): void {
+  wireStores();
   Adapt.init({ uiWidth: 375 });
   // A browser's crop page is a dialog entry of the navigator over every page.
   cropPageHostSlot.set({ show: showOverPages, reportError });
   // Asked for, not waited for: the first frame does not depend on the answer.
   orientation().lockPortrait().catch(reportError);
   Xlog.init(() => {
-    navigator.configure({ isKnownRoute });
+    navigator.configure({ isKnownRoute, preload: preloadRoute });
     navigator.reset('/');
     // Opening a page by address is for development and the browser tests; a release build has no such hook.
     if (import.meta.env.DEV || import.meta.env.VITE_DEV_HOOKS === 'on') {

@@ -1,6 +1,6 @@
 import { beforeAll } from 'vitest';
 
-// How the app's code loads under test.
+// How the app's code loads and is wired under test.
 //
 // Code the app loads on demand is loaded before a test file's tests (once
 // its own mocks are in place), so that screens under test draw and send at
@@ -16,9 +16,12 @@ beforeAll(async () => {
     window.requestIdleCallback = () => 0;
     window.cancelIdleCallback = () => {};
   }
-  const [{ loadDeviceStores }, { Request }] = await Promise.all([
+  const [{ loadDeviceStores }, { wireStores }, { Request }] = await Promise.all([
     import('../src/store'),
+    import('../src/store/wiring'),
     import('../src/utils/request'),
   ]);
+  // The layers below the stores are handed the hub as the app's start does.
+  wireStores();
   await Promise.all([loadDeviceStores(), Request.client()]);
 });

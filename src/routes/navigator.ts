@@ -45,6 +45,8 @@ export interface PushOptions {
 /** Names the app's route table knows; set by the route table at start-up. */
 let knownRoute: (name: string) => boolean = () => true;
 let exitApp: () => void = () => {};
+/** Until the route table is handed in at start, nothing is loaded ahead. */
+let preloadPage: (name: string) => Promise<void> = () => Promise.resolve();
 
 /**
  * The app's one navigator: a stack of pages with the dialogs, sheets and
@@ -56,9 +58,23 @@ export class AppNavigator extends ChangeNotifier {
   stack: NavEntry[] = [];
   private nextKey = 1;
 
-  configure(options: { isKnownRoute?: (name: string) => boolean; exit?: () => void }): void {
+  configure(options: {
+    isKnownRoute?: (name: string) => boolean;
+    exit?: () => void;
+    preload?: (name: string) => Promise<void>;
+  }): void {
     if (options.isKnownRoute) knownRoute = options.isKnownRoute;
     if (options.exit) exitApp = options.exit;
+    if (options.preload) preloadPage = options.preload;
+  }
+
+  /**
+   * Loads a route's page code ahead of its first visit. The route table is
+   * handed in at start, so that a screen can load pages ahead without
+   * importing the table, which imports every screen.
+   */
+  preload(name: RouteName): Promise<void> {
+    return preloadPage(name);
   }
 
   // Whether a route takes arguments is settled here, so a page reads its entry as it stands.

@@ -69,15 +69,16 @@ type ChildListReload = (reason: string) => unknown;
 let childListReload: ChildListReload | null = null;
 
 /**
- * The home tab hands its child-list reload over here. Device events reload
- * the children through it (a device that goes offline no longer reports its
- * children); until the home tab is set up they only patch the device list.
+ * The child-list reload that device events run (a device that goes offline
+ * no longer reports its children); none until the home tab is set up
+ * (`reportTopics.reloadChildrenOnDeviceEvents`), so until then they only
+ * patch the device list.
  */
 export function setChildListReload(reload: ChildListReload | null): void {
   childListReload = reload;
 }
 
-/** Reloads the child list through the home tab's hook; nothing before the home tab is set up. */
+/** Reloads the child list; nothing before the home tab is set up. */
 export function reloadChildren(reason: string): void {
   if (!childListReload) return;
   try {

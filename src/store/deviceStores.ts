@@ -1,6 +1,3 @@
-import { connectMqttApi } from '../apis/mqttApi';
-import { Store } from './index';
-
 // The stores that the splash and the login screens never read: the
 // Bluetooth link, the voice recorder, the broker session and the device
 // list, and the alarm rules of the child whose alarm settings are open. The
@@ -10,6 +7,3 @@ export { DeviceData } from './device';
 export { Mqtt } from './mqtt';
 export { SettingUtil } from './settingUtil';
 export { SoundRecord } from './soundRecord';
-
-// The topic table sends through the hub's broker session, whose code comes with these stores.
-connectMqttApi(Store);

@@ -1,12 +1,8 @@
-import { connectPush } from '../utils/JPush';
-import { installSessionPolicy } from '../utils/request';
-import { connectAnalytics } from '../utils/umeng';
 import type { BluetoothTool } from './bluetoothTool';
 import { ChildData } from './child';
 import { Common } from './common';
 import type { DeviceData } from './device';
 import type { Mqtt } from './mqtt';
-import { RequestSession } from './sessionPolicy';
 import type { SettingUtil } from './settingUtil';
 import type { SoundRecord } from './soundRecord';
 import { UserInfo } from './user';
@@ -58,7 +54,7 @@ function lazyStore<T>(key: string, make: Make<T>): T {
  * The store hub: the seven app-wide stores, each made the first time
  * anything reads it and kept for the run. Screens reach the stores here; a
  * store that needs another is handed the hub when it is made, and the layers
- * below the stores are handed what they need of them (see the end of this file).
+ * below the stores are handed what they need of them at start (`wireStores`).
  */
 export const Store = {
   get bluetoothTool(): BluetoothTool {
@@ -100,11 +96,3 @@ export const Store = {
 
 /** The hub as a type, for the stores that are handed it. */
 export type Stores = typeof Store;
-
-// What the layers below the stores need of them is handed in here, once:
-// every request of the API objects goes through the session policy, and
-// push and analytics keep their run's state in the settings store. (The
-// topic table is handed the broker session with the device stores' code.)
-installSessionPolicy(new RequestSession(Store));
-connectPush(Store);
-connectAnalytics(Store);

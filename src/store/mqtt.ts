@@ -1,7 +1,7 @@
 import type { IClientOptions, MqttClient } from 'mqtt';
-import { backoffDelay, RETRY_BACKOFF } from '../utils/backoff';
-import { onComeback } from '../utils/comeback';
+import { RETRY_BACKOFF } from '../utils/backoff';
 import { debugLog } from '../utils/debugLog';
+import { RetrySchedule } from '../utils/retry';
 import { reportError } from '../utils/xlog';
 import { ChangeNotifier } from './changeNotifier';
 import { Store } from './index';
@@ -248,13 +248,14 @@ export class Mqtt extends ChangeNotifier {
   /** Per client: topics whose subscription was sent (pending) or granted (active). */
   private subscriptions = new Map<string, SubscriptionStatus>();
   private reconnecting = false;
-  /** Attempts that failed since the client last connected, or was made. */
-  private failedAttempts = 0;
-  /** The client waits for its next attempt, which the page coming online or the app resuming brings forward. */
-  private retryPending = false;
-  private stopComeback: (() => void) | null = null;
-  /** Runs once the current connection has lasted `stableAfterMs`. */
-  private stableTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * The client's retries: the attempts that failed since it last held a
+   * connection or was made, and the next attempt waited for, which the page
+   * coming online or the app resuming brings forward. MQTT.js's own timer
+   * makes the attempts, with the wait set here, because only while it
+   * retries does it keep the subscriptions to restore.
+   */
+  private retries = this.newSchedule();
   /** The broker refused the login: the client waits for a comeback, never for a timer. */
   private loginRefused = false;
   /** Callers still waiting for the first connection of the client, told when it is ended. */
@@ -286,7 +287,6 @@ export class Mqtt extends ChangeNotifier {
       timerVariant: typeof Worker === 'undefined' ? 'native' : 'auto',
     };
     const generation = this.generation;
-    this.stopComeback = onComeback(() => this.retryNow());
     const make = (lib: MqttLibrary): MqttClient | undefined => {
       // A later init or a disconnect while MQTT.js was loading has ended this one.
       if (generation !== this.generation) return undefined;
@@ -313,17 +313,13 @@ export class Mqtt extends ChangeNotifier {
     client.on(
       'connect',
       mine(() => {
-        this.retryPending = false;
         this.loginRefused = false;
         client.options.reconnectPeriod = this.retryDelay();
         // Only a connection that holds starts the count afresh: one closed within seconds
         // (two pages of one session taking it from each other) keeps the waits growing.
-        this.clearStableTimer();
-        this.stableTimer = setTimeout(() => {
-          this.stableTimer = null;
-          this.failedAttempts = 0;
+        this.retries.heldAfter(this.stableAfterMs, () => {
           client.options.reconnectPeriod = this.retryDelay();
-        }, this.stableAfterMs);
+        });
         if (this.reconnecting) this._onAutoReconnected();
         this._onConnected();
       }),
@@ -331,18 +327,17 @@ export class Mqtt extends ChangeNotifier {
     client.on(
       'close',
       mine(() => {
-        this.clearStableTimer();
+        this.retries.lost();
         // MQTT.js has planned its next attempt with the period set so far; the one after it waits longer.
-        this.failedAttempts++;
+        this.retries.failed();
         client.options.reconnectPeriod = this.loginRefused ? 0 : this.retryDelay();
-        this.retryPending = true;
         this._onDisconnected();
       }),
     );
     client.on(
       'reconnect',
       mine(() => {
-        this.retryPending = false;
+        this.retries.trying();
         this._onAutoReconnect();
       }),
     );
@@ -373,9 +368,14 @@ export class Mqtt extends ChangeNotifier {
 
   /** The wait before the client's next attempt, growing with the attempts that failed. */
   private retryDelay(): number {
-    return backoffDelay(this.failedAttempts, this._random(), {
-      firstMs: this.reconnectPeriod,
-      capMs: this.reconnectCap,
+    return this.retries.nextWait();
+  }
+
+  private newSchedule(): RetrySchedule {
+    return new RetrySchedule({
+      backoff: () => ({ firstMs: this.reconnectPeriod, capMs: this.reconnectCap }),
+      random: () => this._random(),
+      comeback: () => this.retryNow(),
     });
   }
 
@@ -386,8 +386,8 @@ export class Mqtt extends ChangeNotifier {
    */
   retryNow(): void {
     const client = this.client;
-    if (!client || client.connected || !this.retryPending) return;
-    this.retryPending = false;
+    if (!client || client.connected || !this.retries.waiting) return;
+    this.retries.trying();
     log('立即重连');
     client.reconnect();
   }
@@ -618,20 +618,12 @@ export class Mqtt extends ChangeNotifier {
     }
   }
 
-  private clearStableTimer(): void {
-    if (this.stableTimer) clearTimeout(this.stableTimer);
-    this.stableTimer = null;
-  }
-
   private endClient(): void {
     this.generation++;
-    this.clearStableTimer();
+    this.retries.stop();
+    this.retries = this.newSchedule();
     this.loginRefused = false;
     this.clientMade = null;
-    this.stopComeback?.();
-    this.stopComeback = null;
-    this.retryPending = false;
-    this.failedAttempts = 0;
     const waiting = [...this.abandoned];
     this.abandoned.clear();
     for (const abandon of waiting) abandon();

@@ -3,6 +3,7 @@ import { debugLog } from '../utils/debugLog';
 import { reportError } from '../utils/xlog';
 import { getChildLists } from './childList';
 import { parseChildReport } from './childReport';
+import { setChildListReload } from './device';
 import { Store } from './index';
 import { recordOutcome, reduceChildReport } from './liveStatus';
 import type { MqttReply } from './mqtt';
@@ -47,13 +48,35 @@ export function handleAnomaly(reply: MqttReply): void {
 }
 
 /**
- * The home tab's standing subscriptions of each listed device's reports:
- * its anomalies and its child reports. A subscription replaces the topic's
- * earlier listener. They are let go of with the device's other topics when
- * the device is unbound (`DeviceData.unsubBindList`) and with the broker
- * session at logout (`Mqtt.disconnect`).
+ * The home tab's standing subscriptions of each listed device: its
+ * anomalies, its TV, on/off and unbind events, and its child reports. A
+ * subscription replaces the topic's earlier listener. They are let go of
+ * with the device's other topics when the device is unbound
+ * (`DeviceData.unsubBindList`) and with the broker session at logout
+ * (`Mqtt.disconnect`).
  */
 export const reportTopics = {
+  /**
+   * From now on device events (a device gone offline, an unbinding) load the
+   * children again: the home tab that shows them is being set up. Before
+   * that they only patch the device list.
+   */
+  reloadChildrenOnDeviceEvents(): void {
+    setChildListReload(getChildLists);
+  },
+  /**
+   * Everything the home tab follows of one listed device, asked once per
+   * device each time the session is ready; the device list's own
+   * subscriptions (`DeviceData.getDeviceList`) come before it.
+   */
+  followDevice(deviceNumber: string): void {
+    const devices = Store.deviceData;
+    reportTopics.followAnomalies(deviceNumber);
+    devices.listenTvStates(deviceNumber);
+    devices.listenDeviceOnOrOff(deviceNumber);
+    devices.unBindListen(deviceNumber);
+    reportTopics.followChildReports(deviceNumber);
+  },
   /** The device's anomaly reports ("device_anomaly"): a dark view, a camera fault. */
   followAnomalies(deviceNumber: string): void {
     void cameraAlarm(handleAnomaly, deviceNumber).catch(reportError);

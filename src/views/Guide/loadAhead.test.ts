@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CHART_PAGE } from '../../platform/chartHost/page';
-import { isKnownRoute, routeCode } from '../../routes/config';
+import { isKnownRoute, preloadRoute, routeCode } from '../../routes/config';
+import { navigator } from '../../routes/navigator';
 import { PageCode } from '../../routes/pageCode';
 import { type Idle, loadAhead, TAB_PAGES, tabShellSteps } from './loadAhead';
 import { homeTab } from './tabs';
@@ -80,6 +81,8 @@ describe('loading ahead', () => {
           '<link rel="modulepreload" crossorigin href="/assets/lib-b2.js">',
       ),
     );
+    // The start hands the route table to the navigator, through which the pages are loaded.
+    navigator.configure({ preload: preloadRoute });
     const steps = tabShellSteps();
     const tabs = [homeTab, ...['Analysis', 'Practice', 'Mine'].map((name) => routeCode(name))];
     for (const step of steps.slice(0, tabs.length + 1)) await step();

@@ -1,5 +1,5 @@
 import { CHART_PAGE } from '../../platform/chartHost/page';
-import { routeCode } from '../../routes/config';
+import { navigator } from '../../routes/navigator';
 import type { PageCode } from '../../routes/pageCode';
 import { assetUrl } from '../../widgets/assets';
 import { tabCodes } from './tabs';
@@ -98,5 +98,9 @@ async function prefetchChartPage(): Promise<void> {
  */
 export function tabShellSteps(): Array<() => Promise<unknown>> {
   const load = (code: PageCode) => () => code.load();
-  return [...tabCodes().map(load), prefetchChartPage, ...TAB_PAGES.map((name) => load(routeCode(name)))];
+  return [
+    ...tabCodes().map(load),
+    prefetchChartPage,
+    ...TAB_PAGES.map((name) => () => navigator.preload(name)),
+  ];
 }

@@ -395,6 +395,34 @@ describe('a session restore that fails at start', () => {
     },
   );
 
+  test('each listed device is followed in one order: its list topics, then what the home tab follows', async () => {
+    await startFailing({});
+    const topics = vi.mocked(Store.mqtt.mqttToReturn).mock.calls.map(([request]) => request.getTopic);
+    const device = (dn: string) => [
+      // With the device list.
+      `/sys/qov/${dn}/event/devicelock_state/post`,
+      `/sys/qov/${dn}/event/tv_pw_on/post`,
+      `/sys/qov/${dn}/event/tv_pw_status/post`,
+      `/sys/qov/${dn}/online`,
+      `/sys/qov/${dn}/offline`,
+      `/sys/qov/${dn}/service/device_unbind/invoke`,
+    ];
+    const followed = (dn: string) => [
+      `/sys/qov/${dn}/event/device_anomaly/post`,
+      `/sys/qov/${dn}/event/tv_pw_on/post`,
+      `/sys/qov/${dn}/online`,
+      `/sys/qov/${dn}/offline`,
+      `/sys/qov/${dn}/service/device_unbind/invoke`,
+      `/sys/qov/${dn}/event/child_info/post`,
+    ];
+    expect(topics).toEqual([
+      ...device('SD20240001'),
+      ...device('SD20240002'),
+      ...followed('SD20240001'),
+      ...followed('SD20240002'),
+    ]);
+  });
+
   test('the app coming back makes a waiting restore try at once', async () => {
     const world = await startFailing({ '/app/user/1': 1 });
     expect(screen.getByText('暂无网络连接')).toBeTruthy();

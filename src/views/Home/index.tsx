@@ -3,7 +3,6 @@ import { appControl } from '../../platform/app';
 import { orientation } from '../../platform/orientation';
 import { Store } from '../../store';
 import { getChildLists } from '../../store/childList';
-import { setChildListReload } from '../../store/device';
 import { reportTopics } from '../../store/reportTopics';
 import { useStore } from '../../store/useStore';
 import { px } from '../../utils/adaption';
@@ -39,7 +38,7 @@ export default function HomeIndex() {
   const restoreWaiting = useStore(Store.userInfo, (user) => user.restoreWaiting);
 
   const initData = useCallback(() => {
-    setChildListReload(getChildLists);
+    reportTopics.reloadChildrenOnDeviceEvents();
     void orientation().lockPortrait().catch(reportError);
     const onReady = async () => {
       if (!shown.current) return;
@@ -50,13 +49,7 @@ export default function HomeIndex() {
         homeTabSettled();
         return;
       }
-      for (const deviceNumber of devices.deviceList.keys()) {
-        reportTopics.followAnomalies(deviceNumber);
-        devices.listenTvStates(deviceNumber);
-        devices.listenDeviceOnOrOff(deviceNumber);
-        devices.unBindListen(deviceNumber);
-        reportTopics.followChildReports(deviceNumber);
-      }
+      for (const deviceNumber of devices.deviceList.keys()) reportTopics.followDevice(deviceNumber);
       await getChildLists('首页初始化获取儿童列表数据');
       // The page stays on its loading view until the children have been answered: before
       // that, an empty list would tell a parent with children to add one.

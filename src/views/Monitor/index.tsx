@@ -10,7 +10,7 @@ import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
-import { VoiceTabBox } from '../Home/widgets/voiceTabBox';
+import { VoiceTabBox } from '../../widgets/VoiceTabBox';
 import { showDeviceList } from './model/deviceSelect';
 import {
   announcementOf,

@@ -10,6 +10,7 @@ import { px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { reportError } from '../../../../utils/xlog';
 import { MqttConnectBanner } from '../../../../widgets/MqttConnectBanner';
+import { VoiceTabBox } from '../../../../widgets/VoiceTabBox';
 import { AlarmBtn } from '../alarmBtn';
 import { ChildSel, type DialogRedraw } from '../childSel';
 import { DisplayBlock } from '../displayBlock';
@@ -19,7 +20,6 @@ import { RecordCard } from '../recordCard';
 import { SettingRow } from '../settingRow';
 import { clockText } from '../settingRow/clock';
 import { UnbindPage } from '../unbindPage';
-import { VoiceTabBox } from '../voiceTabBox';
 import { panelLayout, statisticItems } from './panel';
 
 export interface MixedPanelProps {

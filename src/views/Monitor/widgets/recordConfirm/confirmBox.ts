@@ -4,7 +4,7 @@ import { hideLoadingEntry, showLoading } from '../../../../routes/loading';
 import { Toast } from '../../../../routes/toast';
 import type { SoundRecord } from '../../../../store/soundRecord';
 import { reportError } from '../../../../utils/xlog';
-import { sendVoiceMessage, type VoicePlayPayload } from '../../../Home/widgets/voiceTabBox/voicePanel';
+import { sendVoiceMessage, type VoicePlayPayload } from '../../../../widgets/VoiceTabBox/voicePanel';
 
 export const UPLOAD_FAILED = '上传失败，请稍后重试！';
 

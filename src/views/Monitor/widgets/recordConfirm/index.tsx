@@ -6,7 +6,7 @@ import { useStore } from '../../../../store/useStore';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { reportError } from '../../../../utils/xlog';
-import { PlayWave } from '../../../Home/widgets/recordBtn/voiceGlyphs';
+import { PlayWave } from '../../../../widgets/RecordBtn/voiceGlyphs';
 import { useOnLeave } from '../../../useOnLeave';
 import type { PlayAnimation } from '../recordIcon/recordIcon';
 import { discardOnClose, sendRecording } from './confirmBox';

@@ -3,8 +3,8 @@ import { useStore } from '../../../../store/useStore';
 import { reportError } from '../../../../utils/xlog';
 import { assetUrl } from '../../../../widgets/assets';
 import { useLongPress } from '../../../../widgets/LongPress';
-import { ringValue } from '../../../Home/widgets/recordBtn/recordBtn';
-import { ProgressRing, useTicker } from '../../../Home/widgets/recordBtn/voiceGlyphs';
+import { ringValue } from '../../../../widgets/RecordBtn/recordBtn';
+import { ProgressRing, useTicker } from '../../../../widgets/RecordBtn/voiceGlyphs';
 import { RecordConfirm } from '../recordConfirm';
 import { RecordIconModel } from './recordIcon';
 

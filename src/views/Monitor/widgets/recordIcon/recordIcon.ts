@@ -1,12 +1,7 @@
-import { haptics } from '../../../../platform/haptics';
-import { permissions } from '../../../../platform/permissions';
-import { Platform } from '../../../../platform/platform';
 import { Toast } from '../../../../routes/toast';
-import { Store } from '../../../../store';
 import { ChangeNotifier } from '../../../../store/changeNotifier';
-import type { SoundRecord } from '../../../../store/soundRecord';
 import { reportError } from '../../../../utils/xlog';
-import { micAllowed } from '../../../Home/widgets/recordBtn/recordBtn';
+import { HoldToRecord, micAllowed } from '../../../../widgets/RecordBtn/holdToRecord';
 
 /** Full-screen recordings shorter than this are dropped. */
 export const ICON_SHORTEST_MS = 1500;
@@ -39,27 +34,12 @@ type Callbacks = {
  * of 1.5 s or more and hands them to the confirmation dialog.
  *
  * It follows the icon's effect: `start` at every mount, `dispose` at every
- * unmount. React may end and start that effect again with the state kept
- * (StrictMode does so once in a development build): a `start` after a
- * `dispose` takes the icon up again, and an answer asked for before the
- * dispose acts on nothing.
+ * unmount (see `HoldToRecord`).
  */
-export class RecordIconModel extends ChangeNotifier {
-  /** 1 while recording; 0 or 2 otherwise. */
-  recordStatus: 0 | 1 | 2 = 0;
-  canVibrate = true;
-  startRecordTime: number | null = null;
+export class RecordIconModel extends HoldToRecord {
   durationText: string | null = null;
-  timer: ReturnType<typeof setTimeout> | null = null;
-  ringStartedAt: number | null = null;
   readonly playAnimation = new PlayAnimation();
 
-  readonly store: SoundRecord = Store.soundRecord;
-  private pressing = false;
-  private pressSeq = 0;
-  private disposed = false;
-  /** Counts the starts: an answer that comes after a later start or a dispose belongs to no mount. */
-  private mounts = 0;
   /** The callbacks the store held before this icon set it up: the page's own record button. */
   private handedOver: Callbacks | null = null;
   private readonly own: Callbacks = {
@@ -75,41 +55,15 @@ export class RecordIconModel extends ChangeNotifier {
   constructor(
     /** Opens the confirmation once a clip long enough is being stopped. */
     public openConfirm: () => void,
-    private readonly now: () => number = Date.now,
+    now: () => number = Date.now,
   ) {
-    super();
-  }
-
-  private redraw(change?: () => void): void {
-    change?.();
-    if (!this.disposed) this.notifyListeners();
-  }
-
-  ringMs(at = this.now()): number | null {
-    return this.ringStartedAt === null ? null : at - this.ringStartedAt;
-  }
-
-  private isMount(mount: number): boolean {
-    return !this.disposed && mount === this.mounts;
+    super(now);
   }
 
   start(): void {
-    this.disposed = false;
-    const mount = ++this.mounts;
-    void haptics()
-      .canVibrate()
-      .then((able) => {
-        if (this.isMount(mount)) this.redraw(() => (this.canVibrate = able));
-      })
-      .catch(reportError);
-    void permissions()
-      .request('microphone')
-      .then((status) => {
-        if (!this.isMount(mount)) return;
-        this.store.permissionStatus = status;
-        if (micAllowed(status)) this.initRecord();
-      })
-      .catch(reportError);
+    const mount = this.beginMount();
+    this.askVibration(mount);
+    this.askMicrophone(mount);
   }
 
   initRecord(): void {
@@ -131,13 +85,7 @@ export class RecordIconModel extends ChangeNotifier {
   dispose(): void {
     const store = this.store;
     const running = this.timer !== null || this.recordStatus === 1;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.disposed = true;
-    this.pressing = false;
-    this.startRecordTime = null;
-    this.ringStartedAt = null;
-    this.recordStatus = 0;
+    this.endMount();
     if (running) void store.recordEnd(true).catch(reportError);
     if (store.recorder && store.playEndCallback === this.own.playEnd) {
       const back = this.handedOver;
@@ -148,16 +96,9 @@ export class RecordIconModel extends ChangeNotifier {
     super.dispose();
   }
 
-  allowPress(): boolean {
-    return this.startRecordTime === null || Math.floor(this.now()) - Math.floor(this.startRecordTime) > 1000;
-  }
-
   async press(): Promise<void> {
-    const seq = ++this.pressSeq;
-    this.pressing = true;
-    const status = await permissions().request('microphone');
-    // A finger lifted while the answer was pending ended this press: nothing would stop its recording.
-    if (this.disposed || seq !== this.pressSeq || !this.pressing) return;
+    const status = await this.pressAnswer();
+    if (status === null) return;
     if (!micAllowed(status)) {
       Toast.show('请前往应用设置中开启麦克风使用权限！');
       return;
@@ -172,10 +113,7 @@ export class RecordIconModel extends ChangeNotifier {
       Toast.show('操作间隔过短!');
       return;
     }
-    if (this.canVibrate) {
-      const buzz = Platform.isIOS ? haptics().vibrate() : haptics().heavyImpact();
-      void buzz.catch(reportError);
-    }
+    this.buzz();
     await this.record();
   }
 

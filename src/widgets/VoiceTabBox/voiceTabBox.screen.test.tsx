@@ -9,14 +9,14 @@ import {
   settle,
   startScreen,
   toasts,
-} from '../../../../../test';
-import { files } from '../../../../platform/files';
-import { Store } from '../../../../store';
-import type { MqttRequest } from '../../../../store/mqtt';
+} from '../../../test';
+import { files } from '../../platform/files';
+import { Store } from '../../store';
+import type { MqttRequest } from '../../store/mqtt';
 import { VoiceTabBox } from './index';
 
-vi.mock('../../../../routes/config', async (importOriginal) => {
-  const { withStubPages } = await import('../../../../../test/stubPages');
+vi.mock('../../routes/config', async (importOriginal) => {
+  const { withStubPages } = await import('../../../test/stubPages');
   return withStubPages(await importOriginal());
 });
 

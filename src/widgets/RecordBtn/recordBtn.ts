@@ -1,18 +1,15 @@
-import { PublicApi, type UploadRecord } from '../../../../apis/public';
-import { appControl } from '../../../../platform/app';
-import { baseName, files } from '../../../../platform/files';
-import { haptics } from '../../../../platform/haptics';
-import { type PermissionAnswer, permissions } from '../../../../platform/permissions';
-import { Platform } from '../../../../platform/platform';
-import { systemSettings } from '../../../../platform/settings';
-import { showModal } from '../../../../routes/dialog';
-import { hideLoadingEntry, showLoading } from '../../../../routes/loading';
-import { navigator } from '../../../../routes/navigator';
-import { Toast } from '../../../../routes/toast';
-import { Store } from '../../../../store';
-import { ChangeNotifier } from '../../../../store/changeNotifier';
-import type { SoundRecord } from '../../../../store/soundRecord';
-import { reportError } from '../../../../utils/xlog';
+import { PublicApi, type UploadRecord } from '../../apis/public';
+import { appControl } from '../../platform/app';
+import { baseName, files } from '../../platform/files';
+import { systemSettings } from '../../platform/settings';
+import { showModal } from '../../routes/dialog';
+import { hideLoadingEntry, showLoading } from '../../routes/loading';
+import { navigator } from '../../routes/navigator';
+import { Toast } from '../../routes/toast';
+import { reportError } from '../../utils/xlog';
+import { HoldToRecord, micAllowed } from './holdToRecord';
+
+export { micAllowed } from './holdToRecord';
 
 /** The ring fills in a minute; the recording goes on after that. */
 export const RING_MS = 60_000;
@@ -22,11 +19,6 @@ export const SHORTEST_MS = 1000;
 export const PLAY_CYCLE_MS = 2000;
 
 export const OUT_MODAL_TEXT = '麦克风权限已关闭，请先前往“手机-设置”开启点击【确认】跳转手机APP的权限设置';
-
-/** Granted and restricted let the microphone be used; every other answer, or none, does not. */
-export function micAllowed(status: PermissionAnswer | null | undefined): boolean {
-  return status === 'granted' || status === 'restricted';
-}
 
 /** The seconds counter: empty once a clip is recorded, else the ring's seconds rounded up (at most 60). */
 export function counterText(recordStatus: number, ringMs: number | null): string {
@@ -61,85 +53,36 @@ export interface RecordBtnOptions {
  * and sending. The view draws it and forwards the gestures.
  *
  * It lives as long as the button's state and follows the button's effect:
- * `start` at every mount, `dispose` at every unmount. React may end and
- * start that effect again with the state kept (StrictMode does so once in a
- * development build), so a `start` after a `dispose` takes the model up
- * again, and an answer asked for before the dispose acts on nothing.
+ * `start` at every mount, `dispose` at every unmount (see `HoldToRecord`).
  */
-export class RecordBtnModel extends ChangeNotifier {
+export class RecordBtnModel extends HoldToRecord {
   isRecord = true;
-  /** 0 idle, 1 recording, 2 recorded. */
-  recordStatus: 0 | 1 | 2 = 0;
   isPlaying = false;
-  canVibrate = true;
-  startRecordTime: number | null = null;
-  timer: ReturnType<typeof setTimeout> | null = null;
-  /** When the ring started filling; null while it rests at 0. */
-  ringStartedAt: number | null = null;
 
-  readonly store: SoundRecord = Store.soundRecord;
-  private pressing = false;
-  private pressSeq = 0;
   private uploading = false;
-  private disposed = false;
-  /** Counts the starts: an answer that comes after a later start or a dispose belongs to no mount. */
-  private mounts = 0;
   private stopLifecycle: (() => void) | null = null;
 
   constructor(
     public options: RecordBtnOptions,
-    private readonly now: () => number = Date.now,
+    now: () => number = Date.now,
   ) {
-    super();
-  }
-
-  private redraw(change?: () => void): void {
-    change?.();
-    if (!this.disposed) this.notifyListeners();
-  }
-
-  /** Milliseconds the ring has been filling, at `at`. */
-  ringMs(at = this.now()): number | null {
-    return this.ringStartedAt === null ? null : at - this.ringStartedAt;
-  }
-
-  private isMount(mount: number): boolean {
-    return !this.disposed && mount === this.mounts;
+    super(now);
   }
 
   start(): void {
-    this.disposed = false;
-    const mount = ++this.mounts;
+    const mount = this.beginMount();
     this.stopLifecycle?.();
     this.stopLifecycle = appControl().onInactive(() => void this.onInactive());
-    void permissions()
-      .request('microphone')
-      .then((status) => {
-        if (!this.isMount(mount)) return;
-        this.store.permissionStatus = status;
-        if (micAllowed(status)) this.initRecord();
-      })
-      .catch(reportError);
-    void haptics()
-      .canVibrate()
-      .then((able) => {
-        if (this.isMount(mount)) this.redraw(() => (this.canVibrate = able));
-      })
-      .catch(reportError);
+    this.askMicrophone(mount);
+    this.askVibration(mount);
   }
 
   dispose(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = null;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.disposed = true;
+    this.endMount();
     // The recorder and its clip go: a later start begins with nothing recorded.
     this.store.pluginDispose();
-    this.pressing = false;
-    this.startRecordTime = null;
-    this.ringStartedAt = null;
-    this.recordStatus = 0;
     this.isPlaying = false;
     super.dispose();
   }
@@ -153,18 +96,10 @@ export class RecordBtnModel extends ChangeNotifier {
     );
   }
 
-  /** Passed only once the next press or release shows this press ended. */
-  allowPress(): boolean {
-    return this.startRecordTime === null || Math.floor(this.now()) - Math.floor(this.startRecordTime) > 1000;
-  }
-
   /** The start of a long press. */
   async press(): Promise<void> {
-    const seq = ++this.pressSeq;
-    this.pressing = true;
-    const status = await permissions().request('microphone');
-    // A finger lifted while the answer was pending ended this press: nothing would stop its recording.
-    if (this.disposed || seq !== this.pressSeq || !this.pressing) return;
+    const status = await this.pressAnswer();
+    if (status === null) return;
     if (this.timer && this.allowPress()) {
       Toast.show('操作间隔过短!');
       return;
@@ -178,10 +113,7 @@ export class RecordBtnModel extends ChangeNotifier {
       this.initRecord();
       return;
     }
-    if (this.canVibrate) {
-      const buzz = Platform.isIOS ? haptics().vibrate() : haptics().heavyImpact();
-      void buzz.catch(reportError);
-    }
+    this.buzz();
     this.record();
     this.startRecordTime = this.now();
   }

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Store } from '../../../../store';
-import { useStore } from '../../../../store/useStore';
-import { fpx, px } from '../../../../utils/adaption';
-import { ThemColor } from '../../../../utils/themColor';
-import { reportError } from '../../../../utils/xlog';
-import { assetUrl } from '../../../../widgets/assets';
-import { useLongPress } from '../../../../widgets/LongPress';
+import { Store } from '../../store';
+import { useStore } from '../../store/useStore';
+import { fpx, px } from '../../utils/adaption';
+import { ThemColor } from '../../utils/themColor';
+import { reportError } from '../../utils/xlog';
+import { assetUrl } from '../assets';
+import { useLongPress } from '../LongPress';
 import { counterText, RecordBtnModel, type RecordBtnOptions, ringValue } from './recordBtn';
 import { MicGlyph, PlayWave, ProgressRing, SendGlyph, TemplatesGlyph, useTicker } from './voiceGlyphs';
 import './recordBtn.css';

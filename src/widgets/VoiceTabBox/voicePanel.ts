@@ -1,13 +1,13 @@
-import { Child } from '../../../../apis/child';
-import { sendVoice } from '../../../../apis/mqttApi';
-import { hideLoadingEntry, showLoading } from '../../../../routes/loading';
-import { Toast } from '../../../../routes/toast';
-import { Store } from '../../../../store';
-import { ChangeNotifier } from '../../../../store/changeNotifier';
-import type { ChildRecord } from '../../../../store/child';
-import type { MqttReply } from '../../../../store/mqtt';
-import { reportError } from '../../../../utils/xlog';
-import type { RealtimeVoice, SendArgs } from '../recordBtn/recordBtn';
+import { Child } from '../../apis/child';
+import { sendVoice } from '../../apis/mqttApi';
+import { hideLoadingEntry, showLoading } from '../../routes/loading';
+import { Toast } from '../../routes/toast';
+import { Store } from '../../store';
+import { ChangeNotifier } from '../../store/changeNotifier';
+import type { ChildRecord } from '../../store/child';
+import type { MqttReply } from '../../store/mqtt';
+import { reportError } from '../../utils/xlog';
+import type { RealtimeVoice, SendArgs } from '../RecordBtn/recordBtn';
 
 /** One ready-made voice message of the server. */
 export interface VoiceTemplate {

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { SEED_DEVICES } from '../../../../../sim/devices';
-import { type Rig, startRig } from '../../../../../sim/rig';
-import { loginAsDemo, resetForTests } from '../../../../../test';
-import { audioSlot } from '../../../../platform/audio';
-import { fakeAudioRecording } from '../../../../platform/audio/fake';
-import { permissionsSlot } from '../../../../platform/permissions';
-import { fakePermissions } from '../../../../platform/permissions/fake';
-import { navigator } from '../../../../routes/navigator';
-import { Toast } from '../../../../routes/toast';
-import { Store } from '../../../../store';
-import { RecordBtnModel } from '../recordBtn/recordBtn';
+import { SEED_DEVICES } from '../../../sim/devices';
+import { type Rig, startRig } from '../../../sim/rig';
+import { loginAsDemo, resetForTests } from '../../../test';
+import { audioSlot } from '../../platform/audio';
+import { fakeAudioRecording } from '../../platform/audio/fake';
+import { permissionsSlot } from '../../platform/permissions';
+import { fakePermissions } from '../../platform/permissions/fake';
+import { navigator } from '../../routes/navigator';
+import { Toast } from '../../routes/toast';
+import { Store } from '../../store';
+import { RecordBtnModel } from '../RecordBtn/recordBtn';
 import { VoicePanelModel } from './voicePanel';
 
 // The send paths of the voice panel against the rig: its upload endpoint, its

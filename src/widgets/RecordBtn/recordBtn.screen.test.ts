@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { dialogs, endScreen, kinds, type ScreenWorld, startScreen, toasts } from '../../../../../test';
-import type { PermissionAnswer } from '../../../../platform/permissions';
-import { navigator } from '../../../../routes/navigator';
-import { Store } from '../../../../store';
+import { dialogs, endScreen, kinds, type ScreenWorld, startScreen, toasts } from '../../../test';
+import type { PermissionAnswer } from '../../platform/permissions';
+import { navigator } from '../../routes/navigator';
+import { Store } from '../../store';
 import { counterText, OUT_MODAL_TEXT, RecordBtnModel, type SendArgs } from './recordBtn';
 
 let world: ScreenWorld;

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
-import { navigator } from '../../../../routes/navigator';
-import { useStore } from '../../../../store/useStore';
-import { fpx, px } from '../../../../utils/adaption';
-import { ThemColor } from '../../../../utils/themColor';
-import { reportError } from '../../../../utils/xlog';
-import { assetUrl } from '../../../../widgets/assets';
-import { OwnCheckBox } from '../../../../widgets/OwnCheckBox';
-import { PrimaryBtn } from '../../../../widgets/PrimaryBtn';
-import { TabIcon } from '../../../../widgets/TabIcon';
-import { RecordBtn } from '../recordBtn';
+import { navigator } from '../../routes/navigator';
+import { useStore } from '../../store/useStore';
+import { fpx, px } from '../../utils/adaption';
+import { ThemColor } from '../../utils/themColor';
+import { reportError } from '../../utils/xlog';
+import { assetUrl } from '../assets';
+import { OwnCheckBox } from '../OwnCheckBox';
+import { PrimaryBtn } from '../PrimaryBtn';
+import { RecordBtn } from '../RecordBtn';
+import { TabIcon } from '../TabIcon';
 import { VoicePanelModel as Model, type VoicePanelModel, type VoicePanelOptions } from './voicePanel';
 import './voiceTabBox.css';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { endScreen, type ScreenWorld, startScreen, toasts } from '../../../../../test';
-import { Store } from '../../../../store';
+import { endScreen, type ScreenWorld, startScreen, toasts } from '../../../test';
+import { Store } from '../../store';
 import { RecordBtn } from './index';
 
 const later = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));

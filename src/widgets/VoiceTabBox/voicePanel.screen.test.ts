@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { endScreen, homeChildren, kinds, selectChild, startScreen, toasts } from '../../../../../test';
-import { Store } from '../../../../store';
-import type { MqttRequest } from '../../../../store/mqtt';
+import { endScreen, homeChildren, kinds, selectChild, startScreen, toasts } from '../../../test';
+import { Store } from '../../store';
+import type { MqttRequest } from '../../store/mqtt';
 import { canOpenVoice, recordingPayload, VoicePanelModel } from './voicePanel';
 
 const TEMPLATES = [
