@@ -13,7 +13,7 @@ import { PageCode } from '../../routes/pageCode';
 import { Store } from '../../store';
 import { UserInfo } from '../../store/user';
 import { Toast } from '../../widgets/Toast';
-import { AHEAD_AFTER_MS, askStartAhead } from '.';
+import { askStartAhead } from '.';
 import { homeTabSettled } from './tabs';
 
 vi.mock('../../routes/config', async (importOriginal) => {
@@ -217,15 +217,16 @@ describe('the tab page', () => {
       vi.unstubAllGlobals();
     });
 
-    test.each([
-      ['the home tab has its first status', async () => act(() => homeTabSettled())],
-      ['another tab is chosen', async () => fireEvent.click(screen.getByRole('tab', { name: '我的' }))],
-      [`the home tab has not settled after ${AHEAD_AFTER_MS} ms`, () => later(AHEAD_AFTER_MS - IDLE_MS)],
-    ])('waits while the home tab waits, and starts when %s', async (_, trigger) => {
+    test("waits for the home tab's first status, even when another tab is chosen or the home takes long", async () => {
       await start();
       await later(IDLE_MS);
+      fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+      await later(10_000);
       expect(loaded).toEqual([]);
-      await trigger();
+      fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+      await later(IDLE_MS);
+      expect(loaded).toEqual([]);
+      act(() => homeTabSettled());
       await later(IDLE_MS);
       expect(loaded.length).toBeGreaterThan(0);
     });

@@ -1,6 +1,7 @@
 import { routeCode, screen } from '../../routes/config';
 import { PageCode } from '../../routes/pageCode';
 import { loadDeviceStores } from '../../store';
+import { awaited } from '../../utils/awaited';
 
 /** The code of the "首页" tab, which is no route of its own; like every screen it waits for the device stores. */
 export const homeTab = new PageCode(screen(() => import('../Home')));
@@ -13,13 +14,14 @@ export function tabCodes(): PageCode[] {
 /**
  * Loads what the home tab waits for before its first status line: its code,
  * the device stores and MQTT.js. Started while the splash or a login is still
- * on screen, when the home tab is what comes next.
+ * on screen, when the home tab is what comes next; loading ahead holds back
+ * until it is in (`awaited`).
  */
 export function loadHomeAhead(): Promise<void> {
   const broker = loadDeviceStores()
     .then(() => import('../../store/mqtt'))
     .then((mqtt) => mqtt.loadMqttLibrary());
-  return Promise.all([homeTab.load(), broker]).then(() => {});
+  return awaited(Promise.all([homeTab.load(), broker]).then(() => {}));
 }
 
 const settledListeners = new Set<() => void>();
