@@ -89,6 +89,38 @@ describe('the splash', () => {
     expect(navigator.top?.key).not.toBe(1);
   });
 
+  test.each([
+    ['the page drew it 400 ms before the app stood', 400, 600],
+    ['the page drew it longer ago than a second', 1500, 0],
+    ['the browser does not say when the page drew it', null, 1000],
+  ])(
+    'the splash drawn by the page first: %s, it stands its second from that frame, %d ms more',
+    async (_, drawnAgo, left) => {
+      const pageSplash = document.createElement('div');
+      pageSplash.id = 'start-splash';
+      document.body.append(pageSplash);
+      const paints =
+        drawnAgo === null
+          ? []
+          : [{ name: 'first-contentful-paint', startTime: performance.now() - drawnAgo }];
+      vi.spyOn(performance, 'getEntriesByName').mockImplementation(
+        (name) => paints.filter((p) => p.name === name) as unknown as PerformanceEntryList,
+      );
+      try {
+        await start();
+        if (left > 0) {
+          await later(left - 20);
+          expect(pages()).toEqual(['/']);
+        }
+        await later(20);
+        await settle();
+        expect(pages()).toEqual(['Login']);
+      } finally {
+        pageSplash.remove();
+      }
+    },
+  );
+
   test('the answer start-up asked ahead leads the splash, once: a later splash asks again', async () => {
     const storage = memorySecureStorage({ login_info: '{"sessionId":"s","userId":1}', cookie: '"c"' });
     secureStorageSlot.set(storage);
