@@ -160,7 +160,21 @@ try {
     timeDeltas: number[];
   };
   let profile: Profile | null = null;
+  let trace: TraceEvent[] = [];
   if (PROFILE) {
+    const events: TraceEvent[] = [];
+    const collected = (e: { value: unknown[] }) => events.push(...(e.value as unknown as TraceEvent[]));
+    cdp.on('Tracing.dataCollected', collected);
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8,blink,cc,gpu,loading',
+      transferMode: 'ReportEvents',
+    });
+    await reportsApart();
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collected);
+    trace = events;
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
@@ -191,6 +205,7 @@ try {
     );
   }
   if (profile) printProfile(profile, COST_REPORTS + 1);
+  if (PROFILE) printTrace(trace, COST_REPORTS + 1);
 } finally {
   await browser.close();
   await started.stop();
@@ -227,4 +242,50 @@ function printProfile(
   console.log('the 25 costliest functions (self time per report, ms):');
   for (const [key, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
     console.log(`  ${per(ms)}  ${key}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * Where the page's main thread spent a report's time: the trace's events on
+ * the renderer's main thread, each by its own time (less the events inside it).
+ */
+function printTrace(events: TraceEvent[], reports: number): void {
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const onThread = (pid: number, tid: number) =>
+    events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && typeof e.dur === 'number');
+  // The page's renderer: the main thread that ran the most.
+  const busiest = mains
+    .map((m) => onThread(m.pid, m.tid))
+    .sort((a, b) => b.reduce((n, e) => n + (e.dur ?? 0), 0) - a.reduce((n, e) => n + (e.dur ?? 0), 0))[0];
+  if (!busiest) return;
+  const sorted = [...busiest].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const own = new Map<string, number>();
+  const stack: Array<{ end: number; name: string }> = [];
+  let total = 0;
+  for (const event of sorted) {
+    const end = event.ts + (event.dur ?? 0);
+    while (stack.length > 0 && stack[stack.length - 1].end <= event.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) own.set(parent.name, (own.get(parent.name) ?? 0) - (event.dur ?? 0));
+    else total += event.dur ?? 0;
+    own.set(event.name, (own.get(event.name) ?? 0) + (event.dur ?? 0));
+    stack.push({ end, name: event.name });
+  }
+  const per = (us: number) => (us / 1000 / reports).toFixed(3).padStart(7);
+  console.log(
+    `traced main thread per report at normal CPU: ${per(total).trim()} ms; by event, own time (ms):`,
+  );
+  for (const [name, us] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${per(us)}  ${name}`);
 }

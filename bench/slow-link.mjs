@@ -2,7 +2,7 @@
 // tap on a slow link: the built app (as a release builds it) on the rig in
 // headless Chromium at 375 x 812, every request of the page held to LATENCY_MS
 // and BYTES_PER_S each way by the browser's network emulation from the first
-// request on, logged out with the terms accepted. Each run is a fresh context
+// request on, a first start (the terms accepted in their dialog). Each run is a fresh context
 // (nothing cached); median (min–max) of RUNS runs beside the budget, and what
 // the page fetched between the tap and the status line. The same is done once
 // more with the browser's own report of its link hidden from the page, as on a
@@ -17,14 +17,12 @@ const LATENCY_MS = 400;
 const BYTES_PER_S = 6400;
 const BUDGET_MS = 35_000;
 const WAIT_MS = 180_000;
-const ACCOUNT_FIELD = 'input[placeholder="请输入账号（手机号/邮箱）"]:not(:disabled)';
 const STATUS_LINE = '.nav-page[data-route="/"] .guide-body .home-alarm-text';
 
 /** One login on the slow link; answers the tap to the first status line and what was fetched meanwhile. */
 async function oneLogin(browser, appUrl, { hideLink }) {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.first_open', '"not"'));
     if (hideLink)
       await context.addInitScript(() =>
         Object.defineProperty(Navigator.prototype, 'connection', {
@@ -34,11 +32,8 @@ async function oneLogin(browser, appUrl, { hideLink }) {
       );
     await context.addInitScript(pageWatcher);
     await context.addInitScript(
-      ([form, status]) => {
-        window.__bench.watch('form', form, { settled: true });
-        window.__bench.watch('status', status, { settled: true, text: true });
-      },
-      [ACCOUNT_FIELD, STATUS_LINE],
+      (status) => window.__bench.watch('status', status, { settled: true, text: true }),
+      STATUS_LINE,
     );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -49,13 +44,22 @@ async function oneLogin(browser, appUrl, { hideLink }) {
       downloadThroughput: BYTES_PER_S,
       uploadThroughput: BYTES_PER_S,
     });
-    await page.goto(appUrl, { timeout: WAIT_MS });
-    await markOf(page, 'form', WAIT_MS);
+    await page.goto(appUrl, { timeout: WAIT_MS, waitUntil: 'commit' });
+    // A first start: the terms are accepted in their dialog, then the form is filled in.
+    await page.getByRole('button', { name: '同意' }).tap({ timeout: WAIT_MS });
     await page.getByPlaceholder('请输入账号（手机号/邮箱）').fill('13800000000');
     await page.getByPlaceholder('请输入密码').pressSequentially('abc123');
+    // Every primary button shares one 1 s gate against repeated taps, and "同意" was one.
+    await page.waitForTimeout(1100);
     await page.evaluate(() => window.__bench.arm());
     await page.getByRole('button', { name: '登录', exact: true }).tap();
-    const shownAt = await markOf(page, 'status', WAIT_MS);
+    const shownAt = await markOf(page, 'status', WAIT_MS).catch(async () => {
+      const seen = await page.evaluate(() => document.body.textContent.replace(/\s+/g, ' ').slice(0, 200));
+      console.log(`  no status line ${WAIT_MS / 1000} s after the tap; on screen: ${seen}`);
+      return null;
+    });
+    if (shownAt === null)
+      return { ms: Number.POSITIVE_INFINITY, scripts: 0, scriptKiB: 0, allKiB: 0, effectiveType: '?' };
     return page.evaluate(
       ([tapAt, at]) => {
         const fetched = performance
