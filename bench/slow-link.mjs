@@ -1,18 +1,21 @@
 // Prints how soon the home tab shows its first status line after the login
-// tap on a slow link: the built app (as a release builds it) on the rig in
+// tap on a slow link: the built app (as a release builds it, served gzipped as
+// a release's server sends it) on the rig in
 // headless Chromium at 375 x 812, every request of the page held to LATENCY_MS
 // and BYTES_PER_S each way by the browser's network emulation from the first
 // request on, a first start (the terms accepted in their dialog). Each run is a fresh context
 // (nothing cached); median (min–max) of RUNS runs beside the budget, and what
 // the page fetched between the tap and the status line. The same is done once
 // more with the browser's own report of its link hidden from the page, as on a
-// browser that gives none. Run: npm run bench:slowlink [-- --runs N]
+// browser that gives none. Run: npm run bench:slowlink [-- --runs N] [-- --list]
 import { startE2eRig } from '../e2e/rigServer.ts';
 import { markOf, pageWatcher } from './inPage.mjs';
 import { launchChromium, machineLoad, phoneContext, spread } from './phone.ts';
 
 const runsAt = process.argv.indexOf('--runs');
 const RUNS = runsAt > 0 ? Number(process.argv[runsAt + 1]) : 3;
+/** `--list`: every file fetched between the tap and the status line, with its bytes and times. */
+const LIST = process.argv.includes('--list');
 const LATENCY_MS = 400;
 const BYTES_PER_S = 6400;
 const BUDGET_MS = 35_000;
@@ -69,6 +72,14 @@ async function oneLogin(browser, appUrl, { hideLink }) {
         const kib = (list) => list.reduce((n, e) => n + e.transferSize, 0) / 1024;
         return {
           ms: at - tapAt,
+          all: fetched.map(
+            (e) =>
+              `${e.name.replace(/^.*\/\/[^/]+/, '').slice(0, 60)} ${(e.transferSize / 1024).toFixed(1)} @${Math.round(e.startTime - tapAt)}→${Math.round(e.responseEnd - tapAt)}`,
+          ),
+          largest: [...scripts]
+            .sort((a, b) => b.transferSize - a.transferSize)
+            .slice(0, 6)
+            .map((e) => `${e.name.split('/').pop()} ${(e.transferSize / 1024).toFixed(1)}`),
           scripts: scripts.length,
           scriptKiB: kib(scripts),
           allKiB: kib(fetched),
@@ -82,7 +93,7 @@ async function oneLogin(browser, appUrl, { hideLink }) {
   }
 }
 
-const started = await startE2eRig({ devHooks: false });
+const started = await startE2eRig({ devHooks: false, compress: true });
 const browser = await launchChromium();
 try {
   console.log(machineLoad());
@@ -96,6 +107,9 @@ try {
     const results = [];
     for (let run = 0; run < runs; run++) results.push(await oneLogin(browser, started.appUrl, { hideLink }));
     const last = results[results.length - 1];
+    if (LIST && last.all) for (const line of last.all) console.log(`    ${line}`);
+    if (last.largest)
+      console.log(`  largest scripts fetched after the tap (KiB on the link): ${last.largest.join(', ')}`);
     console.log(
       `  ${label.padEnd(30)} ${spread(results.map((r) => r.ms))} ms, ${runs} run${runs > 1 ? 's' : ''} (budget ${BUDGET_MS} ms); effectiveType ${last.effectiveType}; fetched meanwhile: ${last.scripts} scripts ${last.scriptKiB.toFixed(1)} KiB, in all ${last.allKiB.toFixed(1)} KiB`,
     );

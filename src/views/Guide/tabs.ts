@@ -18,6 +18,10 @@ export function tabCodes(): PageCode[] {
  * until it is in (`awaited`).
  */
 export function loadHomeAhead(): Promise<void> {
+  // MQTT.js is asked for at once, beside the broker's own code rather than after it: on a slow
+  // link the largest file the home waits for would otherwise start last.
+  const library = import('mqtt');
+  library.catch(() => {});
   const broker = loadDeviceStores()
     .then(() => import('../../store/mqtt'))
     .then((mqtt) => mqtt.loadMqttLibrary());
