@@ -84,6 +84,8 @@ function useLoadAhead(tabsShown: boolean, shell: RefObject<HTMLDivElement | null
     const unlisten = onHomeTabSettled(() => {
       if (begun) return;
       begun = true;
+      // Wanted when the network goes, whatever the link: not a screen of its own. Its code came with the home's.
+      void import('../../widgets/CheckNet').then((checkNet) => checkNet.preloadNoNetPictures());
       const fades = shell.current?.closest('.nav-layer')?.getAnimations?.() ?? [];
       void Promise.allSettled(fades.map((fade) => fade.finished)).then(() => {
         if (!stopped) stop = loadAhead(tabShellSteps());
