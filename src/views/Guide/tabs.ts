@@ -13,7 +13,7 @@ export function tabCodes(): PageCode[] {
 
 /**
  * Loads what the home tab waits for before its first status line: its code,
- * the device stores and MQTT.js. Started while the splash or a login is still
+ * the device stores, MQTT.js and the HTTP client's library. Started while the splash or a login is still
  * on screen, when the home tab is what comes next; loading ahead holds back
  * until it is in (`awaited`).
  */
@@ -22,10 +22,12 @@ export function loadHomeAhead(): Promise<void> {
   // link the largest file the home waits for would otherwise start last.
   const library = import('mqtt');
   library.catch(() => {});
+  // The home's first requests go out through the HTTP client, whose library loads with the first one.
+  const client = import('../../utils/request').then(({ Request }) => Request.client());
   const broker = loadDeviceStores()
     .then(() => import('../../store/mqtt'))
     .then((mqtt) => mqtt.loadMqttLibrary());
-  return awaited(Promise.all([homeTab.load(), broker]).then(() => {}));
+  return awaited(Promise.all([homeTab.load(), broker, client]).then(() => {}));
 }
 
 const settledListeners = new Set<() => void>();
