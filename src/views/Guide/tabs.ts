@@ -2,6 +2,7 @@ import { routeCode, screen } from '../../routes/config';
 import { PageCode } from '../../routes/pageCode';
 import { loadDeviceStores } from '../../store';
 import { awaited } from '../../utils/awaited';
+import { Request } from '../../utils/request';
 
 /** The code of the "首页" tab, which is no route of its own; like every screen it waits for the device stores. */
 export const homeTab = new PageCode(screen(() => import('../Home')));
@@ -23,7 +24,7 @@ export function loadHomeAhead(): Promise<void> {
   const library = import('mqtt');
   library.catch(() => {});
   // The home's first requests go out through the HTTP client, whose library loads with the first one.
-  const client = import('../../utils/request').then(({ Request }) => Request.client());
+  const client = Request.client();
   const broker = loadDeviceStores()
     .then(() => import('../../store/mqtt'))
     .then((mqtt) => mqtt.loadMqttLibrary());
