@@ -11,7 +11,7 @@ import { startE2eRig } from '../e2e/rigServer.ts';
 import { launchChromium, logInAsDemo, machineLoad, phoneContext, spread } from './phone.ts';
 
 const RUNS = 5;
-const BUDGET_MS = 250;
+const BUDGET_MS = 200;
 const READ_MS = 1500;
 process.env.TZ ??= 'Asia/Shanghai';
 

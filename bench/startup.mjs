@@ -5,9 +5,9 @@
 // - logged out: the first paint, and the moment the login form is usable
 //   (the account field at full opacity after the fade, enabled, the topmost
 //   thing under its middle), beside the floor the splash (1 s) and the page
-//   fade (300 ms) set;
+//   fade (300 ms) set, and its budget of floor + 100 ms;
 // - a returning parent (session stored): cold load to the home tab's first
-//   status line, settled the same way, beside the same floor;
+//   status line, settled the same way, beside the same budget;
 // - each first visit of the four tabs and of 预警设置, 设备管理, 消息中心 and
 //   监控视频 after a cold load: the tap to the first frame that draws the new
 //   screen's content, beside the same screen's next (warm) visit. Each tap
@@ -23,7 +23,9 @@ const READ_MS = 1500;
 const SPLASH_MS = 1000;
 const FADE_MS = 300;
 const FLOOR_MS = SPLASH_MS + FADE_MS;
-const STATUS_BUDGET_MS = FLOOR_MS + 150;
+/** What lies above the floor is the app's own: at most this much, for the login form and the home's status line alike. */
+const ABOVE_FLOOR_MS = 100;
+const BUDGET_MS = FLOOR_MS + ABOVE_FLOOR_MS;
 const VISIT_SLACK_MS = 50;
 const ACCOUNT_FIELD = 'input[placeholder="请输入账号（手机号/邮箱）"]:not(:disabled)';
 const STATUS_LINE = '.nav-page[data-route="/"] .guide-body .home-alarm-text';
@@ -149,10 +151,10 @@ try {
   console.log(`cold loads               ${RUNS} each, median (min–max) in ms`);
   console.log(`first paint              ${spread(paints)}`);
   console.log(
-    `login form usable        ${spread(usable)}   ${floor}, ${(median(usable) - FLOOR_MS).toFixed(0)} ms above it`,
+    `login form usable        ${spread(usable)}   budget ${ms(BUDGET_MS)} (${floor} + ${ABOVE_FLOOR_MS}), ${(median(usable) - FLOOR_MS).toFixed(0)} ms above the floor`,
   );
   console.log(
-    `first status line        ${spread(status)}   budget ${ms(STATUS_BUDGET_MS)} (${floor} + 150), returning parent`,
+    `first status line        ${spread(status)}   budget ${ms(BUDGET_MS)} (${floor} + ${ABOVE_FLOOR_MS}), returning parent, ${(median(status) - FLOOR_MS).toFixed(0)} ms above the floor`,
   );
   console.log(`  each run               ${fixed(status).join(' ')}`);
   console.log(

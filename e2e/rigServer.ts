@@ -2,6 +2,7 @@ import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'nod
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
+import { createGzip } from 'node:zlib';
 import { build } from 'vite';
 import { type Rig, startRig } from '../sim/rig';
 
@@ -19,9 +20,11 @@ const types: Record<string, string> = {
  * Serves the built app as a release's server does: the build's hashed files
  * (under assets/) as never changing, every other file with its Last-Modified
  * and ETag, so that a browser keeps what it fetched ahead as it would from a
- * release's server; unknown paths fall back to index.html.
+ * release's server; unknown paths fall back to index.html. With `compress`
+ * text files go gzipped to a browser that accepts it, as a release's server
+ * sends them (for figures that depend on the bytes on the link).
  */
-function serveStatic(root: string): Promise<{ server: Server; port: number }> {
+function serveStatic(root: string, compress: boolean): Promise<{ server: Server; port: number }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,
@@ -32,13 +35,21 @@ function serveStatic(root: string): Promise<{ server: Server; port: number }> {
       file = join(root, 'index.html');
     const stats = statSync(file);
     const hashed = file.startsWith(join(root, 'assets/'));
+    const type = types[extname(file)] ?? 'application/octet-stream';
+    const gzip =
+      compress &&
+      /^(text\/|application\/json|image\/svg)/.test(type) &&
+      /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'content-type': type,
       'last-modified': stats.mtime.toUTCString(),
       etag: `W/"${stats.size}-${stats.mtime.getTime()}"`,
       ...(hashed ? { 'cache-control': 'public, max-age=31536000, immutable' } : {}),
+      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
     });
-    createReadStream(file).pipe(res);
+    const body = createReadStream(file);
+    if (gzip) body.pipe(createGzip({ level: 9 })).pipe(res);
+    else body.pipe(res);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
@@ -58,9 +69,15 @@ export interface E2eRig {
 /**
  * A rig on free ports and the app built against it. `devHooks: false` builds
  * the app as a release would be, without the test build's hooks (benchmarks
- * that count what a phone loads).
+ * that count what a phone loads); `compress` serves its text files gzipped.
  */
-export async function startE2eRig({ devHooks = true }: { devHooks?: boolean } = {}): Promise<E2eRig> {
+export async function startE2eRig({
+  devHooks = true,
+  compress = false,
+}: {
+  devHooks?: boolean;
+  compress?: boolean;
+} = {}): Promise<E2eRig> {
   const rig = await startRig({ httpPort: 0, mqttPort: 0, wsPort: 0 });
   const env: Record<string, string> = {};
   for (const name of ['PRODUCE', 'IP58', 'IP36']) {
@@ -82,7 +99,7 @@ export async function startE2eRig({ devHooks = true }: { devHooks?: boolean } = 
   // A folder per run, so two runs at once never overwrite each other's build.
   const outDir = mkdtempSync(join(tmpdir(), 'e2e-app-'));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const { server, port } = await serveStatic(outDir);
+  const { server, port } = await serveStatic(outDir, compress);
   rig.allowOrigin(`http://127.0.0.1:${port}`);
   return {
     rig,

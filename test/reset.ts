@@ -15,6 +15,7 @@ import { httpTransportSlot } from '../src/platform/http';
 import { imageCompressSlot } from '../src/platform/imageCompress';
 import { imageCropSlot } from '../src/platform/imageCrop';
 import { liveCameraSlot } from '../src/platform/liveCamera';
+import { networkLinkSlot } from '../src/platform/networkLink';
 import { notificationsSlot } from '../src/platform/notifications';
 import { orientationSlot } from '../src/platform/orientation';
 import { packageInfoSlot } from '../src/platform/packageInfo';
@@ -56,6 +57,7 @@ const slots = [
   imageCompressSlot,
   imageCropSlot,
   liveCameraSlot,
+  networkLinkSlot,
   notificationsSlot,
   orientationSlot,
   packageInfoSlot,

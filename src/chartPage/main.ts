@@ -1,13 +1,13 @@
 // The chart page shown inside the analysis tab's frame. It draws what the app
 // pushes through `updataEchart`, and pulls its first data through "handlerFoo".
 import { BarChart, LineChart } from 'echarts/charts';
-import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
+import { GridComponent, TooltipComponent } from 'echarts/components';
 import { type ECharts, init, use } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { CHART_CHANNEL, isChartMessage } from '../platform/chartHost';
 import { type ChartSpec, chartsOf } from './series';
 
-use([BarChart, LineChart, GridComponent, TooltipComponent, LegendComponent, CanvasRenderer]);
+use([BarChart, LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
 
 const PRIMARY = '#4d71ff';
 const host = document.getElementById('charts') as HTMLDivElement;

@@ -1,4 +1,5 @@
 import { loadDeviceStores } from '../store';
+import { awaited } from '../utils/awaited';
 import { PageCode, type PageComponent, type PageLoader } from './pageCode';
 import { type RouteName, routeTakesArgs } from './routeArgs';
 
@@ -99,7 +100,10 @@ export function pageComponent(name: string): PageComponent {
   return routeCode(name).component();
 }
 
-/** Loads a route's page ahead of its first use, so that it draws without a blank frame. */
+/**
+ * Loads a route's page ahead of its first use, so that it draws without a
+ * blank frame: the page that comes next, which the app waits for (`awaited`).
+ */
 export function preloadRoute(name: string): Promise<void> {
-  return routeCode(name).load();
+  return awaited(routeCode(name).load());
 }

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy } from 'react';
+import { awaited } from '../utils/awaited';
 
 export type PageComponent = ComponentType;
 export type PageLoader = () => Promise<{ default: PageComponent }>;
@@ -11,7 +12,8 @@ export type PageLoader = () => Promise<{ default: PageComponent }>;
  * else a lazy stand-in that waits for the code. A page that waited would show
  * nothing for 300 ms or more: the view library holds back content that
  * arrives after a blank frame. Either way the code keeps the one component it
- * first handed out, so its pages are never drawn anew.
+ * first handed out, so its pages are never drawn anew. A page drawn before
+ * its code has arrived is waited for (`awaited`): loading ahead holds back.
  */
 export class PageCode {
   private page: PageComponent | null = null;
@@ -30,7 +32,7 @@ export class PageCode {
   }
 
   component(): PageComponent {
-    this.drawnWith ??= this.page ?? lazy(() => this.fetched().then((page) => ({ default: page })));
+    this.drawnWith ??= this.page ?? lazy(() => awaited(this.fetched()).then((page) => ({ default: page })));
     return this.drawnWith;
   }
 

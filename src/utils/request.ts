@@ -6,6 +6,7 @@ import {
   TransportError,
   type TransportRequest,
 } from '../platform/http';
+import { awaited } from './awaited';
 import { debugLog } from './debugLog';
 
 /** What every API envelope carries beside its outcome; code 601 means the session has expired. */
@@ -260,8 +261,15 @@ export class Request {
     policy?.reset();
   }
 
-  /** Sends one exchange through the shared client; never throws. */
-  static async exchange({ baseUrl, path, method, data, session }: ExchangeRequest): Promise<Exchange> {
+  /**
+   * Sends one exchange through the shared client; never throws. A screen
+   * waits for it, so loading ahead holds back until it has ended (`awaited`).
+   */
+  static exchange(request: ExchangeRequest): Promise<Exchange> {
+    return awaited(Request.send(request));
+  }
+
+  private static async send({ baseUrl, path, method, data, session }: ExchangeRequest): Promise<Exchange> {
     const sent = new SentSession(session);
     const config = { ...(await requestConfig(path, method, data)), sentSession: sent };
     let response: AxiosResponse<unknown>;

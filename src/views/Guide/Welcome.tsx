@@ -9,7 +9,13 @@ import { Adapt, fpx, px, vw } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
-import { dropStartSplash, leaveStartSplash } from './startSplash';
+import {
+  dropStartSplash,
+  firstContentAt,
+  leaveStartSplash,
+  splashLeft,
+  startSplashShown,
+} from './startSplash';
 import { loadHomeAhead } from './tabs';
 
 export const SPLASH_MS = 1000;
@@ -49,6 +55,8 @@ export function Welcome() {
   useLayoutEffect(() => {
     Adapt.init({ uiWidth: 375 });
     Store.common.welcomeShown();
+    // The page drew the splash before any script ran: its second runs from that frame.
+    const drawnByPage = startSplashShown();
     let alive = true;
     let splashTimer: ReturnType<typeof setTimeout> | undefined;
     const asked = askedAhead ?? isLatestVer();
@@ -56,10 +64,14 @@ export function Welcome() {
       // Taken once it is in: a set-up run again before that (a development double mount) takes it too.
       if (askedAhead === asked) askedAhead = null;
       if (!alive || target === null) return;
-      splashTimer = setTimeout(() => {
-        dropStartSplash();
-        void navigator.pushReplacementNamed(target);
-      }, SPLASH_MS);
+      const drawnAt = drawnByPage ? firstContentAt() : null;
+      splashTimer = setTimeout(
+        () => {
+          dropStartSplash();
+          void navigator.pushReplacementNamed(target);
+        },
+        splashLeft(SPLASH_MS, performance.now(), drawnAt),
+      );
       // The next page's code loads while the splash shows, so it fades in without a blank frame;
       // with a stored session also what the home tab waits for before its first status line.
       void preloadRoute(target).catch(() => {});

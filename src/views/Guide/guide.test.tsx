@@ -13,7 +13,7 @@ import { PageCode } from '../../routes/pageCode';
 import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { UserInfo } from '../../store/user';
-import { AHEAD_AFTER_MS, askStartAhead } from '.';
+import { askStartAhead } from '.';
 import { homeTabSettled } from './tabs';
 
 vi.mock('../../routes/config', async (importOriginal) => {
@@ -88,6 +88,38 @@ describe('the splash', () => {
     expect(pages()).toEqual([target]);
     expect(navigator.top?.key).not.toBe(1);
   });
+
+  test.each([
+    ['the page drew it 400 ms before the app stood', 400, 600],
+    ['the page drew it longer ago than a second', 1500, 0],
+    ['the browser does not say when the page drew it', null, 1000],
+  ])(
+    'the splash drawn by the page first: %s, it stands its second from that frame, %d ms more',
+    async (_, drawnAgo, left) => {
+      const pageSplash = document.createElement('div');
+      pageSplash.id = 'start-splash';
+      document.body.append(pageSplash);
+      const paints =
+        drawnAgo === null
+          ? []
+          : [{ name: 'first-contentful-paint', startTime: performance.now() - drawnAgo }];
+      vi.spyOn(performance, 'getEntriesByName').mockImplementation(
+        (name) => paints.filter((p) => p.name === name) as unknown as PerformanceEntryList,
+      );
+      try {
+        await start();
+        if (left > 0) {
+          await later(left - 20);
+          expect(pages()).toEqual(['/']);
+        }
+        await later(20);
+        await settle();
+        expect(pages()).toEqual(['Login']);
+      } finally {
+        pageSplash.remove();
+      }
+    },
+  );
 
   test('the answer start-up asked ahead leads the splash, once: a later splash asks again', async () => {
     const storage = memorySecureStorage({ login_info: '{"sessionId":"s","userId":1}', cookie: '"c"' });
@@ -217,15 +249,16 @@ describe('the tab page', () => {
       vi.unstubAllGlobals();
     });
 
-    test.each([
-      ['the home tab has its first status', async () => act(() => homeTabSettled())],
-      ['another tab is chosen', async () => fireEvent.click(screen.getByRole('tab', { name: '我的' }))],
-      [`the home tab has not settled after ${AHEAD_AFTER_MS} ms`, () => later(AHEAD_AFTER_MS - IDLE_MS)],
-    ])('waits while the home tab waits, and starts when %s', async (_, trigger) => {
+    test("waits for the home tab's first status, even when another tab is chosen or the home takes long", async () => {
       await start();
       await later(IDLE_MS);
+      fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+      await later(10_000);
       expect(loaded).toEqual([]);
-      await trigger();
+      fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+      await later(IDLE_MS);
+      expect(loaded).toEqual([]);
+      act(() => homeTabSettled());
       await later(IDLE_MS);
       expect(loaded.length).toBeGreaterThan(0);
     });

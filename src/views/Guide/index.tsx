@@ -18,8 +18,6 @@ import './guide.css';
 export { askStartAhead } from './Welcome';
 
 export const BACK_WINDOW_MS = 2000;
-/** The longest the tab shell waits for the home tab before it loads other screens ahead. */
-export const AHEAD_AFTER_MS = 3000;
 
 export interface TabRecord {
   label: string;
@@ -71,45 +69,34 @@ export function navBar(label: string, picture: string, active = true) {
 }
 
 /**
- * Once the tabs stand and the tab on screen has what it first waits for (the
- * home tab its first status, any other tab its code), and the tab page has
- * faded in, the screens the tabs lead to load in idle time, so that no first
- * visit waits for its code. A home tab that never gets there holds this up no
- * longer than AHEAD_AFTER_MS.
+ * Once the home tab has shown its first status (the selected child's, or the
+ * page without devices) and the tab page has faded in, the screens the tabs
+ * lead to load in idle time, so that no first visit waits for its code. Not
+ * before: on a slow link what is loaded ahead would hold up the home's own
+ * code and data. A home tab left before it got there starts nothing.
  */
-function useLoadAhead(
-  tabsShown: boolean,
-  currentIndex: number,
-  shell: RefObject<HTMLDivElement | null>,
-): void {
-  const start = useRef<(() => void) | null>(null);
+function useLoadAhead(tabsShown: boolean, shell: RefObject<HTMLDivElement | null>): void {
   useEffect(() => {
     if (!tabsShown) return;
     let begun = false;
     let stopped = false;
     let stop = () => {};
-    const begin = () => {
+    const unlisten = onHomeTabSettled(() => {
       if (begun) return;
       begun = true;
+      // Wanted when the network goes, whatever the link: not a screen of its own. Its code came with the home's.
+      void import('../../widgets/CheckNet').then((checkNet) => checkNet.preloadNoNetPictures());
       const fades = shell.current?.closest('.nav-layer')?.getAnimations?.() ?? [];
       void Promise.allSettled(fades.map((fade) => fade.finished)).then(() => {
         if (!stopped) stop = loadAhead(tabShellSteps());
       });
-    };
-    start.current = begin;
-    const unlisten = onHomeTabSettled(begin);
-    const latest = setTimeout(begin, AHEAD_AFTER_MS);
+    });
     return () => {
       stopped = true;
-      start.current = null;
       unlisten();
-      clearTimeout(latest);
       stop();
     };
   }, [shell, tabsShown]);
-  useEffect(() => {
-    if (currentIndex !== 0) start.current?.();
-  }, [currentIndex]);
 }
 
 /**
@@ -135,7 +122,7 @@ export default function Guide() {
 
   const [currentIndex, setCurrentIndex] = useState(0);
   const shell = useRef<HTMLDivElement>(null);
-  useLoadAhead(!splash, currentIndex, shell);
+  useLoadAhead(!splash, shell);
 
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const backCount = useRef(0);

@@ -1,8 +1,15 @@
+import { cleanup, render } from '@testing-library/react';
+import { createElement, Suspense } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CHART_PAGE } from '../../platform/chartHost/page';
+import { httpTransportSlot } from '../../platform/http';
+import { fakeTransport, jsonReply } from '../../platform/http/fake';
+import { networkLinkSlot } from '../../platform/networkLink';
+import { fakeNetworkLink } from '../../platform/networkLink/fake';
 import { isKnownRoute, preloadRoute, routeCode } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { PageCode } from '../../routes/pageCode';
+import { Request } from '../../utils/request';
 import { type Idle, loadAhead, TAB_PAGES, tabShellSteps } from './loadAhead';
 import { homeTab } from './tabs';
 
@@ -30,7 +37,10 @@ function idleOnDemand() {
 }
 
 afterEach(() => {
+  cleanup();
   vi.restoreAllMocks();
+  networkLinkSlot.reset();
+  httpTransportSlot.reset();
   for (const link of document.head.querySelectorAll('link[rel="prefetch"]')) link.remove();
 });
 
@@ -68,6 +78,107 @@ describe('loading ahead', () => {
     await idle.next();
     expect(ran).toEqual(['a']);
     expect(idle.cancelled()).toBe(1);
+  });
+
+  /** A step per name that notes it ran. */
+  const noting = (ran: string[], names: string[]) =>
+    names.map((name) => async () => {
+      ran.push(name);
+    });
+
+  /** What a screen may wait for, started by hand and ended by `finish`. */
+  const waits: Array<[string, () => { finish: () => Promise<unknown> }]> = [
+    [
+      'a request of the HTTP client',
+      () => {
+        let answer = () => {};
+        const answered = new Promise<void>((resolve) => (answer = resolve));
+        httpTransportSlot.set(
+          fakeTransport(async () => {
+            await answered;
+            return jsonReply({ success: true, code: 0, message: '', data: null });
+          }),
+        );
+        const exchange = Request.exchange({
+          baseUrl: 'http://cloud.test',
+          path: '/app/child',
+          method: 'GET',
+          data: null,
+          session: { cookie: async () => '', sessionId: async () => 'S1' },
+        });
+        return {
+          finish: () => {
+            answer();
+            return exchange;
+          },
+        };
+      },
+    ],
+    [
+      "a page's code that the screen asked for",
+      () => {
+        let arrive = () => {};
+        const code = new PageCode(
+          () => new Promise((resolve) => (arrive = () => resolve({ default: () => null }))),
+        );
+        // Drawn before its code is there: the page waits for it.
+        const Page = code.component();
+        render(createElement(Suspense, { fallback: null }, createElement(Page)));
+        return {
+          finish: () => {
+            arrive();
+            return code.load();
+          },
+        };
+      },
+    ],
+  ];
+
+  test.each(waits)('holds back while %s is on its way, and goes on once it is in', async (_, start) => {
+    const ran: string[] = [];
+    const idle = idleOnDemand();
+    const wait = start();
+    loadAhead(noting(ran, ['a', 'b']), idle.idle);
+    await idle.next();
+    expect([ran, idle.waiting()]).toEqual([[], 0]);
+    await wait.finish();
+    await idle.next();
+    await idle.next();
+    expect(ran).toEqual(['a', 'b']);
+  });
+
+  test('a request that sets out while the idle moment comes holds the step back until it has ended', async () => {
+    const ran: string[] = [];
+    const idle = idleOnDemand();
+    loadAhead(noting(ran, ['a']), idle.idle);
+    const wait = waits[0][1]();
+    await idle.next();
+    expect(ran).toEqual([]);
+    await wait.finish();
+    await idle.next();
+    expect(ran).toEqual(['a']);
+  });
+
+  test('nothing is loaded ahead where the phone reports a slow link or saves data', async () => {
+    networkLinkSlot.set(fakeNetworkLink(true));
+    const ran: string[] = [];
+    const idle = idleOnDemand();
+    loadAhead(noting(ran, ['a', 'b']), idle.idle);
+    await idle.next();
+    expect([ran, idle.waiting()]).toEqual([[], 0]);
+  });
+
+  test('a link that turns slow between two steps stops the loading there', async () => {
+    const link = fakeNetworkLink(false);
+    networkLinkSlot.set(link);
+    const ran: string[] = [];
+    const idle = idleOnDemand();
+    loadAhead(noting(ran, ['a', 'b']), idle.idle);
+    await idle.next();
+    link.slow = true;
+    await idle.next();
+    await idle.next();
+    expect(ran).toEqual(['a']);
   });
 
   test('the tab shell loads the tabs first, then the chart page with its scripts, then the pages the tabs open', async () => {

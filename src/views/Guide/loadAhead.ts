@@ -1,6 +1,8 @@
 import { CHART_PAGE } from '../../platform/chartHost/page';
+import { networkLink } from '../../platform/networkLink';
 import { navigator } from '../../routes/navigator';
 import type { PageCode } from '../../routes/pageCode';
+import { nothingAwaited, whenNothingAwaited } from '../../utils/awaited';
 import { assetUrl } from '../../widgets/assets';
 import { tabCodes } from './tabs';
 
@@ -39,30 +41,60 @@ export const browserIdle: Idle = (task) => {
   return () => clearTimeout(id);
 };
 
+/** When loading ahead may take the link. */
+export interface AheadGate {
+  /** It may now. */
+  open(): boolean;
+  /** Calls `task` once it may; answers a cancel. */
+  whenOpen(task: () => void): () => void;
+}
+
+/**
+ * The link is free for loading ahead while nothing the screen on view waits
+ * for is on its way; a slow link, or one on which the user saves data, is
+ * never free: what is loaded ahead would slow down what the user asks for.
+ */
+export const linkGate: AheadGate = {
+  open: () => !networkLink().isSlow() && nothingAwaited(),
+  whenOpen: (task) => (networkLink().isSlow() ? () => {} : whenNothingAwaited(task)),
+};
+
 /**
  * Runs the steps one after the other, each in a moment of idle time once the
- * one before has ended (a failed step is left for the screen that needs it,
- * which loads it again). Answers a stop: no further step starts after it.
+ * one before has ended and the gate is open (a failed step is left for the
+ * screen that needs it, which loads it again). Answers a stop: no further
+ * step starts after it.
  */
 export function loadAhead(
   steps: ReadonlyArray<() => Promise<unknown>>,
   idle: Idle = browserIdle,
+  gate: AheadGate = linkGate,
 ): () => void {
   let stopped = false;
-  let cancel = () => {};
+  let cancelOpen = () => {};
+  let cancelIdle = () => {};
   const run = (at: number) => {
     if (stopped || at >= steps.length) return;
-    cancel = idle(() => {
-      if (stopped) return;
-      void steps[at]()
-        .catch(() => {})
-        .then(() => run(at + 1));
+    cancelOpen = gate.whenOpen(() => {
+      cancelIdle = idle(() => {
+        cancelIdle = () => {};
+        if (stopped) return;
+        // What a screen waits for may have set out while the moment came.
+        if (!gate.open()) {
+          run(at);
+          return;
+        }
+        void steps[at]()
+          .catch(() => {})
+          .then(() => run(at + 1));
+      });
     });
   };
   run(0);
   return () => {
     stopped = true;
-    cancel();
+    cancelOpen();
+    cancelIdle();
   };
 }
 

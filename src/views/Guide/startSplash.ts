@@ -19,3 +19,23 @@ export function leaveStartSplash(drawn: HTMLElement): Promise<void> {
 export function dropStartSplash(): void {
   document.getElementById(START_SPLASH_ID)?.remove();
 }
+
+/** The page's own splash is on screen: the splash's first frame was the page's. */
+export function startSplashShown(): boolean {
+  return document.getElementById(START_SPLASH_ID) !== null;
+}
+
+/** When the page first drew something (its splash), on the page's clock; null when the browser does not say. */
+export function firstContentAt(): number | null {
+  const paint = globalThis.performance?.getEntriesByName?.('first-contentful-paint')[0];
+  return paint ? paint.startTime : null;
+}
+
+/**
+ * How much longer the splash stands at `now`: its full `splashMs` from its
+ * first frame (`drawnAt`), or all of it when that frame's time is not known.
+ */
+export function splashLeft(splashMs: number, now: number, drawnAt: number | null): number {
+  if (drawnAt === null) return splashMs;
+  return splashMs - Math.min(Math.max(now - drawnAt, 0), splashMs);
+}

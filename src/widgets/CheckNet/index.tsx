@@ -3,8 +3,14 @@ import { px, vh, vw } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl, preloadPictures } from '../assets';
 
-// Shown exactly when the network is gone, so loaded before that.
-preloadPictures(['lib/assets/images/2x/home_bg.png', 'lib/assets/images/2x/noNet.png']);
+/**
+ * The no-network page's pictures, fetched before the network goes: once the
+ * home tab stands, so that on a slow link they do not share it with what the
+ * home waits for first.
+ */
+export function preloadNoNetPictures(): void {
+  preloadPictures(['lib/assets/images/2x/home_bg.png', 'lib/assets/images/2x/noNet.png']);
+}
 
 /** Shown instead of a tab's content while the app has no network. */
 export function NoNetPage() {
