@@ -74,8 +74,8 @@ status=0
 # One broker serves every file, and the files share device numbers: run them one after another.
 # Further arguments go to vitest (a reporter, say).
 MQTT_URL="mqtt://127.0.0.1:$tcp_port" MQTT_WS_URL="ws://127.0.0.1:$ws_port" npx vitest run --no-file-parallelism "$@" \
-  src/store/mqtt.broker.test.ts \
-  src/store/device.broker.test.ts \
+  src/store/mqtt/mqtt.broker.test.ts \
+  src/store/device/device.broker.test.ts \
   src/views/MqttConnectBanner/mqttConnectBanner.broker.test.tsx || status=$?
 if [ "$status" -ne 0 ]; then
   echo "mosquitto's log:" >&2

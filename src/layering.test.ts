@@ -9,11 +9,11 @@ type Fixture = [path: string, source: string, refused: boolean];
 
 // Each fixture uses what it imports, so only the import rule can object.
 const cases: Fixture[] = [
-  ['src/store/device.ts', "import { Toast } from '../widgets/Toast';\nToast.show('x');\n", true],
+  ['src/store/device/index.ts', "import { Toast } from '../../widgets/Toast';\nToast.show('x');\n", true],
   ['src/apis/user.ts', "import { Login } from '../views/Login';\nexport const l = Login;\n", true],
   ['src/utils/request.ts', "import { useRef } from 'react';\nexport const r = useRef;\n", true],
   ['src/utils/deep/a.ts', "import type { ReactNode } from 'react';\nexport type N = ReactNode;\n", true],
-  ['src/store/user.ts', "import { Toast } from '../routes/toast';\nToast.show('x');\n", false],
+  ['src/store/user/index.ts', "import { Toast } from '../../routes/toast';\nToast.show('x');\n", false],
   ['src/store/useStore.ts', "import { useRef } from 'react';\nexport const r = useRef;\n", false],
   ['src/utils/xlogBoundary.tsx', "import { Component } from 'react';\nexport const C = Component;\n", false],
   ['src/views/Home/index.tsx', "import { Toast } from '../../widgets/Toast';\nToast.show('x');\n", false],
@@ -34,7 +34,11 @@ const cases: Fixture[] = [
     true,
   ],
   ['src/views/Home/home.test.tsx', "import { vi } from 'vitest';\nexport const v = vi;\n", false],
-  ['src/store/device.test.ts', "import { Toast } from '../widgets/Toast';\nToast.show('x');\n", false],
+  [
+    'src/store/device/device.test.ts',
+    "import { Toast } from '../../widgets/Toast';\nToast.show('x');\n",
+    false,
+  ],
   // API objects and utilities reach no store through the hub; a store may.
   ['src/apis/device.ts', "import { Store } from '../store';\nexport const s = Store;\n", true],
   ['src/utils/JPush.ts', "import { Store } from '../store/index';\nexport const s = Store;\n", true],
@@ -44,7 +48,7 @@ const cases: Fixture[] = [
     "import type { MqttRequest } from '../store/mqtt';\nexport type R = MqttRequest;\n",
     false,
   ],
-  ['src/store/child.ts', "import { Store } from './index';\nexport const s = Store;\n", false],
+  ['src/store/child/index.ts', "import { Store } from '../index';\nexport const s = Store;\n", false],
   ['src/apis/user.test.ts', "import { Store } from '../store';\nexport const s = Store;\n", false],
   // A platform adapter imports nothing of the app.
   [
@@ -160,7 +164,7 @@ const routeTableCases: Fixture[] = [
 
 // Fixed debug lines go through the one printer that a release build silences.
 const consoleCases: Fixture[] = [
-  ['src/store/mqtt.ts', "console.log('Connected连接成功');\n", true],
+  ['src/store/mqtt/index.ts', "console.log('Connected连接成功');\n", true],
   ['src/views/Guide/Welcome.tsx', "console.info('localVer');\n", true],
   ['src/utils/debugLog.ts', 'export const print = (line: string) => console.log(line);\n', false],
   ['src/routes/devHooks.ts', "console.warn('?args= is not JSON');\n", false],

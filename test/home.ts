@@ -1,8 +1,8 @@
 import { Store } from '../src/store';
 import type { ChildRecord } from '../src/store/child';
-import type { ChildStatusValue } from '../src/store/childStatusValue';
+import type { ChildStatusValue } from '../src/store/child/childStatusValue';
+import { type StatusCard, statusKey } from '../src/store/child/liveState';
 import type { DeviceRecord } from '../src/store/device';
-import { type StatusCard, statusKey } from '../src/store/liveState';
 import type { MqttReply } from '../src/store/mqtt';
 
 /** The two devices of the home tab's tests. */

@@ -1,4 +1,4 @@
-import type { ChildRecord } from '../store/childRecord';
+import type { ChildRecord } from '../store/child/childRecord';
 import { debugLog } from '../utils/debugLog';
 import { type HttpReply, type NoRecord, pathSegment, Request } from '../utils/request';
 

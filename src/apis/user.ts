@@ -1,5 +1,5 @@
-import type { LoginData } from '../store/session';
 import type { UserRecord } from '../store/user';
+import type { LoginData } from '../store/user/session';
 import { type HttpReply, type NoRecord, pathSegment, Request } from '../utils/request';
 
 /** The "data" of a checked recovery code: the id the new password is set for. */

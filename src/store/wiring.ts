@@ -3,7 +3,7 @@ import { connectPush } from '../utils/JPush';
 import { installSessionPolicy } from '../utils/request';
 import { connectAnalytics } from '../utils/umeng';
 import { Store } from './index';
-import { RequestSession } from './sessionPolicy';
+import { RequestSession } from './user/sessionPolicy';
 
 /**
  * Hands the layers below the stores what they need of them, once at start:

@@ -2,7 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { showModal } from '../../routes/dialog';
 import { type NavEntry, navigator } from '../../routes/navigator';
 import { Toast } from '../../routes/toast';
-import { storedSessionTexts } from '../../store/session';
+import { storedSessionTexts } from '../../store/user/session';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';

@@ -3,7 +3,7 @@ import { Child } from '../../apis/child';
 import type { UploadRecord } from '../../apis/public';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs } from '../../routes/pageContext';
-import { lookUpPosture } from '../../store/postures';
+import { lookUpPosture } from '../../store/child/postures';
 import { useStore } from '../../store/useStore';
 import { fpx, px, vw } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';

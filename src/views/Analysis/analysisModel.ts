@@ -1,6 +1,6 @@
 import type { StatisticsRecord } from '../../apis/child';
 import { ChangeNotifier } from '../../store/changeNotifier';
-import { readChildList } from '../../store/childRecord';
+import { readChildList } from '../../store/child/childRecord';
 import type { HttpReply } from '../../utils/request';
 import type { DayEntry } from './calendar';
 import {

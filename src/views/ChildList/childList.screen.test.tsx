@@ -15,10 +15,10 @@ import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
-import { getChildLists } from '../../store/childList';
+import { getChildLists } from '../../store/child/childList';
 import { ThemColor } from '../../utils/themColor';
 
-vi.mock('../../store/childList', () => ({ getChildLists: vi.fn(async () => {}) }));
+vi.mock('../../store/child/childList', () => ({ getChildLists: vi.fn(async () => {}) }));
 
 const kid = (id: number, fields: Partial<ChildRecord> = {}): ChildRecord => ({
   id,

@@ -1,5 +1,5 @@
 import type { ChildRecord } from '../../store/child';
-import { childFault, readChildList } from '../../store/childRecord';
+import { childFault, readChildList } from '../../store/child/childRecord';
 import type { HttpReply } from '../../utils/request';
 import { ThemColor } from '../../utils/themColor';
 

@@ -7,7 +7,7 @@ import { usePageEntry, useWillPop } from '../../routes/pageContext';
 import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
-import { getChildLists } from '../../store/childList';
+import { getChildLists } from '../../store/child/childList';
 import { fpx, px, vh } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { reportError } from '../../utils/xlog';

@@ -4,7 +4,7 @@ import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { Common } from '../../store/common';
-import { hasSession } from '../../store/session';
+import { hasSession } from '../../store/user/session';
 import { Adapt, fpx, px, vw } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';

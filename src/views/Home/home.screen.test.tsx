@@ -16,9 +16,9 @@ import { httpTransportSlot } from '../../platform/http';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
-import { handleChildReport } from '../../store/reportTopics';
-import { clearSession, writeSession } from '../../store/session';
+import { handleChildReport } from '../../store/device/reportTopics';
 import { UserInfo } from '../../store/user';
+import { clearSession, writeSession } from '../../store/user/session';
 
 vi.mock('../../routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../../../test/stubPages');

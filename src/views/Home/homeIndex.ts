@@ -1,4 +1,4 @@
-import { readLoginInfo } from '../../store/session';
+import { readLoginInfo } from '../../store/user/session';
 import { px } from '../../utils/adaption';
 
 /** The voice button's slot must start this far above the screen's bottom edge to stay in the column. */

@@ -12,11 +12,11 @@ import {
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
-import { getChildLists } from '../../store/childList';
+import { getChildLists } from '../../store/child/childList';
+import { handleChildReport } from '../../store/device/reportTopics';
 import type { MqttReply } from '../../store/mqtt';
-import { handleChildReport } from '../../store/reportTopics';
-import { writeSession } from '../../store/session';
 import { UserInfo } from '../../store/user';
+import { writeSession } from '../../store/user/session';
 
 vi.mock('../../routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../../../test/stubPages');

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
-import { readLoginInfo } from '../../store/session';
+import { readLoginInfo } from '../../store/user/session';
 import { useStore } from '../../store/useStore';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { endScreen, settle, startScreen } from '../../../test';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
-import { writeSession } from '../../store/session';
 import { UserInfo } from '../../store/user';
+import { writeSession } from '../../store/user/session';
 import { LineLink } from '../../widgets/LineLink';
 import Mine from './index';
 

@@ -4,7 +4,7 @@ import { monitorSwitch } from '../../apis/mqttApi';
 import { createVideoPlayer, type VideoPlayer } from '../../platform/videoPlayer';
 import { usePageArgs } from '../../routes/pageContext';
 import { Store } from '../../store';
-import { readLoginInfo } from '../../store/session';
+import { readLoginInfo } from '../../store/user/session';
 import { fpx, px, vw } from '../../utils/adaption';
 import { debugLog } from '../../utils/debugLog';
 import { ThemColor } from '../../utils/themColor';

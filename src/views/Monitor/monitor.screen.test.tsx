@@ -8,7 +8,7 @@ import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import type { DeviceRecord } from '../../store/device';
-import { writeSession } from '../../store/session';
+import { writeSession } from '../../store/user/session';
 
 vi.mock('../../apis/mqttApi', async (importOriginal) => {
   const { deviceTopics } = await import('../../../test/deviceTopics');

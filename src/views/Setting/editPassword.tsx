@@ -4,7 +4,7 @@ import { navigator } from '../../routes/navigator';
 import { usePageEntry } from '../../routes/pageContext';
 import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
-import { readLoginInfo } from '../../store/session';
+import { readLoginInfo } from '../../store/user/session';
 import { fpx, px } from '../../utils/adaption';
 import { checkRules } from '../../utils/checkRules';
 import { ThemColor } from '../../utils/themColor';

@@ -16,8 +16,8 @@ import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import type { DeviceRecord } from '../../store/device';
-import { writeSession } from '../../store/session';
 import type { UserRecord } from '../../store/user';
+import { writeSession } from '../../store/user/session';
 import { LineLink } from '../../widgets/LineLink';
 import { PrimaryBtn } from '../../widgets/PrimaryBtn';
 

@@ -9,7 +9,7 @@ import { type NavEntry, navigator } from '../../../routes/navigator';
 import { usePageArgs, usePageEntry } from '../../../routes/pageContext';
 import { Toast } from '../../../routes/toast';
 import { Store } from '../../../store';
-import { readLoginInfo } from '../../../store/session';
+import { readLoginInfo } from '../../../store/user/session';
 import { useStore } from '../../../store/useStore';
 import { fpx, px, vw } from '../../../utils/adaption';
 import { ThemColor } from '../../../utils/themColor';

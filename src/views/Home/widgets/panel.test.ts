@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { homeChildren } from '../../../../test';
-import { FIRST_CARDS } from '../../../store/liveState';
+import { FIRST_CARDS } from '../../../store/child/liveState';
 import { rowLook } from './childSel/rows';
 import { cardText, panelLayout, statisticItems } from './mixedPanel/panel';
 import { valueAlarms } from './recordCard';

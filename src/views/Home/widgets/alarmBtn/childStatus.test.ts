@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { homeChildren } from '../../../../../test';
 import type { ChildRecord } from '../../../../store/child';
-import { ChildStatusValue } from '../../../../store/childStatusValue';
-import type { PromptEntry } from '../../../../store/liveState';
+import { ChildStatusValue } from '../../../../store/child/childStatusValue';
+import type { PromptEntry } from '../../../../store/child/liveState';
 import { ThemColor } from '../../../../utils/themColor';
 import {
   alarmLook,

@@ -1,6 +1,6 @@
 import type { ChildRecord } from '../../../../store/child';
-import type { ChildStatusValue } from '../../../../store/childStatusValue';
-import type { PromptEntry } from '../../../../store/liveState';
+import type { ChildStatusValue } from '../../../../store/child/childStatusValue';
+import type { PromptEntry } from '../../../../store/child/liveState';
 import { ThemColor } from '../../../../utils/themColor';
 
 export const STATUS_WARNING = 'lib/assets/images/2x/status_warning.png';

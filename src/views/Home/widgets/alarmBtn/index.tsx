@@ -1,6 +1,6 @@
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
-import { statusKey } from '../../../../store/liveState';
+import { statusKey } from '../../../../store/child/liveState';
 import { shallowEqual, useStore } from '../../../../store/useStore';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';

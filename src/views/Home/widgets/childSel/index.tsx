@@ -2,7 +2,7 @@ import { useId, useReducer } from 'react';
 import { type NavEntry, navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import type { ChildRecord } from '../../../../store/child';
-import { getChildLists } from '../../../../store/childList';
+import { getChildLists } from '../../../../store/child/childList';
 import { shallowEqual, useStore } from '../../../../store/useStore';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';

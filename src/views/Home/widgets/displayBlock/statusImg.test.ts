@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
 import { childReport, homeChildren } from '../../../../../test';
 import type { ChildRecord } from '../../../../store/child';
-import { parseChildReport, type StatusReport } from '../../../../store/childReport';
-import { ChildStatusValue } from '../../../../store/childStatusValue';
+import { parseChildReport, type StatusReport } from '../../../../store/child/childReport';
+import { ChildStatusValue } from '../../../../store/child/childStatusValue';
 import {
   chooseTvDevice,
   isWebAddress,

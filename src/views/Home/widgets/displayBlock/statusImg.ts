@@ -1,7 +1,7 @@
 import type { ChildRecord } from '../../../../store/child';
-import type { StatusReport } from '../../../../store/childReport';
-import type { ChildStatusValue } from '../../../../store/childStatusValue';
-import { statusPicFolder } from '../../../../store/postures';
+import type { StatusReport } from '../../../../store/child/childReport';
+import type { ChildStatusValue } from '../../../../store/child/childStatusValue';
+import { statusPicFolder } from '../../../../store/child/postures';
 
 export const REST_PICTURE = 'lib/assets/images/2x/statusPic_rest.png';
 export const TV_ON = 'lib/assets/images/home/tvOn.png';

@@ -4,7 +4,7 @@ import { hideLoadingEntry, showLoading } from '../../../../routes/loading';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import type { ChildRecord } from '../../../../store/child';
-import { getChildLists } from '../../../../store/childList';
+import { getChildLists } from '../../../../store/child/childList';
 import { shallowEqual, useStore } from '../../../../store/useStore';
 import { px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';

@@ -1,5 +1,5 @@
 import type { ChildRecord } from '../../../../store/child';
-import type { StatusCard } from '../../../../store/liveState';
+import type { StatusCard } from '../../../../store/child/liveState';
 
 /** The text a card shows for its value: distances keep their decimal ("0.5", "1.0"); a reset shows "0". */
 export function cardText(index: number, value: number): string {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, test, vi } from 'vitest';
 import { endScreen, pressBack, settle, startScreen } from '../../../../../test';
 import { Store } from '../../../../store';
-import { writeSession } from '../../../../store/session';
+import { writeSession } from '../../../../store/user/session';
 import { MsgBtn } from '.';
 
 vi.mock('../../../../routes/config', async (importOriginal) => {

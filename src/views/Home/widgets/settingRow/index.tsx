@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
-import { getChildLists } from '../../../../store/childList';
+import { getChildLists } from '../../../../store/child/childList';
 import { useStore } from '../../../../store/useStore';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
