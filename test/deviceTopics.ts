@@ -1,5 +1,6 @@
 import type * as MqttApi from '../src/apis/mqttApi';
-import type { MqttCallback, MqttErrorCallback, MqttReply } from '../src/store/mqtt';
+import type { MqttCallback, MqttErrorCallback } from '../src/store/mqtt';
+import type { MqttReply } from '../src/store/mqtt/wire';
 
 /** One device command the app sent, with the callbacks through which the test answers it. */
 export interface SentCommand {

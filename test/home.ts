@@ -3,7 +3,7 @@ import type { ChildRecord } from '../src/store/child';
 import type { ChildStatusValue } from '../src/store/child/childStatusValue';
 import { type StatusCard, statusKey } from '../src/store/child/liveState';
 import type { DeviceRecord } from '../src/store/device';
-import type { MqttReply } from '../src/store/mqtt';
+import type { MqttReply } from '../src/store/mqtt/wire';
 
 /** The two devices of the home tab's tests. */
 export const HOME_DEVICES = ['SD20240001', 'SD20240002'] as const;

@@ -13,7 +13,7 @@ import { httpTransportSlot } from '../../platform/http';
 import { reportError } from '../../utils/xlog';
 import { reloadChildren, setChildListReload } from '../device';
 import { Store } from '../index';
-import type { MqttReply } from '../mqtt';
+import type { MqttReply } from '../mqtt/wire';
 import { getChildLists } from './childList';
 import { ChildStatusValue } from './childStatusValue';
 import type { ChildRecord } from './index';

@@ -1,4 +1,4 @@
-import type { MqttReply } from '../mqtt';
+import type { MqttReply } from '../mqtt/wire';
 import { DEVICE_FIGURES, deviceCanMeasure, type FigureKind } from './deviceFigures';
 
 type Fields = Record<string, unknown>;

@@ -19,7 +19,7 @@ import { debugLog } from '../../utils/debugLog';
 import { reportError } from '../../utils/xlog';
 import { ChangeNotifier } from '../changeNotifier';
 import { Store } from '../index';
-import type { MqttReply } from '../mqtt';
+import type { MqttReply } from '../mqtt/wire';
 
 /**
  * One device as the server lists it, patched in place by device events and

@@ -5,7 +5,7 @@ import { getChildLists } from '../child/childList';
 import { parseChildReport } from '../child/childReport';
 import { recordOutcome, reduceChildReport } from '../child/liveStatus';
 import { Store } from '../index';
-import type { MqttReply } from '../mqtt';
+import type { MqttReply } from '../mqtt/wire';
 import { setChildListReload } from './index';
 
 /**

@@ -4,26 +4,8 @@ import { debugLog } from '../../utils/debugLog';
 import { RetrySchedule } from '../../utils/retry';
 import { reportError } from '../../utils/xlog';
 import { ChangeNotifier } from '../changeNotifier';
-import { Store } from '../index';
-
-/**
- * What every MQTT callback receives, whatever the device sent. "result" is
- * read by whoever knows what the topic carries (the child reports into their
- * typed cases, a command's answer by its command), never taken on trust.
- */
-export interface MqttReply {
-  success: boolean;
-  result: unknown;
-  id: unknown;
-}
-
-/** The JSON that the app publishes with every device command. */
-export interface MqttEnvelope {
-  id: string;
-  version: '1.0';
-  params: Record<string, unknown>;
-  time: number;
-}
+import { BROKER_PORT, brokerAddress } from './address';
+import { decodeMessage, idKey, type MqttEnvelope, type MqttReply, toMqttReply } from './wire';
 
 export type MqttCallback = (reply: MqttReply) => void;
 export type MqttErrorCallback = (message: string) => void;
@@ -41,7 +23,6 @@ export interface MqttRequest {
 export const NOT_CONNECTED = 'mqtt未连接';
 export const TIMED_OUT = '响应超时';
 
-const BROKER_PORT = 1883;
 const DEFAULT_KEEP_ALIVE_S = 60;
 const RECONNECT_PERIOD_MS = RETRY_BACKOFF.firstMs;
 
@@ -106,73 +87,12 @@ export class TopicListener {
   }
 }
 
-/**
- * The text form of an envelope id, read without calling into the message:
- * only a text or a finite number is an id (an object's own "toString" would
- * run device-supplied data, and may throw).
- */
-export function idKey(id: unknown): string | null {
-  if (typeof id === 'string') return id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return null;
-}
-
 function guarded(run: () => void): void {
   try {
     run();
   } catch (error) {
     reportError(error);
   }
-}
-
-/**
- * Normalises one decoded message. "success" is false for a present non-zero
- * "code" ("0" and 0 are success) or a boolean false "success"; the text
- * "false" counts as success. "result" is "data", or "params" when "data" is
- * missing or null.
- */
-export function toMqttReply(message: Record<string, unknown>): MqttReply {
-  const code = message.code;
-  const failedCode = code !== undefined && code !== null && code !== '0' && code !== 0;
-  const success = !(failedCode || message.success === false);
-  const data = message.data;
-  const result = data !== undefined && data !== null ? data : (message.params ?? null);
-  return { success, result, id: message.id ?? null };
-}
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Decodes a payload into a JSON object; null when it is not UTF-8 text holding one. */
-export function decodeMessage(payload: Uint8Array): Record<string, unknown> | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(utf8.decode(payload));
-  } catch {
-    return null;
-  }
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  return value as Record<string, unknown>;
-}
-
-/** Whether TCP sockets can be opened here; a page (or a web view) only has WebSockets. */
-function canDialTcp(): boolean {
-  return !(typeof window !== 'undefined' && typeof window.document !== 'undefined');
-}
-
-/**
- * The address to dial for the environment's broker. Outside a page the
- * client speaks TCP to the address as given; a page cannot open TCP
- * sockets, so it takes the WebSocket listener that the same environment
- * names beside it.
- */
-export function brokerAddress(url: string, tcp = canDialTcp()): string {
-  const dial = /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? url : `mqtt://${url}:${BROKER_PORT}`;
-  if (tcp || /^wss?:\/\//i.test(dial)) return dial;
-  const common = Store.common;
-  const envs = Object.values(common.envs ?? {}) as Array<{ mqtt?: string; mqttWs?: string }>;
-  const same = envs.find((entry) => entry.mqtt === url && entry.mqttWs);
-  const ws = same?.mqttWs ?? (common.envs?.[common.env] as { mqttWs?: string } | undefined)?.mqttWs;
-  return ws ?? dial.replace(/^mqtt(s?):/i, 'ws$1:');
 }
 
 function keepAliveSetting(): number {

@@ -6,80 +6,8 @@ import { peerClient, startTestBroker, type TestBroker } from '../../../test';
 import { appSlot } from '../../platform/app';
 import { fakeApp } from '../../platform/app/fake';
 import { resetReportLimit, Xlog } from '../../utils/xlog';
-import { Store } from '../index';
-import { brokerAddress, decodeMessage, Mqtt, type MqttReply, toMqttReply } from './index';
-
-describe('reply normalisation', () => {
-  test.each([
-    [
-      { code: '0', data: { a: 1 } },
-      { success: true, result: { a: 1 }, id: null },
-    ],
-    [
-      { code: 0.0, data: { a: 1 }, id: 'x' },
-      { success: true, result: { a: 1 }, id: 'x' },
-    ],
-    [{ code: 200 }, { success: false, result: null, id: null }],
-    [{ code: '200' }, { success: false, result: null, id: null }],
-    [
-      { code: null, params: { p: 1 } },
-      { success: true, result: { p: 1 }, id: null },
-    ],
-    [{ success: 'false' }, { success: true, result: null, id: null }],
-    [
-      { success: false, data: { a: 1 } },
-      { success: false, result: { a: 1 }, id: null },
-    ],
-    [
-      { data: null, params: { b: 2 } },
-      { success: true, result: { b: 2 }, id: null },
-    ],
-    [
-      { id: 123, data: 0 },
-      { success: true, result: 0, id: 123 },
-    ],
-    [
-      { extra: 1, message: 'dropped' },
-      { success: true, result: null, id: null },
-    ],
-  ])('%j', (message, expected) => expect(toMqttReply(message)).toEqual(expected));
-});
-
-describe('payload decoding', () => {
-  const bytes = (text: string) => new TextEncoder().encode(text);
-  test.each([
-    ['an array', bytes('[1,2]')],
-    ['a number', bytes('42')],
-    ['null', bytes('null')],
-    ['a JSON string', bytes('"text"')],
-    ['not JSON', bytes('hello')],
-    ['not UTF-8', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d])],
-  ])('refuses %s', (_name, payload) => expect(decodeMessage(payload)).toBeNull());
-
-  test('reads an object', () =>
-    expect(decodeMessage(bytes('{"id":"1","code":0}'))).toEqual({ id: '1', code: 0 }));
-});
-
-describe('broker address', () => {
-  afterEach(() => Store.reset());
-
-  test.each([
-    ['mqtt://broker.test:1883', true, 'mqtt://broker.test:1883'],
-    ['mqtts://broker.test:8883', true, 'mqtts://broker.test:8883'],
-    ['broker.test', true, 'mqtt://broker.test:1883'],
-    ['wss://broker.test/mqtt', false, 'wss://broker.test/mqtt'],
-  ])('%s (TCP %s) dials %s', (url, inNode, expected) => expect(brokerAddress(url, inNode)).toBe(expected));
-
-  test('a browser dials the WebSocket listener of the environment that names the broker', () => {
-    const common = Store.common as unknown as { envs: Record<string, { mqtt: string; mqttWs: string }> };
-    common.envs.IP58 = {
-      ...common.envs.IP58,
-      mqtt: 'mqtts://test.example:8883',
-      mqttWs: 'wss://test.example/ws',
-    };
-    expect(brokerAddress('mqtts://test.example:8883', false)).toBe('wss://test.example/ws');
-  });
-});
+import { Mqtt } from './index';
+import type { MqttReply } from './wire';
 
 describe('session against a broker', () => {
   let broker: TestBroker;

@@ -14,7 +14,7 @@ import { Store } from '../../store';
 import type { ChildRecord } from '../../store/child';
 import { getChildLists } from '../../store/child/childList';
 import { handleChildReport } from '../../store/device/reportTopics';
-import type { MqttReply } from '../../store/mqtt';
+import type { MqttReply } from '../../store/mqtt/wire';
 import { UserInfo } from '../../store/user';
 import { writeSession } from '../../store/user/session';
 

@@ -4,7 +4,8 @@ import type { VideoCheckRecord } from '../../apis/device';
 import type { PlayerState, Subscription, VideoPlayer } from '../../platform/videoPlayer';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import type { DeviceRecord } from '../../store/device';
-import type { MqttCallback, MqttErrorCallback, MqttReply } from '../../store/mqtt';
+import type { MqttCallback, MqttErrorCallback } from '../../store/mqtt';
+import type { MqttReply } from '../../store/mqtt/wire';
 import type { HttpReply } from '../../utils/request';
 
 /** The picture definitions a check or a command carries; no control of the page changes it. */

@@ -5,7 +5,7 @@ import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { ChangeNotifier } from '../../store/changeNotifier';
 import type { ChildRecord } from '../../store/child';
-import type { MqttReply } from '../../store/mqtt';
+import type { MqttReply } from '../../store/mqtt/wire';
 import { reportError } from '../../utils/xlog';
 import type { RealtimeVoice, SendArgs } from '../RecordBtn/recordBtn';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { NavEntry } from '../../../routes/navigator';
-import type { MqttReply } from '../../../store/mqtt';
+import type { MqttReply } from '../../../store/mqtt/wire';
 import type { HttpReply } from '../../../utils/request';
 import { applyAnswerStep, applyMessageStep, FirmwareUpgrade, initialView } from './firmware';
 

@@ -1,7 +1,7 @@
 import type { FirmwareStepRecord } from '../../../apis/device';
 import type { NavEntry } from '../../../routes/navigator';
 import { ChangeNotifier } from '../../../store/changeNotifier';
-import type { MqttReply } from '../../../store/mqtt';
+import type { MqttReply } from '../../../store/mqtt/wire';
 import type { HttpReply } from '../../../utils/request';
 
 export type ConfigureStatus = 'waiting' | 'success' | 'fail';

@@ -17,7 +17,7 @@ import { memorySecureStorage, secureStorageSlot } from '../../../platform/secure
 import { preloadRoute } from '../../../routes/config';
 import { navigator } from '../../../routes/navigator';
 import { Store } from '../../../store';
-import type { MqttReply } from '../../../store/mqtt';
+import type { MqttReply } from '../../../store/mqtt/wire';
 import { NAME_BYTES_HINT, PASSWORD_HINT } from './inputs';
 import { delSame, FAIL_TEXT, FIELD_PROBLEM_TEXT, LINK_LOST_TEXT, TIMEOUT_TEXT } from './setWifi';
 

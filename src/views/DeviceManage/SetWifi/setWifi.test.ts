@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppNavigator, type NavEntry } from '../../../routes/navigator';
-import type { MqttReply } from '../../../store/mqtt';
+import type { MqttReply } from '../../../store/mqtt/wire';
 import {
   FAIL_TEXT,
   FIELD_PROBLEM_TEXT,

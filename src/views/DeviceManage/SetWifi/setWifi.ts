@@ -2,7 +2,7 @@ import type { WifiNetwork } from '../../../platform/channels';
 import type { AppNavigator, NavEntry } from '../../../routes/navigator';
 import { withName } from '../../../routes/navigator';
 import { ChangeNotifier } from '../../../store/changeNotifier';
-import type { MqttReply } from '../../../store/mqtt';
+import type { MqttReply } from '../../../store/mqtt/wire';
 import { type WifiFieldProblem, wifiFieldProblem, wifiOutcome } from '../../../utils/bleFrames';
 
 export type ConfigureStatus = 'waiting' | 'success' | 'fail';
