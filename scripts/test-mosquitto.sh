@@ -71,12 +71,16 @@ fi
 
 echo "mosquitto $("$MOSQUITTO" -h 2>/dev/null | head -n 1 | sed 's/^mosquitto //') on TCP $tcp_port, WebSocket $ws_port"
 status=0
+# Every broker test, wherever it sits, so that a moved file is never left out of this run.
+mapfile -t broker_tests < <(find src -name '*.broker.test.ts' -o -name '*.broker.test.tsx' | sort)
+if [ "${#broker_tests[@]}" -eq 0 ]; then
+  echo "no broker tests found under src/" >&2
+  exit 1
+fi
 # One broker serves every file, and the files share device numbers: run them one after another.
 # Further arguments go to vitest (a reporter, say).
 MQTT_URL="mqtt://127.0.0.1:$tcp_port" MQTT_WS_URL="ws://127.0.0.1:$ws_port" npx vitest run --no-file-parallelism "$@" \
-  src/store/mqtt/mqtt.broker.test.ts \
-  src/store/device/device.broker.test.ts \
-  src/views/MqttConnectBanner/mqttConnectBanner.broker.test.tsx || status=$?
+  "${broker_tests[@]}" || status=$?
 if [ "$status" -ne 0 ]; then
   echo "mosquitto's log:" >&2
   cat "$work/mosquitto.log" >&2
