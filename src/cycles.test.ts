@@ -43,10 +43,20 @@ function runTimeImports(path: string, source: string): string[] {
   return requests;
 }
 
-function importGraph(): Map<string, string[]> {
+/** The modules a file loads later, by `import()` of a name written out. */
+function lazyImports(path: string, source: string): string[] {
+  const { module } = parseSync(path, source, { lang: path.endsWith('.tsx') ? 'tsx' : 'ts' });
+  return module.dynamicImports.flatMap(({ moduleRequest }) => {
+    const written = /^(['"`])([^'"`$]*)\1$/.exec(source.slice(moduleRequest.start, moduleRequest.end));
+    return written ? [written[2]] : [];
+  });
+}
+
+function importGraph({ lazy = false } = {}): Map<string, string[]> {
   const graph = new Map<string, string[]>();
   for (const path of productFiles(SRC)) {
-    const targets = runTimeImports(path, readFileSync(path, 'utf8'))
+    const source = readFileSync(path, 'utf8');
+    const targets = [...runTimeImports(path, source), ...(lazy ? lazyImports(path, source) : [])]
       .map((request) => resolveImport(path, request))
       .filter((target): target is string => target !== null)
       .map((target) => relative(SRC, target));
@@ -105,6 +115,22 @@ describe('the run-time imports of the product code', () => {
       .get('routes/config.tsx')!
       .filter((file) => /^(views|widgets)\//.test(file));
     expect(eager).toEqual([]);
+  });
+
+  // The route table loads every screen lazily; a screen that took the table back (to load a page
+  // ahead, say) would tie every page into one ring. Screens load pages through the navigator instead.
+  test('leave the route table out of every ring, lazy imports counted', () => {
+    const rings = knots(importGraph({ lazy: true })).filter((ring) => ring.includes('routes/config.tsx'));
+    expect(rings).toEqual([]);
+  });
+
+  test.each([
+    ['a lazy import', "export const a = () => import('./a');", ['./a']],
+    ['a lazy import in a template', 'export const a = () => import(`./a`);', ['./a']],
+    ['a static import', "import { b } from './b';\nexport const a = b;", []],
+    ['an import of a computed name', "export const a = (n: string) => import('./' + n);", []],
+  ])('read what %s loads later', (_kind, source, expected) => {
+    expect(lazyImports('x.ts', source)).toEqual(expected);
   });
 
   test.each([

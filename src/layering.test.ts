@@ -153,6 +153,17 @@ const cases: Fixture[] = [
     "import { StatusAvatar } from '../../../Home/widgets/statusAvatar';\nexport const s = StatusAvatar;\n",
     true,
   ],
+  // The child's avatar left the home screen's folder too: the screens that drew it take it from the widgets.
+  [
+    'src/views/ChildList/index.tsx',
+    "import { StatusAvatar } from '../Home/widgets/statusAvatar';\nexport const s = StatusAvatar;\n",
+    true,
+  ],
+  [
+    'src/views/Analysis/index.tsx',
+    "import { StatusAvatar } from '../../widgets/StatusAvatar';\nexport const s = StatusAvatar;\n",
+    false,
+  ],
   ['src/views/Guide/guide.test.tsx', "import Home from '../Home';\nexport const h = Home;\n", false],
 ];
 

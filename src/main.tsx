@@ -6,7 +6,7 @@ import { cropPageHostSlot } from './platform/imageCrop';
 import { orientation } from './platform/orientation';
 import { Platform } from './platform/platform';
 import { statusBar } from './platform/statusBar';
-import { isKnownRoute, preloadRoute } from './routes/config';
+import { isKnownRoute, preloadRoute, routeCode } from './routes/config';
 import { navigator } from './routes/navigator';
 import { showOverPages } from './routes/overPages';
 import { wireStores } from './store/wiring';
@@ -24,7 +24,7 @@ export function main(): void {
   // Asked for, not waited for: the first frame does not depend on the answer.
   orientation().lockPortrait().catch(reportError);
   Xlog.init(() => {
-    navigator.configure({ isKnownRoute, preload: preloadRoute });
+    navigator.configure({ isKnownRoute, preload: preloadRoute, pageCode: routeCode });
     navigator.reset('/');
     // Opening a page by address is for development and the browser tests; a release build has no such hook.
     if (import.meta.env.DEV || import.meta.env.VITE_DEV_HOOKS === 'on') {

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { storeWrites } from '../test/storeWrites';
+import { classesHoldingStores, storeClasses, storeWrites } from '../test/storeWrites';
 
 // Screens and widgets change a store only through its named methods, which notify where a screen
 // shows the change (or say that they are silent): a field written by hand is a redraw that never
@@ -41,6 +41,23 @@ const refused: [name: string, source: string][] = [
     'a record through ?? and a cast',
     'const c = (Store.childData.checkedChild ?? fallback) as Child;\nc.sex = 2;',
   ],
+  [
+    'through a field set from the store',
+    'class Model {\n  f(s: string) {\n    this.store.permissionStatus = s;\n  }\n  readonly store = Store.soundRecord;\n}',
+  ],
+  [
+    'through a field typed as a store',
+    'class Model {\n  store: SoundRecord | null = null;\n  f() {\n    this.store!.isPlaying = true;\n  }\n}',
+  ],
+  [
+    "through a constructor's parameter kept as a field",
+    'class Model {\n  constructor(private readonly sound: SoundRecord) {}\n  f() {\n    this.sound.needDelete = true;\n  }\n}',
+  ],
+  [
+    'through a parameter typed as a store',
+    'function f(record: SoundRecord) {\n  record.fileData.file = null;\n}',
+  ],
+  ['through a local name typed as a store', 'const r: Readonly<SoundRecord> = pick();\nr.isPlaying = false;'],
 ];
 
 const allowed: [name: string, source: string][] = [
@@ -56,7 +73,23 @@ const allowed: [name: string, source: string][] = [
     'a selected figure used',
     'const n = useStore(Store.childData, (c) => c.childList.length);\nconst m = n + 1;',
   ],
+  [
+    "a model's own field beside a field that holds the store",
+    'class Model {\n  readonly store = Store.soundRecord;\n  count = 0;\n  f() {\n    this.count = 1;\n  }\n}',
+  ],
+  [
+    'a field pointed at another store',
+    'class Model {\n  store: SoundRecord | null = null;\n  f() {\n    this.store = Store.soundRecord;\n  }\n}',
+  ],
+  ['a parameter of a type that is no store', 'function f(model: Model) {\n  model.count = 1;\n}'],
+  [
+    'a method of a store held in a field',
+    'class Model {\n  readonly store = Store.soundRecord;\n  f(s: string) {\n    this.store.setPermissionStatus(s);\n  }\n}',
+  ],
 ];
+
+/** The store classes the fixtures know. */
+const FIXTURE_STORES = new Set(['SoundRecord']);
 
 const productFiles = (dir: string): string[] =>
   readdirSync(dir).flatMap((name) => {
@@ -67,11 +100,11 @@ const productFiles = (dir: string): string[] =>
 
 describe('a write to a store outside the stores', () => {
   test.each(refused)('is refused: %s', (_name, source) => {
-    expect(storeWrites('src/views/Any/index.tsx', source)).toHaveLength(1);
+    expect(storeWrites('src/views/Any/index.tsx', source, FIXTURE_STORES)).toHaveLength(1);
   });
 
   test.each(allowed)('is no write: %s', (_name, source) => {
-    expect(storeWrites('src/views/Any/index.tsx', source)).toEqual([]);
+    expect(storeWrites('src/views/Any/index.tsx', source, FIXTURE_STORES)).toEqual([]);
   });
 
   test('tells where it is', () => {
@@ -79,12 +112,37 @@ describe('a write to a store outside the stores', () => {
     expect(found).toEqual([{ line: 3, text: 'Store.childData.picId = a' }]);
   });
 
+  test('knows the store classes by what they extend', () => {
+    const sources = [
+      { path: 'a.ts', source: 'export class Sub extends Base {}\nexport class Model {}' },
+      { path: 'b.ts', source: 'export class Base extends ChangeNotifier {}\nclass Other extends Model {}' },
+    ];
+    expect([...storeClasses(sources)].sort()).toEqual(['Base', 'Sub']);
+  });
+
+  test('is found through a field that a class inherits from another file', () => {
+    const base = {
+      path: 'src/widgets/Any/base.ts',
+      source: 'export abstract class Base {\n  readonly store: SoundRecord = Store.soundRecord;\n}',
+    };
+    const classes = classesHoldingStores([base], FIXTURE_STORES);
+    const sub = 'class Sub extends Base {\n  f() {\n    this.store.isPlaying = true;\n  }\n}';
+    expect(storeWrites('src/views/Any/sub.ts', sub, FIXTURE_STORES, classes)).toHaveLength(1);
+    const unrelated = sub.replace('Base', 'Other');
+    expect(storeWrites('src/views/Any/sub.ts', unrelated, FIXTURE_STORES, classes)).toEqual([]);
+  });
+
   test('is found in no screen and no widget', () => {
-    const found = ['src/views', 'src/widgets'].flatMap((root) =>
-      productFiles(resolve(root)).flatMap((path) =>
-        storeWrites(path, readFileSync(path, 'utf8')).map(
-          ({ line, text }) => `${relative(process.cwd(), path)}:${line}: ${text}`,
-        ),
+    const read = (root: string) =>
+      productFiles(resolve(root)).map((path) => ({ path, source: readFileSync(path, 'utf8') }));
+    const stores = storeClasses(read('src/store'));
+    // The scan knows the stores that the screens hold in fields (the recorder, for one).
+    expect(stores).toContain('SoundRecord');
+    const screens = [...read('src/views'), ...read('src/widgets')];
+    const classes = classesHoldingStores(screens, stores);
+    const found = screens.flatMap(({ path, source }) =>
+      storeWrites(path, source, stores, classes).map(
+        ({ line, text }) => `${relative(process.cwd(), path)}:${line}: ${text}`,
       ),
     );
     expect(found).toEqual([]);

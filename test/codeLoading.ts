@@ -16,12 +16,15 @@ beforeAll(async () => {
     window.requestIdleCallback = () => 0;
     window.cancelIdleCallback = () => {};
   }
-  const [{ loadDeviceStores }, { wireStores }, { Request }] = await Promise.all([
+  const [{ loadDeviceStores }, { wireStores }, { Request }, { handRouteTable }] = await Promise.all([
     import('../src/store'),
     import('../src/store/wiring'),
     import('../src/utils/request'),
+    import('./routeTable'),
   ]);
-  // The layers below the stores are handed the hub as the app's start does.
+  // The layers below the stores are handed the hub, and the navigator the route table, as the
+  // app's start does.
   wireStores();
+  handRouteTable();
   await Promise.all([loadDeviceStores(), Request.client()]);
 });

@@ -38,6 +38,7 @@ import { Request } from '../src/utils/request';
 import { resetReportLimit } from '../src/utils/xlog';
 import { LineLink } from '../src/widgets/LineLink';
 import { PrimaryBtn } from '../src/widgets/PrimaryBtn';
+import { handRouteTable } from './routeTable';
 
 /** Every platform slot: after a reset each makes its default again on first use. */
 const slots = [
@@ -98,6 +99,6 @@ export function resetForTests({
   for (const slot of slots) slot.reset();
   setSimRadio(null);
   Platform.os = os;
-  navigator.configure({ isKnownRoute: () => true, exit: () => {} });
+  handRouteTable();
   navigator.reset(initial);
 }

@@ -4,9 +4,12 @@ import { parseSync } from 'vite';
  * Finds the places where a screen or widget writes a store's state by hand instead of through a
  * named method of the store. A value counts as the store's when it is reached from the hub
  * (`Store.<name>`), from `useStore(...)`, or from a local name, destructured name, callback
- * parameter or local one-line function that was handed such a value; a write is an assignment, `++`/`--` or `delete` into it,
+ * parameter or local one-line function that was handed such a value; also from a name, a parameter
+ * or a class field (`this.<field>`, a constructor's parameter property too) that is declared with
+ * one of `storeTypes` (the store classes) or, for a field, set from a store where it is declared.
+ * A write is an assignment, `++`/`--` or `delete` into it,
  * `Object.assign` onto it, or a mutating array/map/set call on a record inside it. Rebinding a
- * local name (`s = other`) writes nothing and is left alone.
+ * local name (`s = other`) or a field (`this.store = other`) writes nothing and is left alone.
  */
 export interface StoreWrite {
   line: number;
@@ -71,12 +74,157 @@ const propertyName = (member: Node): string | null => {
   return !member.computed && property.type === 'Identifier' ? (property.name as string) : null;
 };
 
-export function storeWrites(path: string, source: string): StoreWrite[] {
+/** Calls `visit` on `node` and every node inside it, outer ones first. */
+function walk(node: Node, visit: (node: Node) => void): void {
+  visit(node);
+  for (const [key, value] of Object.entries(node)) {
+    if (key === 'type' || key === 'start' || key === 'end') continue;
+    if (Array.isArray(value)) {
+      for (const item of value) if (isNode(item)) walk(item, visit);
+    } else if (isNode(value)) {
+      walk(value, visit);
+    }
+  }
+}
+
+/** Whether a declared type (`SoundRecord`, `SoundRecord | null`, `Readonly<SoundRecord>`) names a store class. */
+function namesStore(annotation: unknown, storeTypes: ReadonlySet<string>): boolean {
+  if (!isNode(annotation)) return false;
+  const type = annotation.type === 'TSTypeAnnotation' ? (annotation.typeAnnotation as Node) : annotation;
+  switch (type.type) {
+    case 'TSTypeReference': {
+      const name = type.typeName as Node;
+      if (name.type === 'Identifier' && storeTypes.has(name.name as string)) return true;
+      const args = (type.typeArguments as Node | null)?.params as Node[] | undefined;
+      return (
+        name.type === 'Identifier' &&
+        name.name === 'Readonly' &&
+        !!args?.some((a) => namesStore(a, storeTypes))
+      );
+    }
+    case 'TSUnionType':
+      return (type.types as Node[]).some((member) => namesStore(member, storeTypes));
+    default:
+      return false;
+  }
+}
+
+/**
+ * The store classes declared in the given sources: every class that extends `ChangeNotifier`, or a
+ * class found so, however far down.
+ */
+export function storeClasses(sources: ReadonlyArray<{ path: string; source: string }>): Set<string> {
+  const parents = new Map<string, string>();
+  for (const { path, source } of sources) {
+    const { program } = parseSync(path, source, { lang: path.endsWith('.tsx') ? 'tsx' : 'ts' });
+    walk(program as unknown as Node, (node) => {
+      const id = node.id as Node | null | undefined;
+      const parent = node.superClass as Node | null | undefined;
+      if (
+        (node.type === 'ClassDeclaration' || node.type === 'ClassExpression') &&
+        id &&
+        parent?.type === 'Identifier'
+      ) {
+        parents.set(id.name as string, parent.name as string);
+      }
+    });
+  }
+  const found = new Set<string>();
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const [name, parent] of parents) {
+      if (!found.has(name) && (parent === 'ChangeNotifier' || found.has(parent))) {
+        found.add(name);
+        grew = true;
+      }
+    }
+  }
+  return found;
+}
+
+/** A class of the scanned code: the class it extends, and its fields that hold a store's value. */
+export interface ClassFields {
+  parent: string | null;
+  fields: ReadonlyMap<string, Exclude<Reach, null>>;
+}
+
+/** How a field's first value is the store's: a store of the hub, or something kept inside one. */
+function hubReach(raw: Node): Reach {
+  const node = unwrap(raw);
+  if (node.type !== 'MemberExpression') return null;
+  const object = unwrap(node.object as Node);
+  if (object.type === 'Identifier' && object.name === 'Store') return 'store';
+  return hubReach(object) ? 'inner' : null;
+}
+
+/** The classes of one file with their fields that hold a store (declared so, or set from the hub). */
+function classFieldsOf(program: Node, storeTypes: ReadonlySet<string>): Map<string, ClassFields> {
+  const classes = new Map<string, ClassFields>();
+  walk(program, (node) => {
+    if (node.type !== 'ClassDeclaration' && node.type !== 'ClassExpression') return;
+    const fields = new Map<string, Exclude<Reach, null>>();
+    for (const member of (node.body as Node).body as Node[]) {
+      const key = member.key as Node | undefined;
+      if (member.type === 'PropertyDefinition' && !member.computed && key?.type === 'Identifier') {
+        const how = namesStore(member.typeAnnotation, storeTypes)
+          ? 'store'
+          : member.value
+            ? hubReach(member.value as Node)
+            : null;
+        if (how) fields.set(key.name as string, how);
+      }
+      if (member.type === 'MethodDefinition' && member.kind === 'constructor') {
+        for (const param of (member.value as Node).params as Node[]) {
+          if (param.type !== 'TSParameterProperty') continue;
+          const parameter = param.parameter as Node;
+          const name = parameter.type === 'AssignmentPattern' ? (parameter.left as Node) : parameter;
+          if (name.type === 'Identifier' && namesStore(name.typeAnnotation, storeTypes)) {
+            fields.set(name.name as string, 'store');
+          }
+        }
+      }
+    }
+    const id = node.id as Node | null;
+    const parent = node.superClass as Node | null;
+    classes.set(id ? (id.name as string) : '', {
+      parent: parent?.type === 'Identifier' ? (parent.name as string) : null,
+      fields,
+    });
+  });
+  return classes;
+}
+
+/**
+ * The classes of the given sources with their fields that hold a store, so that a class that
+ * extends one of another file is known to hold the store through the fields it inherits.
+ */
+export function classesHoldingStores(
+  sources: ReadonlyArray<{ path: string; source: string }>,
+  storeTypes: ReadonlySet<string>,
+): Map<string, ClassFields> {
+  const classes = new Map<string, ClassFields>();
+  for (const { path, source } of sources) {
+    const { program } = parseSync(path, source, { lang: path.endsWith('.tsx') ? 'tsx' : 'ts' });
+    for (const [name, fields] of classFieldsOf(program as unknown as Node, storeTypes))
+      classes.set(name, fields);
+  }
+  return classes;
+}
+
+export function storeWrites(
+  path: string,
+  source: string,
+  storeTypes: ReadonlySet<string> = new Set(),
+  otherClasses: ReadonlyMap<string, ClassFields> = new Map(),
+): StoreWrite[] {
   const { program, errors } = parseSync(path, source, { lang: path.endsWith('.tsx') ? 'tsx' : 'ts' });
   if (errors.length > 0) throw new Error(`${path}: ${errors[0].message}`);
   // Names bound to a store's value. Scopes are not told apart: a screen file that reused a name for
   // something else would be told to rename it, which costs less than a missed write.
   const bound = new Map<string, Exclude<Reach, null>>();
+  // Class fields that hold a store (`this.store`), with the same leniency: every class of the file.
+  const fields = new Map<string, Exclude<Reach, null>>();
   // Local functions that hand back a store's value (`const rules = () => Store.settingUtil.settings`).
   const getters = new Map<string, Exclude<Reach, null>>();
   const found: StoreWrite[] = [];
@@ -89,6 +237,7 @@ export function storeWrites(path: string, source: string): StoreWrite[] {
       case 'MemberExpression': {
         const object = unwrap(node.object as Node);
         if (object.type === 'Identifier' && object.name === 'Store') return 'store';
+        if (object.type === 'ThisExpression') return fields.get(propertyName(node) ?? '') ?? null;
         return reach(object) ? 'inner' : null;
       }
       case 'CallExpression': {
@@ -139,9 +288,11 @@ export function storeWrites(path: string, source: string): StoreWrite[] {
   const lineOf = (offset: number) => source.slice(0, offset).split('\n').length;
   const report = (node: Node) =>
     found.push({ line: lineOf(node.start), text: source.slice(node.start, node.end).split('\n')[0] });
+  const isField = (node: Node) =>
+    node.type === 'MemberExpression' && unwrap(node.object as Node).type === 'ThisExpression';
   const writesInto = (target: Node) => {
     const node = unwrap(target);
-    return node.type === 'MemberExpression' && reach(node) !== null;
+    return node.type === 'MemberExpression' && !isField(node) && reach(node) !== null;
   };
 
   /** What a function of one expression or of one `return` hands back. */
@@ -155,6 +306,10 @@ export function storeWrites(path: string, source: string): StoreWrite[] {
 
   function visit(node: Node): void {
     switch (node.type) {
+      // A parameter or a local name declared with a store's type.
+      case 'Identifier':
+        if (namesStore(node.typeAnnotation, storeTypes)) bound.set(node.name as string, 'store');
+        break;
       case 'VariableDeclarator': {
         const init = node.init ? unwrap(node.init as Node) : null;
         const id = node.id as Node;
@@ -220,6 +375,16 @@ export function storeWrites(path: string, source: string): StoreWrite[] {
     }
   }
 
+  // The fields first, the inherited ones too: a method may stand above the field it writes through.
+  const own = classFieldsOf(program as unknown as Node, storeTypes);
+  for (const start of own.values()) {
+    const seen = new Set<ClassFields>();
+    for (let at: ClassFields | undefined = start; at && !seen.has(at); ) {
+      seen.add(at);
+      for (const [name, how] of at.fields) fields.set(name, how);
+      at = at.parent === null ? undefined : (own.get(at.parent) ?? otherClasses.get(at.parent));
+    }
+  }
   visit(program as unknown as Node);
   return found;
 }

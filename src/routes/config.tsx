@@ -1,18 +1,9 @@
-import { loadDeviceStores } from '../store';
 import { awaited } from '../utils/awaited';
 import { PageCode, type PageComponent, type PageLoader } from './pageCode';
 import { type RouteName, routeTakesArgs } from './routeArgs';
+import { screen } from './screen';
 
 export type { PageComponent } from './pageCode';
-
-/**
- * A screen's code together with the device stores' code: every screen but
- * the splash and the login page may read those stores, so it waits for them.
- */
-export const screen =
-  (load: PageLoader): PageLoader =>
-  () =>
-    Promise.all([load(), loadDeviceStores()]).then(([module]) => module);
 
 /**
  * The route table: every screen reached by name, in one map from the route

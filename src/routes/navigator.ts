@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../store/changeNotifier';
 import type { DialogSpec } from './dialog';
 import type { LoadingSpec } from './loading';
+import type { PageCode } from './pageCode';
 import { type PushArgs, type RouteName, routeTakesArgs } from './routeArgs';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'loading';
@@ -47,6 +48,7 @@ let knownRoute: (name: string) => boolean = () => true;
 let exitApp: () => void = () => {};
 /** Until the route table is handed in at start, nothing is loaded ahead. */
 let preloadPage: (name: string) => Promise<void> = () => Promise.resolve();
+let codeOfPage: ((name: string) => PageCode) | null = null;
 
 /**
  * The app's one navigator: a stack of pages with the dialogs, sheets and
@@ -62,10 +64,12 @@ export class AppNavigator extends ChangeNotifier {
     isKnownRoute?: (name: string) => boolean;
     exit?: () => void;
     preload?: (name: string) => Promise<void>;
+    pageCode?: (name: string) => PageCode;
   }): void {
     if (options.isKnownRoute) knownRoute = options.isKnownRoute;
     if (options.exit) exitApp = options.exit;
     if (options.preload) preloadPage = options.preload;
+    if (options.pageCode) codeOfPage = options.pageCode;
   }
 
   /**
@@ -75,6 +79,19 @@ export class AppNavigator extends ChangeNotifier {
    */
   preload(name: RouteName): Promise<void> {
     return preloadPage(name);
+  }
+
+  /**
+   * The code of a route's page, the one the navigator draws it with, for a
+   * screen that loads it itself (the tab shell draws its tabs' pages in
+   * place). Handed in at start like the loader above.
+   */
+  pageCode(name: RouteName): PageCode {
+    if (!codeOfPage)
+      throw new Error(
+        `The code of the page "${name}" was asked for before the start handed in the route table`,
+      );
+    return codeOfPage(name);
   }
 
   // Whether a route takes arguments is settled here, so a page reads its entry as it stands.

@@ -40,17 +40,27 @@ export class SoundRecord extends ChangeNotifier {
   playStateSubscription: AudioSubscription | null = null;
   /** The device the live video page shows: where its recordings are sent. Silent (`setVoiceTarget`). */
   deviceNumber: string | null = null;
-  /** The microphone answer a record control saw last. Silent. */
+  /** The microphone answer a record control saw last. Silent (`setPermissionStatus`). */
   permissionStatus: PermissionAnswer | null = null;
   playEndCallback: Callback | null = null;
   recordEndCallback: Callback | null = null;
   recordStartCallback: Callback | null = null;
-  /** The recording now being stopped is dropped when it arrives. */
+  /** The recording now being stopped is dropped when it arrives. Silent (`recordEnd`, `dropComingRecording`). */
   needDelete = false;
 
   /** The device that recordings are sent to from now on. Silent: nothing draws it. */
   setVoiceTarget(deviceNumber: string | null): void {
     this.deviceNumber = deviceNumber;
+  }
+
+  /** The microphone answer a record control has just seen. Silent: only the next press reads it. */
+  setPermissionStatus(status: PermissionAnswer): void {
+    this.permissionStatus = status;
+  }
+
+  /** The recording on its way from the recorder is dropped when it comes. Silent: nothing draws it. */
+  dropComingRecording(): void {
+    this.needDelete = true;
   }
 
   async init(

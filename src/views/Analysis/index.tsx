@@ -10,7 +10,7 @@ import { CheckNet } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
 import { NoInfo } from '../../widgets/NoInfo';
 import { OwnCheckBox } from '../../widgets/OwnCheckBox';
-import { StatusAvatar } from '../Home/widgets/statusAvatar';
+import { StatusAvatar } from '../../widgets/StatusAvatar';
 import { useNetError } from '../useNetError';
 import { AnalysisModel, DAY_TAB, WEEK_TAB } from './analysisModel';
 import { Calendar } from './Calendar';

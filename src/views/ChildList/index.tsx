@@ -17,8 +17,8 @@ import { NoNetPage } from '../../widgets/CheckNet';
 import { LineLink } from '../../widgets/LineLink';
 import { NoInfo } from '../../widgets/NoInfo';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
+import { StatusAvatar } from '../../widgets/StatusAvatar';
 import { SwipeActionRow, SwipeController } from '../../widgets/SwipeActionRow';
-import { StatusAvatar } from '../Home/widgets/statusAvatar';
 import {
   addDecision,
   afterLoad,

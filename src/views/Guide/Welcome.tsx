@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { packageInfo } from '../../platform/packageInfo';
-import { preloadRoute } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { Common } from '../../store/common';
@@ -74,7 +73,7 @@ export function Welcome() {
       );
       // The next page's code loads while the splash shows, so it fades in without a blank frame;
       // with a stored session also what the home tab waits for before its first status line.
-      void preloadRoute(target).catch(() => {});
+      void navigator.preload(target).catch(() => {});
       if (target === '/') void loadHomeAhead().catch(() => {});
     });
     return () => {

@@ -14,7 +14,7 @@ import { Toast } from '../../routes/toast';
 import { Store } from '../../store';
 import { UserInfo } from '../../store/user';
 import { askStartAhead } from '.';
-import { homeTabSettled } from './tabs';
+import { homeTabSettled } from './homeSettled';
 
 vi.mock('../../routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../../../test/stubPages');

@@ -9,9 +9,10 @@ import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl, preloadPictures } from '../../widgets/assets';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
+import { onHomeTabSettled } from './homeSettled';
 import { loadAhead, tabShellSteps } from './loadAhead';
 import { dropStartSplash } from './startSplash';
-import { onHomeTabSettled, tabCodes } from './tabs';
+import { tabCodes } from './tabs';
 import { Welcome } from './Welcome';
 import './guide.css';
 

@@ -1,5 +1,6 @@
-import { routeCode, screen } from '../../routes/config';
+import { navigator } from '../../routes/navigator';
 import { PageCode } from '../../routes/pageCode';
+import { screen } from '../../routes/screen';
 import { loadDeviceStores } from '../../store';
 import { awaited } from '../../utils/awaited';
 import { Request } from '../../utils/request';
@@ -9,7 +10,12 @@ export const homeTab = new PageCode(screen(() => import('../Home')));
 
 /** The four tabs' code, in the order of the bar. */
 export function tabCodes(): PageCode[] {
-  return [homeTab, routeCode('Analysis'), routeCode('Practice'), routeCode('Mine')];
+  return [
+    homeTab,
+    navigator.pageCode('Analysis'),
+    navigator.pageCode('Practice'),
+    navigator.pageCode('Mine'),
+  ];
 }
 
 /**
@@ -29,21 +35,4 @@ export function loadHomeAhead(): Promise<void> {
     .then(() => import('../../store/mqtt'))
     .then((mqtt) => mqtt.loadMqttLibrary());
   return awaited(Promise.all([homeTab.load(), broker, client]).then(() => {}));
-}
-
-const settledListeners = new Set<() => void>();
-
-/**
- * Called by the home tab once it has drawn what it first waits for (the
- * selected child's status, or the page without devices): from then on the
- * tab shell may load other screens' code without delaying it.
- */
-export function homeTabSettled(): void {
-  for (const listener of [...settledListeners]) listener();
-}
-
-/** Calls `listener` at each `homeTabSettled`; answers the unsubscribe. */
-export function onHomeTabSettled(listener: () => void): () => void {
-  settledListeners.add(listener);
-  return () => settledListeners.delete(listener);
 }

@@ -10,7 +10,7 @@ import { reportError } from '../../utils/xlog';
 import { assetUrl } from '../../widgets/assets';
 import { CheckNet, NoNetPage } from '../../widgets/CheckNet';
 import { LoadingPage, LoadingTheme } from '../../widgets/LoadingPage';
-import { homeTabSettled } from '../Guide/tabs';
+import { homeTabSettled } from '../Guide/homeSettled';
 import { isRestoring, restoreSession } from '../sessionRestore';
 import { useNetError } from '../useNetError';
 import { hasStoredLogin, voiceFloats } from './homeIndex';

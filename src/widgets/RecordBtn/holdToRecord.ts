@@ -80,7 +80,7 @@ export abstract class HoldToRecord extends ChangeNotifier {
       .request('microphone')
       .then((status) => {
         if (!this.isMount(mount)) return;
-        this.store.permissionStatus = status;
+        this.store.setPermissionStatus(status);
         if (micAllowed(status)) this.initRecord();
       })
       .catch(reportError);

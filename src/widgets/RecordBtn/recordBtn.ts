@@ -109,7 +109,7 @@ export class RecordBtnModel extends HoldToRecord {
       return;
     }
     if (!micAllowed(this.store.permissionStatus)) {
-      this.store.permissionStatus = status;
+      this.store.setPermissionStatus(status);
       this.initRecord();
       return;
     }

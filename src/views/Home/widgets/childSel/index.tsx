@@ -9,7 +9,7 @@ import { ThemColor } from '../../../../utils/themColor';
 import { assetUrl } from '../../../../widgets/assets';
 import { CardBox } from '../../../../widgets/CardBox';
 import { OwnCheckBox } from '../../../../widgets/OwnCheckBox';
-import { StatusAvatar } from '../statusAvatar';
+import { StatusAvatar } from '../../../../widgets/StatusAvatar';
 import { rowLook } from './rows';
 
 /** Redraws the open child list dialog, after running a change. */

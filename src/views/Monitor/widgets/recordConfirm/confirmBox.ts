@@ -62,6 +62,6 @@ export async function sendRecording(store: SoundRecord, stopPlay: () => void): P
  * dropped, and one still on its way from the recorder is dropped when it comes.
  */
 export function discardOnClose(store: SoundRecord): void {
-  if (!store.fileData.file) store.needDelete = true;
+  if (!store.fileData.file) store.dropComingRecording();
   void store.removeFile();
 }

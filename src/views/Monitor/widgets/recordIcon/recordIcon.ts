@@ -105,7 +105,7 @@ export class RecordIconModel extends HoldToRecord {
     }
     if (!micAllowed(this.store.permissionStatus)) {
       // A grant made in the system's dialog: the recorder is set up now, the next press records.
-      this.store.permissionStatus = status;
+      this.store.setPermissionStatus(status);
       this.initRecord();
       return;
     }

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
-import { ThemColor } from '../../../../utils/themColor';
+import { ThemColor } from '../../utils/themColor';
 import { avatarLook, StatusAvatar, type StatusAvatarProps } from '.';
 
 const GIRL = 'lib/assets/images/2x/statusPic_girl/girl_avatar.png';

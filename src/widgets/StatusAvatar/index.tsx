@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { px } from '../../../../utils/adaption';
-import { ThemColor } from '../../../../utils/themColor';
-import { assetUrl } from '../../../../widgets/assets';
+import { px } from '../../utils/adaption';
+import { ThemColor } from '../../utils/themColor';
+import { assetUrl } from '../assets';
 
 export interface StatusAvatarProps {
   /** Address of the child's photo; absent or "" means none. */
