@@ -77,7 +77,7 @@ try {
       childList: true,
       characterData: true,
       attributes: true,
-      attributeFilter: ['data-picture', 'src'],
+      attributeFilter: ['data-picture', 'src', 'class'],
     });
   })()`);
 

@@ -244,6 +244,90 @@ describe('reports on the page', () => {
   });
 });
 
+describe('the status picture as reports come', () => {
+  const BOY = 'lib/assets/images/2x/statusPic_boy';
+  const shownPicture = () => document.querySelector<HTMLImageElement>('.home-display-child');
+  /** The browser has loaded (and decoded) the picture at `path`. */
+  const loaded = async (path: string) => {
+    const image = document.querySelector<HTMLImageElement>(`.home-display img[data-picture="${path}"]`);
+    if (!image) throw new Error(`no picture ${path} in the block`);
+    await act(async () => {
+      fireEvent.load(image);
+    });
+  };
+  const posture = (postureType: string) =>
+    act(() => handleChildReport(childReport('posture_anomaly', 10001, { postureType })));
+
+  test('each posture shows its picture; the one before stands until the new one has loaded, and shows again at once', async () => {
+    await startHome({ list: homeChildren({ status: 2 }) });
+    expect(shownPicture()?.dataset.picture).toBe(`${BOY}/normal.png`);
+    await loaded(`${BOY}/normal.png`);
+    posture('HAND_HEAD');
+    expect(shownPicture()?.dataset.picture).toBe(`${BOY}/normal.png`);
+    await loaded(`${BOY}/pos_5.png`);
+    expect(shownPicture()?.dataset.picture).toBe(`${BOY}/pos_5.png`);
+    expect(shownPicture()?.getAttribute('src')).toBe(`/${BOY}/pos_5.png`);
+    posture('LOOK_UP');
+    await loaded(`${BOY}/pos_19.png`);
+    expect(shownPicture()?.dataset.picture).toBe(`${BOY}/pos_19.png`);
+    // Shown before: it is there already, and shows with the report.
+    posture('HAND_HEAD');
+    expect(shownPicture()?.dataset.picture).toBe(`${BOY}/pos_5.png`);
+    // One picture shows; the others are kept hidden.
+    expect(document.querySelectorAll('.home-display-child')).toHaveLength(1);
+    expect(document.querySelectorAll('.home-display-kept')).toHaveLength(2);
+    act(() =>
+      handleChildReport(
+        childReport('child_status', 10001, {
+          distance: 90,
+          contDuration: 1,
+          totalDuration: 1,
+          postureType: 'STAND_UP_OK',
+        }),
+      ),
+    );
+    await loaded(`${BOY}/pos_14.png`);
+    expect(shownPicture()?.dataset.picture).toBe(`${BOY}/pos_14.png`);
+    expect(screen.getByText('状态良好')).toBeTruthy();
+  });
+
+  test('a picture that cannot be loaded still takes the place of the one before, as a changed picture does', async () => {
+    await startHome({ list: homeChildren({ status: 2 }) });
+    posture('HAND_HEAD');
+    const image = document.querySelector<HTMLImageElement>(
+      `.home-display img[data-picture="${BOY}/pos_5.png"]`,
+    );
+    await act(async () => {
+      fireEvent.error(image as HTMLImageElement);
+    });
+    expect(shownPicture()?.dataset.picture).toBe(`${BOY}/pos_5.png`);
+  });
+
+  test('a report that changes nothing on the page writes nothing to it', async () => {
+    await startHome({ list: homeChildren({ status: 2 }) });
+    await loaded(`${BOY}/normal.png`);
+    posture('HAND_HEAD');
+    await loaded(`${BOY}/pos_5.png`);
+    const writes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => writes.push(...records));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    // The same warning again, and a warning of a child not selected.
+    posture('HAND_HEAD');
+    act(() => handleChildReport(childReport('posture_anomaly', 10002, { postureType: 'LOOK_UP' })));
+    await act(async () => {});
+    writes.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(writes).toEqual([]);
+    expect(shownPicture()?.dataset.picture).toBe(`${BOY}/pos_5.png`);
+    expect(screen.getByText('手撑头')).toBeTruthy();
+  });
+});
+
 describe('choosing a child', () => {
   test('closes the list, keeps the overlay until the server has the choice, then reloads', async () => {
     const { world } = await startHome();

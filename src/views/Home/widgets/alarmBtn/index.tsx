@@ -5,7 +5,7 @@ import { shallowEqual, useStore } from '../../../../store/useStore';
 import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { assetUrl } from '../../../../widgets/assets';
-import { alarmLook, tvDeviceFor } from './childStatus';
+import { type AlarmLook, alarmLook, type StatusInput, tvDeviceFor } from './childStatus';
 
 /**
  * The selected child's status line, drawn from what it selects of the child
@@ -25,7 +25,7 @@ export function AlarmBtn() {
       promptList: children.promptList,
       entry: children.checkedChild ? children.statusOf(children.checkedChild.childId) : undefined,
     }),
-    shallowEqual,
+    sameLine,
   );
   const look = alarmLook({ childList, checkedChild: selected, promptList, entry, isDark });
   const onTap = () => {
@@ -60,4 +60,33 @@ export function AlarmBtn() {
       </span>
     </button>
   );
+}
+
+interface LineInput {
+  childList: StatusInput['childList'];
+  selected: StatusInput['checkedChild'];
+  status: unknown;
+  model: unknown;
+  promptList: StatusInput['promptList'];
+  entry: StatusInput['entry'];
+}
+
+const look = ({ selected, ...input }: LineInput, isDark: boolean): AlarmLook =>
+  alarmLook({ ...input, checkedChild: selected, isDark });
+
+/**
+ * Two selections draw the same line when they are about the same child and
+ * give the same look in a dark room and in a lit one: a report that changes
+ * nothing the line shows (the same posture again, another child's) draws nothing.
+ */
+function sameLine(a: LineInput, b: LineInput): boolean {
+  if (shallowEqual(a, b)) return true;
+  if (
+    a.childList !== b.childList ||
+    a.selected !== b.selected ||
+    a.status !== b.status ||
+    a.model !== b.model
+  )
+    return false;
+  return shallowEqual(look(a, false), look(b, false)) && shallowEqual(look(a, true), look(b, true));
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type SyntheticEvent, useState } from 'react';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import { shallowEqual, useStore } from '../../../../store/useStore';
@@ -26,38 +26,37 @@ export function DisplayBlock() {
     }),
     shallowEqual,
   );
-  // So is the selected child's record: what the picture reads of it is selected by itself.
-  const live = useStore(
+  // What the block shows of the selected child, worked out at each notification of the child
+  // store: a report that changes none of it (another child's, the same posture again) draws nothing.
+  const { picture, imgSide, imgAlign } = useStore(
     Store.childData,
-    (children) => ({
-      child: children.checkedChild,
-      status: children.checkedChild?.status,
-      model: children.checkedChild?.model,
-      sex: children.checkedChild?.sex,
-      entry: children.checkedChild ? children.statusOf(children.checkedChild.childId) : undefined,
-      statusReport: children.statusReport,
-      postureImg: children.postureImg,
-      imgSide: children.imgSide,
-      imgAlign: children.imgAlign,
-      warned: children.promptList !== null,
-    }),
+    (children) => {
+      const child = children.checkedChild;
+      return {
+        picture: statusImg({
+          checkedChild: child,
+          entry: child ? children.statusOf(child.childId) : undefined,
+          statusReport: children.statusReport,
+          postureImg: children.postureImg,
+        }),
+        imgSide: children.imgSide,
+        imgAlign: children.imgAlign,
+      };
+    },
     shallowEqual,
   );
-  const { child, entry } = live;
-  const picture = statusImg({
-    checkedChild: child,
-    entry,
-    statusReport: live.statusReport,
-    postureImg: live.postureImg,
-  });
-  const inset = tvInset(live.imgSide, live.imgAlign, tvStatus, hasDevices);
+  const inset = tvInset(imgSide, imgAlign, tvStatus, hasDevices);
 
   const onPictureTap = () => {
-    const snapshot = snapshotOnTap(child, live.warned, entry);
+    const children = Store.childData;
+    const child = children.checkedChild;
+    const entry = child ? children.statusOf(child.childId) : undefined;
+    const snapshot = snapshotOnTap(child, children.promptList !== null, entry);
     if (!snapshot) return;
-    Store.childData.keepSnapshot(snapshot.fullUrl);
+    children.keepSnapshot(snapshot.fullUrl);
     if (snapshot.open && snapshot.fullUrl) ImageModal.show(false, snapshot.fullUrl);
   };
+  const shown = useShownPicture(picture);
   const onTvTap = (event: { stopPropagation(): void }) => {
     event.stopPropagation();
     if (inset.side === 'left') {
@@ -69,7 +68,17 @@ export function DisplayBlock() {
 
   return (
     <div className="home-display" style={{ height: px(220) }} onClick={onPictureTap}>
-      <img className="home-display-child" src={assetUrl(picture)} alt="" data-picture={picture} />
+      {shown.kept.map((kept) => (
+        <img
+          key={kept}
+          className={kept === shown.visible ? 'home-display-child' : 'home-display-kept'}
+          src={assetUrl(kept)}
+          alt=""
+          data-picture={kept}
+          onLoad={shown.onReady}
+          onError={shown.onReady}
+        />
+      ))}
       <button
         type="button"
         className="home-display-tv"
@@ -87,4 +96,35 @@ export function DisplayBlock() {
       </button>
     </div>
   );
+}
+
+/**
+ * Every picture the block has shown stays in it as its own decoded image,
+ * only the current one visible: a report that changes the picture then only
+ * moves which one shows, with no new request, decode or layout. A picture
+ * shown for the first time becomes visible once it has loaded (or failed),
+ * the one before standing until then, as a picture whose address changes does.
+ */
+function useShownPicture(picture: string): {
+  kept: readonly string[];
+  visible: string;
+  onReady: (event: SyntheticEvent<HTMLImageElement>) => void;
+} {
+  const [kept, setKept] = useState<readonly string[]>(() => [picture]);
+  const [ready, setReady] = useState<ReadonlySet<string>>(() => new Set());
+  const [last, setLast] = useState(picture);
+  if (!kept.includes(picture)) setKept([...kept, picture]);
+  // The first picture shows at once, as it always did; a later one once it is ready.
+  const visible = picture === last || ready.has(picture) ? picture : last;
+  if (visible !== last) setLast(visible);
+  const onReady = (event: SyntheticEvent<HTMLImageElement>) => {
+    const image = event.currentTarget;
+    const path = image.dataset.picture;
+    if (!path) return;
+    const mark = () => setReady((before) => (before.has(path) ? before : new Set(before).add(path)));
+    // Decoded before it shows, so that showing it costs the frame no decode.
+    if (event.type === 'load' && typeof image.decode === 'function') void image.decode().then(mark, mark);
+    else mark();
+  };
+  return { kept, visible, onReady };
 }
