@@ -1,4 +1,3 @@
-import { Switch } from 'antd-mobile';
 import { useEffect, useReducer } from 'react';
 import { navigator } from '../../routes/navigator';
 import { usePageArgs } from '../../routes/pageContext';
@@ -10,6 +9,7 @@ import { AntiShake } from '../../utils/antiShake';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
+import { Switch } from '../../widgets/KeySwitch';
 import { showModal } from '../../widgets/Modal';
 import { NumChangeControl } from '../../widgets/NumChangeControl';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
