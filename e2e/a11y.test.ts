@@ -335,7 +335,7 @@ const SCREENS: Screen[] = [
       await expect(list.locator('.child-row')).toHaveCount(2);
       await tapRow(
         list.locator('.child-row').first(),
-        page.locator('.nav-page[data-route="ChildDetail"]').getByRole('button', { name: '保存' }),
+        page.locator('.nav-page[data-route="ChildDetail"]').getByText('出生日期'),
       );
     },
   },

@@ -142,6 +142,19 @@ export async function keyboardWalk(page: Page): Promise<WalkResult> {
   let endless = true;
   for (let n = 0; n < MAX_STOPS; n++) {
     await page.keyboard.press('Tab');
+    // A row that slides its action into view as it takes the focus is judged where it comes to rest.
+    await page
+      .waitForFunction(
+        () =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+        null,
+        {
+          timeout: 2000,
+        },
+      )
+      .catch(() => undefined);
     const step = await page.evaluate(() => {
       const w = (window as unknown as { __walk: any }).__walk;
       const at = document.activeElement;
