@@ -92,7 +92,7 @@ export async function keyboardWalk(page: Page): Promise<WalkResult> {
         const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
         const at = document.elementFromPoint(x, y);
         if (!at || !(at === c || c.contains(at) || (at.contains(c) && at.closest(control) === null)))
-          return 'covered';
+          return `covered by ${at ? label(at) : 'nothing'}`;
         return '';
       };
       // What the focus may change in its look: its own ring, line, fill or text, a mark drawn

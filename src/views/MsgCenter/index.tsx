@@ -73,7 +73,9 @@ function MsgItem({ model, record }: { model: MsgCenterModel; record: MessageReco
   const swipe = useRef<SwipeActionRef>(null);
   const openedByFocus = useRef(false);
   const onFocus = (event: React.FocusEvent<HTMLDivElement>) => {
-    if (!(event.target as Element).closest('.adm-swipe-action-actions')) return;
+    const target = event.target as Element;
+    // A finger that taps the action of a row it swiped open moves nothing.
+    if (!target.closest('.adm-swipe-action-actions') || !target.matches(':focus-visible')) return;
     // The browser scrolls the hidden action into view on its own; the slide shows it instead.
     const row = event.currentTarget.querySelector('.adm-swipe-action');
     if (row) row.scrollLeft = 0;
