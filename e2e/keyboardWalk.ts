@@ -142,7 +142,8 @@ export async function keyboardWalk(page: Page): Promise<WalkResult> {
   let endless = true;
   for (let n = 0; n < MAX_STOPS; n++) {
     await page.keyboard.press('Tab');
-    // A row that slides its action into view as it takes the focus is judged where it comes to rest.
+    // A row that slides its action into view as it takes the focus is judged where it comes to rest:
+    // its animations have ended and the focused control stood still for a few frames.
     await page
       .waitForFunction(
         () =>
@@ -150,11 +151,27 @@ export async function keyboardWalk(page: Page): Promise<WalkResult> {
             .getAnimations()
             .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
         null,
-        {
-          timeout: 2000,
-        },
+        { timeout: 2000 },
       )
       .catch(() => undefined);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const at = document.activeElement;
+          let last = '';
+          let still = 0;
+          const started = performance.now();
+          const frame = () => {
+            const box = at?.getBoundingClientRect();
+            const now = box ? `${box.left},${box.top}` : '';
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 3 || performance.now() - started > 1500) resolve();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
     const step = await page.evaluate(() => {
       const w = (window as unknown as { __walk: any }).__walk;
       const at = document.activeElement;

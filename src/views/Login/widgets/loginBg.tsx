@@ -25,7 +25,7 @@ export function PolicyLine() {
   // screen reader can open the terms they are asked to accept.
   const link = (text: string, route: RouteWithoutArgs) => (
     <span
-      className="login-link tap-area"
+      className="login-link"
       role="link"
       tabIndex={0}
       style={{ color: ThemColor.primary }}
@@ -51,7 +51,7 @@ export function PolicyLine() {
       onClick={toggle}
     >
       <span
-        className="login-policy tap-area"
+        className="login-policy"
         role="checkbox"
         aria-checked={agreed}
         aria-label="您已阅读并同意《用户服务协议》和《隐私政策》"
