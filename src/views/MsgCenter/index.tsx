@@ -72,10 +72,10 @@ function MsgItem({ model, record }: { model: MsgCenterModel; record: MessageReco
   // A keyboard reaches the delete action too: the row slides open while it has the focus.
   const swipe = useRef<SwipeActionRef>(null);
   const openedByFocus = useRef(false);
-  const pressed = useRef(false);
   const onFocus = (event: React.FocusEvent<HTMLDivElement>) => {
-    // A finger that taps the action of a row it swiped open moves nothing.
-    if (pressed.current || !(event.target as Element).closest('.adm-swipe-action-actions')) return;
+    const target = event.target as Element;
+    // A finger that taps the action of a row it swiped open moves nothing: only a keyboard's focus opens it.
+    if (!target.closest('.adm-swipe-action-actions') || !target.matches(':focus-visible')) return;
     // The browser scrolls the hidden action into view on its own; the slide shows it instead.
     const row = event.currentTarget.querySelector('.adm-swipe-action');
     if (row) row.scrollLeft = 0;
@@ -88,19 +88,7 @@ function MsgItem({ model, record }: { model: MsgCenterModel; record: MessageReco
     swipe.current?.close();
   };
   return (
-    <div
-      onFocus={onFocus}
-      onBlur={onBlur}
-      onPointerDown={() => {
-        pressed.current = true;
-      }}
-      onPointerUp={() => {
-        pressed.current = false;
-      }}
-      onPointerCancel={() => {
-        pressed.current = false;
-      }}
-    >
+    <div onFocus={onFocus} onBlur={onBlur}>
       <SwipeAction
         ref={swipe}
         rightActions={[
