@@ -53,6 +53,23 @@ describe('MyApp', () => {
     expect(app.exited).toBe(0);
   });
 
+  test.each([
+    ['a dialog', () => showModal({}), ['Login']],
+    ['a dialog whose back key is refused', () => showModal({ isBackHidden: false }), ['Login', 'dialog']],
+    ['a sheet', () => navigator.push({ kind: 'sheet', builder: () => <div>sheet</div> }), ['Login']],
+    ['a page', () => navigator.pushNamed('Register'), ['Login', 'Register']],
+  ])('Escape over %s closes it as the back key does: %j', async (_, open, after) => {
+    render(<MyApp />);
+    await act(async () => {
+      void open();
+    });
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    });
+    expect(routes()).toEqual(after);
+    expect(app.exited).toBe(0);
+  });
+
   test('a tap on empty space closes the keyboard; a tap on a button does not', async () => {
     render(<MyApp />);
     await act(() =>

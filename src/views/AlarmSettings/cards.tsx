@@ -159,7 +159,13 @@ export function ModeChoose() {
           默认监管模式开启，对儿童看电视进行监测，预警！
         </p>
         <div className="alarm-mode-switch">
-          <SlideSwitch value={off} firstLabel="关闭" secondLabel="开启" onChanged={onChanged} />
+          <SlideSwitch
+            value={off}
+            firstLabel="关闭"
+            secondLabel="开启"
+            onChanged={onChanged}
+            name="监管模式"
+          />
         </div>
       </CardBox>
     </div>

@@ -118,6 +118,7 @@ export default function OffRandomly() {
               value={record.autoCloseTv === 0}
               firstLabel="关闭"
               secondLabel="开启"
+              name="自动关机"
               onChanged={(toOff) => onMode(toOff)}
             />
           </div>
