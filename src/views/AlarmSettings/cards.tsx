@@ -199,6 +199,7 @@ export function AlarmDistance() {
         label: metres(DISTANCE_MIN + i),
       })),
       initial: wheelAt,
+      name: '最近看电视距离',
       onDone: (tenths) => {
         setWheelAt(tenths);
         setDistance(String(tenths * 10));
@@ -273,6 +274,7 @@ export function AlarmDuration() {
         label: String(indexMinutes(i)),
       })),
       initial: wheelAt[limit],
+      name: limit === 'thDuration' ? '单次观看时长（分钟）' : '累计观看时长（分钟）',
       onDone: (index) => {
         setWheelAt((at) => ({ ...at, [limit]: index }));
         change(limit, indexMinutes(index));

@@ -68,6 +68,7 @@ export default function OffRandomly() {
     showWheelPicker({
       items: DURATION_STEPS.map((step) => ({ value: step, label: String(step * 5) })),
       initial: wheelStart(record.autoCloseDuration),
+      name: '时长（分钟）',
       onDone: (step) => setToDevice(step * 5, 'autoCloseDuration'),
     });
 
