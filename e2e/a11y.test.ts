@@ -4,6 +4,7 @@ import { type Browser, type BrowserContext, expect, type Locator, type Page, tes
 import { LIVING_ROOM } from '../sim/seed';
 import { appUrl, holdOffsEnded, keepScreenshot, logInAsDemo, openRoute, rigUrl } from './helpers';
 import { keyboardWalk, walkFigures } from './keyboardWalk';
+import { textsOverPicture } from './pictureContrast';
 
 /*
  * Every main screen as a screen reader, a finger and a keyboard meet it:
@@ -132,6 +133,8 @@ interface Screen {
   /** Needs the stored session of the demo account. */
   loggedIn: boolean;
   open: (page: Page) => Promise<void>;
+  /** An element drawing a background picture of ours, whose texts' contrast is measured. */
+  picture?: string;
 }
 
 const SCREENS: Screen[] = [
@@ -149,6 +152,18 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'home with a report', loggedIn: true, open: childPresent },
+  {
+    name: 'home in a dark room',
+    loggedIn: true,
+    picture: '.home-tab[data-dark="true"]',
+    open: async (page) => {
+      await childPresent(page);
+      await expect(async () => {
+        await post(`/__sim/devices/${LIVING_ROOM}/anomaly`, { anomalyMode: 'dark_ray_warn', anomalyCode: 1 });
+        await expect(page.locator('.home-tab[data-dark="true"]')).toBeVisible({ timeout: 2000 });
+      }).toPass({ timeout: 20_000 });
+    },
+  },
   {
     name: 'home child selector',
     loggedIn: true,
@@ -437,6 +452,7 @@ test.afterEach(async () => {
     data: { status: 0 },
   });
   await fetch(rigUrl(`/__sim/streams/${LIVING_ROOM}`), { method: 'DELETE' });
+  await post(`/__sim/devices/${LIVING_ROOM}/anomaly`, { anomalyMode: 'dark_ray_warn', anomalyCode: 999 });
 });
 
 test.describe('accessibility', () => {
@@ -452,6 +468,7 @@ test.describe('accessibility', () => {
         const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
         const small = await smallTapAreas(page);
         const walk = await keyboardWalk(page);
+        const overPicture = screen.picture ? await textsOverPicture(page, screen.picture) : [];
         // A focusable control that a screen reader is told is not there: axe leaves it for review.
         const hiddenFocus = incomplete
           .filter((v) => v.id === 'aria-hidden-focus')
@@ -466,6 +483,7 @@ test.describe('accessibility', () => {
               screen: screen.name,
               violations: byRule,
               small,
+              overPicture,
               keyboard: { ...walkFigures(walk), ...walk, hiddenFocus },
               details: violations.map((v) => ({
                 rule: v.id,
