@@ -1,15 +1,15 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { PoliteStatus, SETTLE_MS } from './politeStatus';
+import { PoliteStatus, SETTLE_MS, TOLD_MS } from './politeStatus';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 /*
  * The home status line to a screen reader: reports arrive 20 times a
- * second; the polite region is one element from the start and its text
- * changes only when the line has settled on a different text.
+ * second; the polite region is one element from the start and is told a
+ * text only when the line has settled on a different one.
  */
 test.each<[string, string[], string[]]>([
   ['the same text redrawn at every report', Array(40).fill('状态良好'), []],
@@ -37,7 +37,7 @@ test.each<[string, string[], string[]]>([
     </StrictMode>,
   );
   const region = view.container.querySelector('[aria-live="polite"]')!;
-  expect(region.textContent).toBe('状态良好');
+  expect(region.textContent).toBe('');
   const told: string[] = [];
   const watch = new MutationObserver(() => told.push(region.textContent ?? ''));
   watch.observe(region, { childList: true, subtree: true, characterData: true });
@@ -49,8 +49,10 @@ test.each<[string, string[], string[]]>([
     );
     await act(async () => vi.advanceTimersByTimeAsync(50));
   }
-  await act(async () => vi.advanceTimersByTimeAsync(SETTLE_MS * 2));
+  await act(async () => vi.advanceTimersByTimeAsync(SETTLE_MS + TOLD_MS));
   watch.disconnect();
   expect(view.container.querySelector('[aria-live="polite"]')).toBe(region);
-  expect(told).toEqual(expected);
+  // each told text leaves the region again
+  expect(told.filter((t) => t !== '')).toEqual(expected);
+  expect(region.textContent).toBe('');
 });
