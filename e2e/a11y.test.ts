@@ -2,12 +2,16 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import { type Browser, type BrowserContext, expect, type Locator, type Page, test } from '@playwright/test';
 import { LIVING_ROOM } from '../sim/seed';
-import { appUrl, keepScreenshot, logInAsDemo, openRoute, rigUrl } from './helpers';
+import { appUrl, holdOffsEnded, keepScreenshot, logInAsDemo, openRoute, rigUrl } from './helpers';
+import { keyboardWalk, walkFigures } from './keyboardWalk';
+import { textsOverPicture } from './pictureContrast';
 
 /*
- * Every main screen as a screen reader and a finger meet it: axe-core over the
- * whole document (only the top page, dialog or sheet may be reachable), and
- * the tap area of each of the app's own controls on top.
+ * Every main screen as a screen reader, a finger and a keyboard meet it:
+ * axe-core over the whole document (only the top page, dialog or sheet may be
+ * reachable), the tap area of each of the app's own controls on top, and a
+ * walk with Tab over that layer (every control a stop, every stop seen and
+ * marked as focused).
  */
 
 /** Findings kept on purpose, with the reason; every other serious or critical one fails. */
@@ -109,11 +113,28 @@ async function deviceList(page: Page): Promise<void> {
   );
 }
 
+/** The home tab with the first child in front of the living-room device. */
+async function childPresent(page: Page): Promise<void> {
+  await openTabs(page);
+  const [child] = (await (await fetch(rigUrl('/__sim/children/1'))).json()) as Array<{ childId: number }>;
+  // The device reports again until the app's broker link, which comes up after the page, hears it.
+  await expect(async () => {
+    await post(`/__sim/devices/${LIVING_ROOM}/childReport`, {
+      type: 'child_enter',
+      childId: child.childId,
+      data: { status: 1 },
+    });
+    await expect(page.locator('.home-alarm-text')).toHaveText('状态良好', { timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+}
+
 interface Screen {
   name: string;
   /** Needs the stored session of the demo account. */
   loggedIn: boolean;
   open: (page: Page) => Promise<void>;
+  /** An element drawing a background picture of ours, whose texts' contrast is measured. */
+  picture?: string;
 }
 
 const SCREENS: Screen[] = [
@@ -130,20 +151,16 @@ const SCREENS: Screen[] = [
       ).toBeVisible();
     },
   },
+  { name: 'home with a report', loggedIn: true, open: childPresent },
   {
-    name: 'home with a report',
+    name: 'home in a dark room',
     loggedIn: true,
+    picture: '.home-tab[data-dark="true"]',
     open: async (page) => {
-      await openTabs(page);
-      const [child] = (await (await fetch(rigUrl('/__sim/children/1'))).json()) as Array<{ childId: number }>;
-      // The device reports again until the app's broker link, which comes up after the page, hears it.
+      await childPresent(page);
       await expect(async () => {
-        await post(`/__sim/devices/${LIVING_ROOM}/childReport`, {
-          type: 'child_enter',
-          childId: child.childId,
-          data: { status: 1 },
-        });
-        await expect(page.locator('.home-alarm-text')).toHaveText('状态良好', { timeout: 2000 });
+        await post(`/__sim/devices/${LIVING_ROOM}/anomaly`, { anomalyMode: 'dark_ray_warn', anomalyCode: 1 });
+        await expect(page.locator('.home-tab[data-dark="true"]')).toBeVisible({ timeout: 2000 });
       }).toPass({ timeout: 20_000 });
     },
   },
@@ -274,6 +291,79 @@ const SCREENS: Screen[] = [
       await expect(monitor.getByTestId('load-state')).toHaveCount(0, { timeout: 15_000 });
     },
   },
+  {
+    name: '账号与安全',
+    loggedIn: true,
+    open: (page) => openRoute(page, 'AccountSafe'),
+  },
+  {
+    name: '个人信息',
+    loggedIn: true,
+    open: async (page) => {
+      await openRoute(page, 'UserContent');
+      await expect(page.locator('.nav-page[data-route="UserContent"]').getByText('演示家长')).toBeVisible();
+    },
+  },
+  {
+    name: 'About',
+    loggedIn: true,
+    open: (page) => openRoute(page, 'About'),
+  },
+  {
+    name: '自动关机',
+    loggedIn: true,
+    open: (page) => openRoute(page, 'OffRandomly', { deviceNumber: LIVING_ROOM }),
+  },
+  {
+    name: 'the TV switch page',
+    loggedIn: true,
+    open: (page) => openRoute(page, 'TVOff', { mqttDeviceNumber: LIVING_ROOM }),
+  },
+  {
+    name: 'TV administration',
+    loggedIn: true,
+    open: async (page) => {
+      await openRoute(page, 'TvAdministration');
+      await expect(page.locator('.nav-page[data-route="TvAdministration"]').getByText('客厅')).toBeVisible();
+    },
+  },
+  {
+    name: 'the Wi-Fi page',
+    loggedIn: true,
+    open: async (page) => {
+      await openRoute(page, 'SearchBlue', { isFirst: 'blame' });
+      const peer = page.locator('.nav-page[data-route="SearchBlue"]').getByText('QOV-9001', { exact: true });
+      await tapRow(
+        peer,
+        page.locator('.nav-page[data-route="SetWifi"]').getByText('Home-WiFi', { exact: true }),
+      );
+    },
+  },
+  {
+    name: 'the child form',
+    loggedIn: true,
+    open: async (page) => {
+      await openTabs(page);
+      await page.getByRole('button', { name: '选择儿童' }).tap();
+      await page.getByRole('button', { name: '添加/修改儿童信息' }).tap();
+      const list = page.locator('.nav-page[data-route="ChildList"]');
+      await expect(list.locator('.child-row')).toHaveCount(2);
+      await tapRow(
+        list.locator('.child-row').first(),
+        page.locator('.nav-page[data-route="ChildDetail"]').getByText('出生日期'),
+      );
+    },
+  },
+  {
+    name: 'the voice panel',
+    loggedIn: true,
+    open: async (page) => {
+      await childPresent(page);
+      await holdOffsEnded(page);
+      await page.getByRole('button', { name: '语音提示' }).tap();
+      await expect(page.locator('.nav-sheet .voice-tape').getByText('按住录制语音')).toBeVisible();
+    },
+  },
 ];
 
 interface TapArea {
@@ -362,6 +452,7 @@ test.afterEach(async () => {
     data: { status: 0 },
   });
   await fetch(rigUrl(`/__sim/streams/${LIVING_ROOM}`), { method: 'DELETE' });
+  await post(`/__sim/devices/${LIVING_ROOM}/anomaly`, { anomalyMode: 'dark_ray_warn', anomalyCode: 999 });
 });
 
 test.describe('accessibility', () => {
@@ -374,8 +465,14 @@ test.describe('accessibility', () => {
         await screen.open(page);
         await settled(page);
         await keepScreenshot(page, `a11y-${screen.name.replace(/\s+/g, '-')}`);
-        const { violations } = await new AxeBuilder({ page }).analyze();
+        const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
         const small = await smallTapAreas(page);
+        const walk = await keyboardWalk(page);
+        const overPicture = screen.picture ? await textsOverPicture(page, screen.picture) : [];
+        // A focusable control that a screen reader is told is not there: axe leaves it for review.
+        const hiddenFocus = incomplete
+          .filter((v) => v.id === 'aria-hidden-focus')
+          .flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
         // Every finding, kept or not, is written down per screen for a person to look at, like the screenshots.
         const byRule = violations.map((v) => ({ rule: v.id, impact: v.impact, nodes: v.nodes.length }));
         mkdirSync('artifacts/a11y', { recursive: true });
@@ -386,6 +483,8 @@ test.describe('accessibility', () => {
               screen: screen.name,
               violations: byRule,
               small,
+              overPicture,
+              keyboard: { ...walkFigures(walk), ...walk, hiddenFocus },
               details: violations.map((v) => ({
                 rule: v.id,
                 nodes: v.nodes.map((n) => ({
@@ -402,8 +501,13 @@ test.describe('accessibility', () => {
         const failing = violations
           .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !(v.id in KEPT))
           .map((v) => ({ rule: v.id, targets: v.nodes.map((n) => n.target.join(' ')) }));
+        if (process.env.A11Y_MEASURE) return; // figures only, for comparing two versions
         expect(failing).toEqual([]);
         expect(small).toEqual([]);
+        expect(hiddenFocus).toEqual([]);
+        expect(walk.endless).toBe(false);
+        expect(walk.unreachable).toEqual([]);
+        expect(walk.stops.filter((s) => s.outside || s.hidden !== '' || s.noIndicator)).toEqual([]);
       } finally {
         await context.close();
       }

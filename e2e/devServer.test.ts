@@ -131,7 +131,7 @@ test('under npm start a held clip is sent and played, and an opened message is m
   const send = sheet.getByRole('button', { name: '发送' });
   await expect(send).toBeEnabled();
   await send.tap();
-  await expect(page.getByRole('status').filter({ hasText: '发送成功！' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('.toast-card', { hasText: '发送成功！' })).toBeVisible({ timeout: 20_000 });
   await expect.poll(async () => (await played(page)).length, { timeout: 20_000 }).toBe(before + 1);
   const [clip] = (await played(page)).slice(before);
   expect(clip.mp3).toBe(true);

@@ -39,7 +39,8 @@ async function hold(page: Page, target: Locator, ms: number): Promise<void> {
   await page.mouse.up();
 }
 
-const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+// The card a toast is drawn on; the polite region holding the cards has no box of its own.
+const toast = (page: Page, text: string) => page.locator('.toast-card', { hasText: text });
 
 test.afterAll(async ({ request }) => {
   await request.put(rigUrl('/__sim/children/1'), {

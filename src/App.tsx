@@ -24,7 +24,8 @@ export function dismissKeyboard(event: MouseEvent): void {
 /**
  * The root of the app: the navigator with its pages, dialogs and overlays,
  * and above them the toasts. The system back key (the browser's back button
- * on the web) goes to the top entry's back handler.
+ * on the web) goes to the top entry's back handler, and so does Escape on a
+ * dialog or sheet.
  */
 export function MyApp() {
   useEffect(() => {
@@ -33,6 +34,18 @@ export function MyApp() {
     return appControl().onBackButton(() => {
       void navigator.handleBack();
     });
+  }, []);
+  useEffect(() => {
+    // Escape closes the dialog or sheet on top as the back key does (its own back handler decides).
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const kind = navigator.top?.kind;
+      if (kind !== 'dialog' && kind !== 'sheet') return;
+      event.preventDefault();
+      void navigator.handleBack();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
   }, []);
   return (
     <XlogBoundary>

@@ -6,6 +6,7 @@ import { fakeApp } from './platform/app/fake';
 import { preloadRoute } from './routes/config';
 import { showModal } from './routes/dialog';
 import { navigator } from './routes/navigator';
+import { ImageModal } from './widgets/ImageModal';
 
 vi.mock('./routes/config', async (importOriginal) => {
   const { withStubPages } = await import('../test/stubPages');
@@ -50,6 +51,24 @@ describe('MyApp', () => {
     await act(() => showModal({ isBackHidden: false }));
     await pressBack();
     expect(routes()).toEqual(['Login', 'dialog']);
+    expect(app.exited).toBe(0);
+  });
+
+  test.each([
+    ['a dialog', () => showModal({}), ['Login']],
+    ['a dialog whose back key is refused', () => showModal({ isBackHidden: false }), ['Login', 'dialog']],
+    ['a sheet', () => navigator.push({ kind: 'sheet', builder: () => <div>sheet</div> }), ['Login']],
+    ['the picture preview', () => ImageModal.show(false, 'data:image/png;base64,'), ['Login']],
+    ['a page', () => navigator.pushNamed('Register'), ['Login', 'Register']],
+  ])('Escape over %s closes it as the back key does: %j', async (_, open, after) => {
+    render(<MyApp />);
+    await act(async () => {
+      void open();
+    });
+    await act(async () => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'Escape' });
+    });
+    expect(routes()).toEqual(after);
     expect(app.exited).toBe(0);
   });
 

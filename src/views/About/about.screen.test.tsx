@@ -130,6 +130,11 @@ describe('the update', () => {
     updater.emit({ percent: 99.9, status: 1 });
     await settle();
     expect(screen.getByText('版本更新中99%')).toBeTruthy();
+    const bar = screen.getByRole('progressbar', { name: '版本更新' });
+    expect([bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuetext')]).toEqual([
+      '99',
+      '版本更新中99%',
+    ]);
     updater.emit({ percent: 100, status: 3 });
     await settle();
     expect([dialogs(), toasts()]).toEqual([0, []]);

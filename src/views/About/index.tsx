@@ -44,7 +44,16 @@ interface RowEntry {
 /** The progress card of a running download. */
 export function Updating({ percent }: { percent: number }) {
   return (
-    <div className="about-updating" style={{ width: px(200), height: px(56), borderRadius: px(12) }}>
+    <div
+      className="about-updating"
+      role="progressbar"
+      aria-label="版本更新"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`版本更新中${percent}%`}
+      style={{ width: px(200), height: px(56), borderRadius: px(12) }}
+    >
       <span className="about-updating-spin" style={{ width: px(24), height: px(24) }} aria-hidden="true" />
       <span style={{ fontSize: fpx(14), fontWeight: 500, color: ThemColor.ebony, marginLeft: px(10) }}>
         版本更新中{percent}%

@@ -1,4 +1,3 @@
-import { Switch } from 'antd-mobile';
 import { useEffect } from 'react';
 import { showModal } from '../../routes/dialog';
 import { navigator } from '../../routes/navigator';
@@ -11,6 +10,7 @@ import { AntiShake } from '../../utils/antiShake';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
 import { CardBox } from '../../widgets/CardBox';
+import { Switch } from '../../widgets/KeySwitch';
 import { NumChangeControl } from '../../widgets/NumChangeControl';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { offSwitch, stepCount } from './alarmRules';

@@ -159,7 +159,13 @@ export function ModeChoose() {
           默认监管模式开启，对儿童看电视进行监测，预警！
         </p>
         <div className="alarm-mode-switch">
-          <SlideSwitch value={off} firstLabel="关闭" secondLabel="开启" onChanged={onChanged} />
+          <SlideSwitch
+            value={off}
+            firstLabel="关闭"
+            secondLabel="开启"
+            onChanged={onChanged}
+            name="监管模式"
+          />
         </div>
       </CardBox>
     </div>
@@ -188,6 +194,7 @@ export function AlarmDistance() {
         label: metres(DISTANCE_MIN + i),
       })),
       initial: wheelAt,
+      name: '最近看电视距离',
       onDone: (tenths) => {
         setWheelAt(tenths);
         setDistance(String(tenths * 10));
@@ -256,6 +263,7 @@ export function AlarmDuration() {
         label: String(indexMinutes(i)),
       })),
       initial: wheelAt[limit],
+      name: limit === 'thDuration' ? '单次观看时长（分钟）' : '累计观看时长（分钟）',
       onDone: (index) => {
         setWheelAt((at) => ({ ...at, [limit]: index }));
         change(limit, indexMinutes(index));

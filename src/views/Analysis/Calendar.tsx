@@ -102,6 +102,11 @@ export function Calendar({ selected, onSelect }: CalendarProps) {
                 setPicked({ day: entry.day, month: entry.month });
                 onSelect(entry);
               }}
+              // A cell that Tab moved to comes to rest in the middle, clear of the arrows over the row's ends.
+              onKeyUp={(event) => {
+                if (event.key === 'Tab')
+                  event.currentTarget.scrollIntoView?.({ inline: 'center', block: 'nearest' });
+              }}
             >
               {tags.includes(index) && tagBox(entry, index)}
               <span>{entry.name}</span>

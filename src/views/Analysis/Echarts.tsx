@@ -38,6 +38,8 @@ export function Echarts({ data }: { data: ChartInput }) {
         className="echarts-frame"
         src={assetUrl(CHART_PAGE)}
         scrolling="no"
+        // A picture of the figures shown beside it as text: nothing in it to work, so no Tab stop.
+        tabIndex={-1}
       />
       {covered && <div className="echarts-cover" style={{ width: vw(100), height: vh(100) }} />}
     </div>

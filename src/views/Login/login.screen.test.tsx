@@ -432,4 +432,23 @@ describe('policy line', () => {
     expect(pages()).toEqual(['Login', 'PrivacyPolicy']);
     expect(Store.common.agreed).toBe(false);
   });
+
+  test.each([
+    ['the check box', 'checkbox', /您已阅读并同意/, ' ', ['Login'], true],
+    ['the check box', 'checkbox', /您已阅读并同意/, 'Enter', ['Login'], true],
+    ['《用户服务协议》', 'link', '《用户服务协议》', 'Enter', ['Login', 'UserServicePolicy'], false],
+    ['《隐私政策》', 'link', '《隐私政策》', 'Enter', ['Login', 'PrivacyPolicy'], false],
+  ] as const)(
+    'from a keyboard, %s with %j: pages %j, agreed %s',
+    async (_, role, name, key, shown, agreed) => {
+      startScreen({ route: 'Login' });
+      await settle();
+      const control = screen.getByRole(role, { name });
+      expect(control.tabIndex).toBe(0);
+      fireEvent.keyDown(control, { key });
+      await settle();
+      expect(pages()).toEqual(shown);
+      expect(Store.common.agreed).toBe(agreed);
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { PullToRefresh, SwipeAction } from 'antd-mobile';
+import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { Msg } from '../../apis/msg';
 import { showModal } from '../../routes/dialog';
@@ -70,38 +70,59 @@ function MsgItem({ model, record }: { model: MsgCenterModel; record: MessageReco
     await navigator.pushNamed('MsgDetail', { msg: record });
     await model.reload();
   };
+  // A keyboard reaches the delete action too: the row slides open while it has the focus.
+  const swipe = useRef<SwipeActionRef>(null);
+  const openedByFocus = useRef(false);
+  const onFocus = (event: React.FocusEvent<HTMLDivElement>) => {
+    const target = event.target as Element;
+    // A finger that taps the action of a row it swiped open moves nothing: only a keyboard's focus opens it.
+    if (!target.closest('.adm-swipe-action-actions') || !target.matches(':focus-visible')) return;
+    // The browser scrolls the hidden action into view on its own; the slide shows it instead.
+    const row = event.currentTarget.querySelector('.adm-swipe-action');
+    if (row) row.scrollLeft = 0;
+    openedByFocus.current = true;
+    swipe.current?.show('right');
+  };
+  const onBlur = (event: React.FocusEvent<HTMLDivElement>) => {
+    if (!openedByFocus.current || event.currentTarget.contains(event.relatedTarget as Node | null)) return;
+    openedByFocus.current = false;
+    swipe.current?.close();
+  };
   return (
-    <SwipeAction
-      rightActions={[
-        {
-          key: 'delete',
-          text: (
-            <span className="msg-del" aria-label="删除">
-              <img src={assetUrl('lib/assets/images/icon_del.svg')} alt="" />
-            </span>
-          ),
-          color: 'transparent',
-          onClick: () => confirmDelete(model, record),
-        },
-      ]}
-      closeOnAction
-    >
-      <div className="msg-row" style={{ padding: `0 ${px(16)}px ${px(10)}px` }}>
-        <CardBox>
-          <button type="button" className="msg-item" onClick={open}>
-            <div className="msg-line">
-              {statusTitle(record.templateStr, record.status === 2)}
-              <span style={{ fontSize: fpx(12), color: ThemColor.purpleGrey }}>
-                {shortTime(record.createTime)}
+    <div onFocus={onFocus} onBlur={onBlur}>
+      <SwipeAction
+        ref={swipe}
+        rightActions={[
+          {
+            key: 'delete',
+            text: (
+              <span className="msg-del" aria-label="删除">
+                <img src={assetUrl('lib/assets/images/icon_del.svg')} alt="" />
               </span>
-            </div>
-            <div className="msg-preview" style={{ fontSize: fpx(14), color: ThemColor.purpleBlack }}>
-              {previewText(record.content)}
-            </div>
-          </button>
-        </CardBox>
-      </div>
-    </SwipeAction>
+            ),
+            color: 'transparent',
+            onClick: () => confirmDelete(model, record),
+          },
+        ]}
+        closeOnAction
+      >
+        <div className="msg-row" style={{ padding: `0 ${px(16)}px ${px(10)}px` }}>
+          <CardBox>
+            <button type="button" className="msg-item" onClick={open}>
+              <div className="msg-line">
+                {statusTitle(record.templateStr, record.status === 2)}
+                <span style={{ fontSize: fpx(12), color: ThemColor.purpleGrey }}>
+                  {shortTime(record.createTime)}
+                </span>
+              </div>
+              <div className="msg-preview" style={{ fontSize: fpx(14), color: ThemColor.purpleBlack }}>
+                {previewText(record.content)}
+              </div>
+            </button>
+          </CardBox>
+        </div>
+      </SwipeAction>
+    </div>
   );
 }
 

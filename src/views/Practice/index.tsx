@@ -69,9 +69,12 @@ function Carousel({ list }: { list: ArticleRecord[] }) {
         onIndexChange={setCurrent}
         style={{ '--height': `${px(148)}px` }}
       >
-        {list.map((a) => (
+        {list.map((a, i) => (
           <Swiper.Item key={a.id}>
-            <div style={{ padding: `0 ${px(20)}px`, height: '100%' }}>{item(a)}</div>
+            {/* Only the picture in view takes the focus; the others wait off the screen. */}
+            <div style={{ padding: `0 ${px(20)}px`, height: '100%' }} inert={i !== current}>
+              {item(a)}
+            </div>
           </Swiper.Item>
         ))}
       </Swiper>

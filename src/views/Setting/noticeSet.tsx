@@ -1,4 +1,3 @@
-import { Switch } from 'antd-mobile';
 import { useRef } from 'react';
 import { PublicApi } from '../../apis/public';
 import { navigator } from '../../routes/navigator';
@@ -8,6 +7,7 @@ import { useStore } from '../../store/useStore';
 import { px } from '../../utils/adaption';
 import { type ThrottleGate, throttleGate } from '../../utils/antiShake';
 import { CardBox } from '../../widgets/CardBox';
+import { Switch } from '../../widgets/KeySwitch';
 import { LineLink } from '../../widgets/LineLink';
 import { PublicAppBar } from '../../widgets/PublicAppBar';
 import { openDialog } from '../Login/loginFlow';

@@ -1,8 +1,8 @@
-import { PickerView } from 'antd-mobile';
 import { useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
+import { KeyPickerView } from '../../widgets/KeyWheels';
 import { SEX_LABELS } from './profile';
 import '../Setting/setting.css';
 
@@ -16,12 +16,7 @@ function SexSheet({
   onDone: (sex: number) => void;
 }) {
   const [value, setValue] = useState<number>(initial);
-  const columns = [
-    SEX_LABELS.map(([sex, label]) => ({
-      value: sex,
-      label: <span style={{ fontSize: fpx(14) }}>{label}</span>,
-    })),
-  ];
+  const columns = [SEX_LABELS.map(([sex, label]) => ({ value: sex, label }))];
   const textButton = {
     color: ThemColor.primary,
     fontSize: fpx(14),
@@ -47,9 +42,11 @@ function SexSheet({
           完成
         </button>
       </div>
-      <PickerView
+      <KeyPickerView
         columns={columns}
+        names={['性别']}
         value={[value]}
+        renderLabel={(item) => <span style={{ fontSize: fpx(14) }}>{item.label}</span>}
         onChange={(next) => {
           const sex = Number(next[0]);
           if (sex) setValue(sex);

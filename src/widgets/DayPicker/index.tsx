@@ -1,9 +1,9 @@
-import { PickerView } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
 import { useMemo, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { fpx, px, vw } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
+import { KeyPickerView } from '../KeyWheels';
 import { clampDay, type Day, dateOfDay, dayBounds, dayOf, wheelValues } from './dayWheels';
 import './dayPicker.css';
 
@@ -25,20 +25,22 @@ function DayPickerSheet({ initial, now, onCancel, onDone }: DayPickerSheetProps)
   // The wheels take a new value array as a new position: keep one per shown day, so a redraw
   // of the sheet does not undo a turn that is still being reported.
   const value = useMemo(() => [shown.year, shown.month, shown.day], [shown]);
-  const label = (value: number, unit: string, selected: boolean) => (
+  // Each item's text is what a screen reader says; the chosen one is drawn larger.
+  const column = (values: number[], unit: string, chosen: number) =>
+    values.map((v) => ({ value: v, label: `${v}${unit}`, chosen: v === chosen }));
+  const columns = [
+    column(years, '年', shown.year),
+    column(months, '月', shown.month),
+    column(days, '日', shown.day),
+  ];
+  const renderLabel = (item: { label: string; chosen: boolean }) => (
     <span
-      className={selected ? 'day-picker-selected' : undefined}
-      style={selected ? { fontSize: px(22) } : undefined}
+      className={item.chosen ? 'day-picker-selected' : undefined}
+      style={item.chosen ? { fontSize: px(22) } : undefined}
     >
-      {value}
-      {unit}
+      {item.label}
     </span>
   );
-  const columns = [
-    years.map((y) => ({ value: y, label: label(y, '年', y === shown.year) })),
-    months.map((m) => ({ value: m, label: label(m, '月', m === shown.month) })),
-    days.map((d) => ({ value: d, label: label(d, '日', d === shown.day) })),
-  ];
 
   const onChange = (value: PickerValue[]) => {
     const [year, month, day] = value.map(Number);
@@ -71,11 +73,13 @@ function DayPickerSheet({ initial, now, onCancel, onDone }: DayPickerSheetProps)
           完成
         </button>
       </div>
-      <PickerView
+      <KeyPickerView
         className="day-picker-wheels"
         columns={columns}
+        names={['年', '月', '日']}
         value={value}
         onChange={onChange}
+        renderLabel={renderLabel}
         style={{ '--height': `${px(280)}px`, '--item-height': `${px(48)}px` }}
       />
     </div>

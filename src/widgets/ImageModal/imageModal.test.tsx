@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { navigator } from '../../routes/navigator';
 import { overlayContent } from '../../routes/overlayContent';
@@ -135,6 +135,17 @@ describe('ImageModal', () => {
         ImageModal.show(false, 'http://pics.example/a.jpg');
       });
       await act(() => navigator.handleBack());
+      expect(kinds()).toEqual(['page']);
+    });
+
+    test('its close button, the one Tab reaches, closes it', () => {
+      servePicture(null);
+      act(() => {
+        ImageModal.show(true, 'http://pics.example/a.jpg');
+      });
+      const close = within(preview()).getByRole('button', { name: '关闭' });
+      expect(close.tabIndex).toBe(0);
+      fireEvent.click(close);
       expect(kinds()).toEqual(['page']);
     });
 

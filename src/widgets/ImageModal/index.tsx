@@ -67,7 +67,7 @@ function usePicture(url: string): { src: string | null; progress: string | null 
 }
 
 /**
- * The full-screen zoomable picture. A tap closes it; a long press asks for
+ * The full-screen zoomable picture. A tap, its close button or Escape closes it; a long press asks for
  * the saving sheet when `save` is set; two fingers zoom between 0.1 and 3
  * times the picture's own size, one finger moves a zoomed picture.
  */
@@ -204,6 +204,15 @@ function ZoomView({ url, save }: { url: string; save: boolean }) {
           图片加载失败
         </div>
       )}
+      {/* A finger closes the preview with a tap anywhere; a keyboard or a switch has this button, seen only while it has their focus. */}
+      <button
+        type="button"
+        className="image-modal-close"
+        style={{ fontSize: fpx(14) }}
+        onClick={() => ImageModal.cancel()}
+      >
+        关闭
+      </button>
       {!natural && !failed && progress && (
         <div className="image-modal-progress" style={{ color: ThemColor.white }}>
           {progress}

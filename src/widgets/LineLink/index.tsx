@@ -3,6 +3,7 @@ import { fpx, px } from '../../utils/adaption';
 import { throttleGate } from '../../utils/antiShake';
 import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../assets';
+import { activateOnKey } from '../keys';
 import './lineLink.css';
 
 const HOLD_MS = 1000;
@@ -60,6 +61,8 @@ export function LineLink({
     <div
       className={linkFun ? 'line-link tap-area' : 'line-link'}
       role={linkFun ? 'button' : undefined}
+      tabIndex={linkFun ? 0 : undefined}
+      onKeyDown={linkFun ? activateOnKey(onTap) : undefined}
       style={{
         height: height ?? (subLabel !== undefined ? px(48) : px(35)),
         borderBottom: bottomBorder ? `0.5px solid ${ThemColor.darkGrey}` : undefined,

@@ -26,8 +26,15 @@ export function MyModal({ options, getSetStatus }: MyModalProps) {
   const nameId = useId();
   const titled = options.title !== undefined;
   useLayoutEffect(() => {
-    if (!titled && box.current) nameByFirstLine(box.current, `${nameId}line`);
-  });
+    const dialog = box.current;
+    if (titled || !dialog) return;
+    const rename = () => nameByFirstLine(dialog, `${nameId}line`);
+    rename();
+    // A body that redraws itself (an upgrade's status) can drop the line the name points at.
+    const watch = new MutationObserver(rename);
+    watch.observe(dialog, { childList: true, subtree: true, characterData: true });
+    return () => watch.disconnect();
+  }, [titled, nameId]);
 
   // The caller receives the redraw operation when the dialog is first shown.
   useEffect(() => {

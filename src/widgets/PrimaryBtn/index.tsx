@@ -60,7 +60,6 @@ export function PrimaryBtn({
           alignItems: 'center',
           justifyContent: 'center',
           boxShadow: 'none',
-          outline: 'none',
           cursor: disabled ? 'default' : 'pointer',
         }}
       >

@@ -3,6 +3,7 @@ import { fpx, px } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
 import './slideSwitch.css';
 import { debugLog } from '../../utils/debugLog';
+import { activateOnKey } from '../keys';
 
 export interface SlideSwitchProps {
   /** true: the first position (knob at the start, under `firstLabel`); false: the second. */
@@ -11,6 +12,11 @@ export interface SlideSwitchProps {
   secondLabel: string;
   /** Receives the position asked for; the switch moves only when its owner redraws it with a new `value`. */
   onChanged: (value: boolean) => void;
+  /**
+   * What the switch turns on, for a screen reader: it reads the name and
+   * "on" at the second position (`secondLabel`), "off" at the first.
+   */
+  name: string;
 }
 
 type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
@@ -40,7 +46,7 @@ const positionAt = (travel: Travel, now: number): number => {
  * once the owner redraws it with that value. Each switch holds off repeated
  * taps for a second on its own.
  */
-export function SlideSwitch({ value, firstLabel, secondLabel, onChanged }: SlideSwitchProps) {
+export function SlideSwitch({ value, firstLabel, secondLabel, onChanged, name }: SlideSwitchProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const initial = value ? 0 : 1;
   const travel = useRef<Travel>({
@@ -109,9 +115,12 @@ export function SlideSwitch({ value, firstLabel, secondLabel, onChanged }: Slide
     <div
       className="slide-switch"
       role="switch"
-      aria-checked={value}
+      aria-checked={!value}
+      aria-label={name}
+      tabIndex={0}
       data-status={t.status}
       onClick={tap}
+      onKeyDown={activateOnKey(tap)}
       style={{
         width: px(222),
         height: px(48),
@@ -131,7 +140,7 @@ export function SlideSwitch({ value, firstLabel, secondLabel, onChanged }: Slide
           transition: `left ${t.duration}ms linear`,
         }}
       />
-      <div className="slide-switch-labels" style={{ inset: padding }}>
+      <div className="slide-switch-labels" style={{ inset: padding }} aria-hidden="true">
         <div className="slide-switch-label" style={labelStyle(t.status === 'dismissed')}>
           {firstLabel}
         </div>

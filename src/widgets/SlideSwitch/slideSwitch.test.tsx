@@ -23,7 +23,9 @@ describe('SlideSwitch', () => {
     [false, true],
   ])('shown with %s, a tap asks for %s', (value, asked) => {
     const onChanged = vi.fn();
-    render(<SlideSwitch value={value} firstLabel="关闭" secondLabel="开启" onChanged={onChanged} />);
+    render(
+      <SlideSwitch value={value} firstLabel="关闭" secondLabel="开启" name="开关" onChanged={onChanged} />,
+    );
     expect(bold(value ? '关闭' : '开启')).toBe('bold');
     expect(bold(value ? '开启' : '关闭')).toBe('normal');
     tap(screen.getByRole('switch'));
@@ -32,7 +34,7 @@ describe('SlideSwitch', () => {
 
   test('a second tap within 1 s is ignored; after it the switch answers again', () => {
     const onChanged = vi.fn();
-    render(<SlideSwitch value firstLabel="关闭" secondLabel="开启" onChanged={onChanged} />);
+    render(<SlideSwitch value firstLabel="关闭" secondLabel="开启" name="开关" onChanged={onChanged} />);
     const sw = screen.getByRole('switch');
     tap(sw);
     wait(999);
@@ -48,8 +50,8 @@ describe('SlideSwitch', () => {
     const second = vi.fn();
     render(
       <>
-        <SlideSwitch value firstLabel="关闭" secondLabel="开启" onChanged={first} />
-        <SlideSwitch value={false} firstLabel="断电" secondLabel="供电" onChanged={second} />
+        <SlideSwitch value firstLabel="关闭" secondLabel="开启" name="开关" onChanged={first} />
+        <SlideSwitch value={false} firstLabel="断电" secondLabel="供电" name="电源" onChanged={second} />
       </>,
     );
     const [a, b] = screen.getAllByRole('switch');
@@ -62,13 +64,15 @@ describe('SlideSwitch', () => {
   test('the knob moves only when the owner redraws with the new value; a tap while it slides asks nothing', () => {
     const onChanged = vi.fn();
     const { rerender } = render(
-      <SlideSwitch value firstLabel="关闭" secondLabel="开启" onChanged={onChanged} />,
+      <SlideSwitch value firstLabel="关闭" secondLabel="开启" name="开关" onChanged={onChanged} />,
     );
     tap(screen.getByRole('switch'));
     wait(1000);
-    rerender(<SlideSwitch value firstLabel="关闭" secondLabel="开启" onChanged={onChanged} />);
+    rerender(<SlideSwitch value firstLabel="关闭" secondLabel="开启" name="开关" onChanged={onChanged} />);
     expect(bold('关闭')).toBe('bold');
-    rerender(<SlideSwitch value={false} firstLabel="关闭" secondLabel="开启" onChanged={onChanged} />);
+    rerender(
+      <SlideSwitch value={false} firstLabel="关闭" secondLabel="开启" name="开关" onChanged={onChanged} />,
+    );
     expect(bold('关闭')).toBe('normal');
     expect(bold('开启')).toBe('normal');
     tap(screen.getByRole('switch'));

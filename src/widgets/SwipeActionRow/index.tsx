@@ -91,6 +91,23 @@ export function SwipeActionRow({ rowKey, controller, actions, actionExtent, chil
     if (settlesOpen(last, actionWidth)) controller.open(rowKey);
     else controller.close(rowKey);
   };
+  // A keyboard reaches the actions too: the row slides open while one of them has the focus.
+  const openedByFocus = useRef(false);
+  const onActionFocus = () => {
+    if (isOpen) return;
+    openedByFocus.current = true;
+    controller.open(rowKey);
+  };
+  const onContentFocus = () => {
+    if (!openedByFocus.current) return;
+    openedByFocus.current = false;
+    controller.close(rowKey);
+  };
+  const onRowBlur = (event: React.FocusEvent) => {
+    if (!openedByFocus.current || box.current?.contains(event.relatedTarget as Node | null)) return;
+    openedByFocus.current = false;
+    controller.close(rowKey);
+  };
   const onClickCapture = (event: React.MouseEvent) => {
     if (swallowClick.current || isOpen) {
       swallowClick.current = false;
@@ -100,15 +117,9 @@ export function SwipeActionRow({ rowKey, controller, actions, actionExtent, chil
     }
   };
 
+  // The actions follow the row's content, so a keyboard reaches a row before its actions.
   return (
-    <div className="swipe-action-row" ref={box} data-open={isOpen}>
-      <div
-        className="swipe-action-row-actions"
-        style={{ width: actionWidth }}
-        aria-hidden={!isOpen && dragging === null}
-      >
-        {actions}
-      </div>
+    <div className="swipe-action-row" ref={box} data-open={isOpen} onBlur={onRowBlur}>
       <div
         className="swipe-action-row-content"
         style={{
@@ -120,8 +131,12 @@ export function SwipeActionRow({ rowKey, controller, actions, actionExtent, chil
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onClickCapture={onClickCapture}
+        onFocus={onContentFocus}
       >
         {children}
+      </div>
+      <div className="swipe-action-row-actions" style={{ width: actionWidth }} onFocus={onActionFocus}>
+        {actions}
       </div>
     </div>
   );

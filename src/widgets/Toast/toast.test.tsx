@@ -13,7 +13,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const cards = () => screen.queryAllByRole('status').map((c) => c.textContent);
+const cardElements = () => [...document.querySelectorAll<HTMLElement>('.toast-card')];
+const cards = () => cardElements().map((c) => c.textContent);
 const later = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const show = (text: string, options?: Parameters<typeof Toast.show>[1]) =>
   act(() => Toast.show(text, options));
@@ -62,7 +63,7 @@ describe('Toast', () => {
     [undefined, { bottom: '360px' }],
   ])('gravity %s places the card at %j of an 800-point screen', (gravity, edge) => {
     show('where', { gravity });
-    const strip = screen.getByRole('status').parentElement!;
+    const strip = cardElements()[0].parentElement!;
     for (const [side, value] of Object.entries(edge)) expect(strip.style.getPropertyValue(side)).toBe(value);
   });
 
@@ -70,12 +71,30 @@ describe('Toast', () => {
     show('kept', { gravity: GravityPosition.bottom });
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 400 });
     show('new');
-    const [first, second] = screen.getAllByRole('status').map((c) => c.parentElement!.style.bottom);
+    const [first, second] = cardElements().map((c) => c.parentElement!.style.bottom);
     expect([first, second]).toEqual(['80px', '180px']);
   });
 
   test('an empty text shows an empty card', () => {
     show('');
     expect(cards()).toEqual(['']);
+  });
+
+  test('a screen reader hears each toast from the one polite region there before it, a repeated text again', () => {
+    const region = screen.getByRole('status');
+    expect([region.getAttribute('aria-live'), region.textContent]).toEqual(['polite', '']);
+    show('设置成功');
+    expect(screen.getByRole('status')).toBe(region);
+    expect(region.textContent).toBe('设置成功');
+    expect(region.contains(cardElements()[0])).toBe(true);
+    later(1500);
+    expect(region.textContent).toBe('');
+    show('设置成功');
+    show('设置成功', { gravity: GravityPosition.bottom });
+    expect(screen.getAllByRole('status')).toEqual([region]);
+    expect(cardElements().map((card) => region.contains(card) && card.textContent)).toEqual([
+      '设置成功',
+      '设置成功',
+    ]);
   });
 });

@@ -81,6 +81,7 @@ export function TvSwitch({ deviceNumber }: { deviceNumber: string }) {
             value={view.powerCut}
             firstLabel="断电"
             secondLabel="供电"
+            name="电视电源"
             onChanged={(cut) => send(powerCommand(cut))}
           />
         </div>
@@ -95,6 +96,7 @@ export function TvSwitch({ deviceNumber }: { deviceNumber: string }) {
                 value={view.infraredOff}
                 firstLabel="关闭"
                 secondLabel="开启"
+                name="红外遥控"
                 onChanged={(off) => send(infraredCommand(off))}
               />
             </div>

@@ -80,7 +80,7 @@ function TapeStructure({ model, close }: { model: VoicePanelModel; close?: () =>
           </span>
           <button
             type="button"
-            className="voice-tape-close"
+            className="voice-tape-close tap-area"
             aria-label="关闭"
             onClick={() => {
               model.onModeChange(true);

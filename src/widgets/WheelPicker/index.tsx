@@ -1,14 +1,15 @@
-import { PickerView } from 'antd-mobile';
 import type { PickerValue } from 'antd-mobile/es/components/picker-view';
-import { type ReactNode, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { navigator } from '../../routes/navigator';
 import { fpx, px, vw } from '../../utils/adaption';
 import { ThemColor } from '../../utils/themColor';
+import { KeyPickerView } from '../KeyWheels';
 import './wheelPicker.css';
 
 export interface WheelItem {
   value: number;
-  label: ReactNode;
+  /** The item's text, the one a screen reader says. */
+  label: string;
 }
 
 export interface WheelPickerOptions {
@@ -16,12 +17,20 @@ export interface WheelPickerOptions {
   /** The value the wheel opens on; one not among the items opens on the first. */
   initial: number;
   onDone: (value: number) => void;
+  /** What the wheel chooses, its name for a screen reader. */
+  name?: string;
 }
 
 export const WHEEL_SHEET_HEIGHT = 322;
 export const WHEEL_ROW_HEIGHT = 48;
 
-function WheelSheet({ items, initial, onDone, onCancel }: WheelPickerOptions & { onCancel: () => void }) {
+function WheelSheet({
+  items,
+  initial,
+  onDone,
+  onCancel,
+  name = '选择',
+}: WheelPickerOptions & { onCancel: () => void }) {
   const start = items.some((i) => i.value === initial) ? initial : items[0]?.value;
   const [chosen, setChosen] = useState<number | undefined>(start);
   const value = useMemo(() => [chosen ?? null], [chosen]);
@@ -55,9 +64,10 @@ function WheelSheet({ items, initial, onDone, onCancel }: WheelPickerOptions & {
           完成
         </button>
       </div>
-      <PickerView
+      <KeyPickerView
         className="wheel-picker-wheel"
         columns={columns}
+        names={[name]}
         value={value}
         onChange={onChange}
         style={{
@@ -74,7 +84,7 @@ function WheelSheet({ items, initial, onDone, onCancel }: WheelPickerOptions & {
  * `onDone` the value under the wheel's centre and closes the sheet; "取消"
  * and a tap on the barrier only close it.
  */
-export function showWheelPicker({ items, initial, onDone }: WheelPickerOptions): void {
+export function showWheelPicker({ items, initial, onDone, name }: WheelPickerOptions): void {
   const { entry } = navigator.push({
     kind: 'sheet',
     barrierDismissible: true,
@@ -82,6 +92,7 @@ export function showWheelPicker({ items, initial, onDone }: WheelPickerOptions):
       <WheelSheet
         items={items}
         initial={initial}
+        name={name}
         onCancel={() => navigator.remove(entry)}
         onDone={(value) => {
           navigator.remove(entry);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useId, useReducer, useRef, useState } from 'react';
 import { Device } from '../../../apis/device';
 import { firmwareUpstatus } from '../../../apis/mqttApi';
 import { hideLoadingEntry, showLoading } from '../../../routes/loading';
@@ -21,43 +21,53 @@ const image = (name: string) => assetUrl(`lib/assets/images/${name}`);
 /** The progress dialog's body, drawn from the upgrade's state at every change. */
 function UpgradeProgress({ upgrade }: { upgrade: FirmwareUpgrade }) {
   const { view } = useStore(upgrade);
+  const id = useId();
   const done = (
     <PrimaryBtn text="完成" width={px(120)} buttonHeight={px(36)} onPressed={() => upgrade.finish()} />
   );
   const ending = (icon: string, text: string) => (
-    <>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: px(6),
-          margin: `${px(12)}px 0 ${px(20)}px`,
-        }}
-      >
-        <img src={image(icon)} alt="" style={{ width: px(20), height: px(20) }} />
-        <span style={{ fontSize: fpx(16), fontWeight: 'bold', color: ThemColor.ebony }}>{text}</span>
-      </div>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>{done}</div>
-    </>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: px(6),
+        margin: `${px(12)}px 0 ${px(20)}px`,
+      }}
+    >
+      <img src={image(icon)} alt="" style={{ width: px(20), height: px(20) }} />
+      <span style={{ fontSize: fpx(16), fontWeight: 'bold', color: ThemColor.ebony }}>{text}</span>
+    </div>
   );
+  const waiting = view.status === 'waiting';
   return (
     <div className="firmware-progress" data-status={view.status} style={{ textAlign: 'center' }}>
       <img
-        src={image(view.status === 'waiting' ? 'updateFirmware_waiting.svg' : 'updateFirmware_down.svg')}
+        src={image(waiting ? 'updateFirmware_waiting.svg' : 'updateFirmware_down.svg')}
         alt=""
         style={{ width: px(120), height: px(96) }}
       />
-      {view.status === 'waiting' && (
-        <>
-          <div style={{ fontSize: fpx(16), fontWeight: 'bold', color: ThemColor.ebony, marginTop: px(10) }}>
+      {/* The status line is told as it changes; the region is there from the dialog's opening. */}
+      <div className="firmware-status" aria-live="polite">
+        {waiting && (
+          <div
+            id={`${id}step`}
+            style={{ fontSize: fpx(16), fontWeight: 'bold', color: ThemColor.ebony, marginTop: px(10) }}
+          >
             {view.waitText}
           </div>
+        )}
+        {view.status === 'success' && ending('status_success.svg', SUCCESS_TEXT)}
+        {view.status === 'fail' && ending('status_fail.svg', view.failText)}
+      </div>
+      {waiting && (
+        <>
           <div style={{ fontSize: fpx(11), color: ThemColor.purpleGrey, margin: `${px(6)}px 0 ${px(16)}px` }}>
             请保持网络连接，耐心等待！
           </div>
           <div
             role="progressbar"
+            aria-labelledby={`${id}step`}
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={view.percent}
@@ -82,8 +92,7 @@ function UpgradeProgress({ upgrade }: { upgrade: FirmwareUpgrade }) {
           </div>
         </>
       )}
-      {view.status === 'success' && ending('status_success.svg', SUCCESS_TEXT)}
-      {view.status === 'fail' && ending('status_fail.svg', view.failText)}
+      {!waiting && <div style={{ display: 'flex', justifyContent: 'center' }}>{done}</div>}
     </div>
   );
 }

@@ -379,6 +379,40 @@ describe('UpdateFirmware', () => {
     expect(screen.getByText('设备版本V1.0.4')).toBeTruthy();
   });
 
+  test.each([
+    ['3', '设备升级成功'],
+    ['-2', '下载失败，请确认网络信息！'],
+  ])(
+    'step "%s": the dialog is named by the new status, which lands in a polite region there from the start',
+    async (step, text) => {
+      replies[`/app/deviceState/upgrade/${DN}`] = {
+        success: true,
+        data: { success: true, step: 0, desc: '' },
+      };
+      await openDetail({ isNewFirmware: true });
+      fireEvent.click(row());
+      fireEvent.click(within(topDialog()).getByText('马上升级'));
+      await settle();
+      act(() =>
+        deviceTopics.emit('firmwareUpstatus', DN, { success: true, result: { step: '1' }, id: null }),
+      );
+      const dialog = screen.getByRole('dialog', { name: '固件下载中' });
+      // the bar moves towards 50 from where it was
+      expect(
+        within(dialog).getByRole('progressbar', { name: '固件下载中' }).getAttribute('aria-valuenow'),
+      ).toMatch(/^\d+$/);
+      const region = dialog.querySelector('[aria-live="polite"]')!;
+      expect(region.textContent).toBe('固件下载中');
+      await act(async () =>
+        deviceTopics.emit('firmwareUpstatus', DN, { success: true, result: { step }, id: null }),
+      );
+      expect(screen.getByRole('dialog', { name: text })).toBe(dialog);
+      expect(dialog.querySelector('[aria-live="polite"]')).toBe(region);
+      expect(region.textContent).toBe(text);
+      expect(within(dialog).queryByRole('progressbar')).toBeNull();
+    },
+  );
+
   test('an offline device is not upgraded', async () => {
     await openDetail({ isNewFirmware: true, state: 2 });
     fireEvent.click(row());

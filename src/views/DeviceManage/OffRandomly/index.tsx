@@ -68,6 +68,7 @@ export default function OffRandomly() {
     showWheelPicker({
       items: DURATION_STEPS.map((step) => ({ value: step, label: String(step * 5) })),
       initial: wheelStart(record.autoCloseDuration),
+      name: '时长（分钟）',
       onDone: (step) => setToDevice(step * 5, 'autoCloseDuration'),
     });
 
@@ -118,6 +119,7 @@ export default function OffRandomly() {
               value={record.autoCloseTv === 0}
               firstLabel="关闭"
               secondLabel="开启"
+              name="自动关机"
               onChanged={(toOff) => onMode(toOff)}
             />
           </div>

@@ -1,5 +1,5 @@
-import { Switch } from 'antd-mobile';
 import { ThemColor } from '../../../utils/themColor';
+import { Switch } from '../../../widgets/KeySwitch';
 
 /**
  * The phone-style on/off switch of the device settings. It reports the

@@ -5,6 +5,7 @@ import { useStore } from '../../../store/useStore';
 import { fpx, px, vw } from '../../../utils/adaption';
 import { ThemColor } from '../../../utils/themColor';
 import { assetUrl } from '../../../widgets/assets';
+import { activateOnKey } from '../../../widgets/keys';
 import { OwnCheckBox } from '../../../widgets/OwnCheckBox';
 import { PublicAppBar } from '../../../widgets/PublicAppBar';
 import '../login.css';
@@ -18,33 +19,53 @@ import type { RouteWithoutArgs } from '../../../routes/routeArgs';
 export function PolicyLine() {
   const common = Store.common;
   const agreed = useStore(common, (c) => c.agreed);
-  const open = (route: RouteWithoutArgs) => (event: React.MouseEvent) => {
-    event.stopPropagation();
-    void navigator.pushNamed(route);
-  };
-  return (
-    <div
-      className="login-policy"
-      role="checkbox"
-      aria-checked={agreed}
+  const open = (route: RouteWithoutArgs) => () => void navigator.pushNamed(route);
+  const toggle = () => common.changeStatus(!common.agreed);
+  // The titles are links of their own beside the check box, so that a keyboard and a
+  // screen reader can open the terms they are asked to accept.
+  const link = (text: string, route: RouteWithoutArgs) => (
+    <span
+      className="login-link"
+      role="link"
       tabIndex={0}
-      style={{ fontSize: fpx(12), color: ThemColor.purpleBlack, padding: `${px(12)}px 0` }}
-      onClick={() => common.changeStatus(!common.agreed)}
+      style={{ color: ThemColor.primary }}
+      onClick={(event) => {
+        event.stopPropagation();
+        open(route)();
+      }}
       onKeyDown={(event) => {
-        if (event.key === ' ' || event.key === 'Enter') common.changeStatus(!common.agreed);
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          event.stopPropagation();
+          if (!event.repeat) open(route)();
+        }
       }}
     >
-      <span className="login-policy-box" aria-hidden="true" style={{ marginRight: px(4) }}>
-        <OwnCheckBox value={agreed} size={px(14)} />
+      {text}
+    </span>
+  );
+  return (
+    <div
+      className="login-policy-line"
+      style={{ fontSize: fpx(12), color: ThemColor.purpleBlack, padding: `${px(12)}px 0` }}
+      onClick={toggle}
+    >
+      <span
+        className="login-policy"
+        role="checkbox"
+        aria-checked={agreed}
+        aria-label="您已阅读并同意《用户服务协议》和《隐私政策》"
+        tabIndex={0}
+        onKeyDown={activateOnKey(toggle)}
+      >
+        <span className="login-policy-box" aria-hidden="true" style={{ marginRight: px(4) }}>
+          <OwnCheckBox value={agreed} size={px(14)} />
+        </span>
+        <span>您已阅读并同意</span>
       </span>
-      <span>您已阅读并同意</span>
-      <span className="login-link" style={{ color: ThemColor.primary }} onClick={open('UserServicePolicy')}>
-        《用户服务协议》
-      </span>
+      {link('《用户服务协议》', 'UserServicePolicy')}
       <span>和</span>
-      <span className="login-link" style={{ color: ThemColor.primary }} onClick={open('PrivacyPolicy')}>
-        《隐私政策》
-      </span>
+      {link('《隐私政策》', 'PrivacyPolicy')}
     </div>
   );
 }

@@ -6,11 +6,13 @@ import { fpx, px } from '../../../../utils/adaption';
 import { ThemColor } from '../../../../utils/themColor';
 import { assetUrl } from '../../../../widgets/assets';
 import { type AlarmLook, alarmLook, type StatusInput, tvDeviceFor } from './childStatus';
+import { PoliteStatus } from './politeStatus';
 
 /**
  * The selected child's status line, drawn from what it selects of the child
  * and device stores. While the child is in front of the TV with warnings, a
- * tap opens the TV switch page for that child's device.
+ * tap opens the TV switch page for that child's device. A screen reader is
+ * told the line's settled changes.
  */
 export function AlarmBtn() {
   const isDark = useStore(Store.deviceData, (devices) => devices.isDark);
@@ -39,26 +41,29 @@ export function AlarmBtn() {
     void navigator.pushNamed('TVOff', { mqttDeviceNumber, checkedChild: selected });
   };
   return (
-    <button
-      type="button"
-      className="home-alarm-btn"
-      data-warning={look.redBorder}
-      onClick={onTap}
-      style={{
-        borderRadius: px(24),
-        minHeight: px(48),
-        padding: `${px(10)}px ${px(16)}px`,
-        border: look.redBorder ? `1px solid ${ThemColor.red}` : '1px solid transparent',
-      }}
-    >
-      <img src={assetUrl(look.icon)} alt="" style={{ width: px(20), height: px(20), flex: 'none' }} />
-      <span
-        className="home-alarm-text"
-        style={{ color: look.statusColor, fontSize: fpx(16), marginLeft: px(8), fontWeight: 500 }}
+    <>
+      <button
+        type="button"
+        className="home-alarm-btn"
+        data-warning={look.redBorder}
+        onClick={onTap}
+        style={{
+          borderRadius: px(24),
+          minHeight: px(48),
+          padding: `${px(10)}px ${px(16)}px`,
+          border: look.redBorder ? `1px solid ${ThemColor.red}` : '1px solid transparent',
+        }}
       >
-        {look.statusTxt}
-      </span>
-    </button>
+        <img src={assetUrl(look.icon)} alt="" style={{ width: px(20), height: px(20), flex: 'none' }} />
+        <span
+          className="home-alarm-text"
+          style={{ color: look.statusColor, fontSize: fpx(16), marginLeft: px(8), fontWeight: 500 }}
+        >
+          {look.statusTxt}
+        </span>
+      </button>
+      <PoliteStatus text={look.statusTxt} />
+    </>
   );
 }
 
