@@ -4,7 +4,7 @@ import { type Browser, type BrowserContext, expect, type Locator, type Page, tes
 import { LIVING_ROOM } from '../sim/seed';
 import { appUrl, holdOffsEnded, keepScreenshot, logInAsDemo, openRoute, rigUrl } from './helpers';
 import { keyboardWalk, walkFigures } from './keyboardWalk';
-import { textsOverPicture } from './pictureContrast';
+import { textsOurPictureDims, textsOverPicture } from './pictureContrast';
 
 /*
  * Every main screen as a screen reader, a finger and a keyboard meet it:
@@ -508,6 +508,7 @@ test.describe('accessibility', () => {
         expect(walk.endless).toBe(false);
         expect(walk.unreachable).toEqual([]);
         expect(walk.stops.filter((s) => s.outside || s.hidden !== '' || s.noIndicator)).toEqual([]);
+        expect(textsOurPictureDims(overPicture)).toEqual([]);
       } finally {
         await context.close();
       }

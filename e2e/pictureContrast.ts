@@ -96,3 +96,24 @@ export function textsOverPicture(page: Page, holder: string): Promise<TextOverPi
     return found;
   }, holder);
 }
+
+const channel = (v: number): number => {
+  const s = v / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+};
+
+/** The contrast a text of `colour` (a computed "rgb(…)") has on the lit page's white. */
+export function contrastOnWhite(colour: string): number {
+  const [r, g, b] = (/rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)/.exec(colour) ?? []).slice(1).map(Number);
+  const lum = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  return 1.05 / (lum + 0.05);
+}
+
+/**
+ * The texts that our picture costs contrast: each must read at 4.5:1, or at
+ * least as well as it does on the lit page where the palette's own colour
+ * falls short of that there.
+ */
+export function textsOurPictureDims(texts: TextOverPicture[]): TextOverPicture[] {
+  return texts.filter((t) => t.ratio + 0.01 < Math.min(4.5, contrastOnWhite(t.colour)));
+}

@@ -189,10 +189,13 @@ const PICTURES = {
      <rect x="284" y="78" width="100" height="48" rx="16" fill="#4d71ff"/><circle cx="334" cy="102" r="12" fill="#e8edff"/><circle cx="334" cy="102" r="5" fill="#2f3447"/>
      <path d="M420 60q24-24 48 0M432 74q12-12 24 0" stroke="#9ea4c8" stroke-width="8" fill="none" stroke-linecap="round"/>`,
   ),
+  // The dim room lies behind the picture of the child only: the tab stretches this over its whole
+  // height, and from a third down, where the status line, the date and the cards stand, it is as
+  // white as the lit page, so no text there reads worse than it does in a lit room.
   '2x/bgimg.png': svg(
     750,
     1624,
-    '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#aeb5c8"/><stop offset="1" stop-color="#7d869c"/></linearGradient></defs><rect width="750" height="1624" fill="url(#g)"/>',
+    '<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#7d869c"/><stop offset="0.27" stop-color="#aeb5c8"/><stop offset="0.33" stop-color="#ffffff"/><stop offset="1" stop-color="#ffffff"/></linearGradient></defs><rect width="750" height="1624" fill="url(#g)"/>',
   ),
 };
 
@@ -205,7 +208,10 @@ for (const [name, set] of Object.entries(SETS)) {
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const page = await browser.newPage();
+// Names given on the command line draw only those pictures (e.g. 2x/bgimg.png); none draws them all.
+const only = process.argv.slice(2);
 for (const [path, text] of Object.entries(PICTURES)) {
+  if (only.length > 0 && !only.includes(path)) continue;
   const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(text);
   await page.setViewportSize({ width: Number(w), height: Number(h) });
   await page.setContent(`<html><body style="margin:0;background:transparent">${text}</body></html>`);
@@ -214,4 +220,4 @@ for (const [path, text] of Object.entries(PICTURES)) {
   await page.locator('svg').screenshot({ path: file, omitBackground: true });
 }
 await browser.close();
-console.log(`${Object.keys(PICTURES).length} pictures drawn`);
+console.log(`${only.length > 0 ? only.length : Object.keys(PICTURES).length} pictures drawn`);
