@@ -4,8 +4,6 @@ import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'rea
 import { wheelStep } from './wheelStep';
 import './keyWheels.css';
 
-export { wheelStep } from './wheelStep';
-
 /** One place on a wheel: `label` is its text, the one a screen reader says. */
 export interface WheelItem {
   value: number | string;

@@ -9,8 +9,6 @@ import { Toast } from '../../routes/toast';
 import { reportError } from '../../utils/xlog';
 import { HoldToRecord, micAllowed } from './holdToRecord';
 
-export { micAllowed } from './holdToRecord';
-
 /** The ring fills in a minute; the recording goes on after that. */
 export const RING_MS = 60_000;
 /** Shorter recordings are dropped. */
