@@ -127,7 +127,7 @@ function whole(data: Fields, key: 'distance' | 'contDuration'): number | ReportF
   return measured(key, value);
 }
 
-function numeric(data: Fields, key: 'distance' | 'totalDuration'): number | ReportFault {
+function numeric(data: Fields, key: 'totalDuration'): number | ReportFault {
   const value = data[key];
   if (typeof value !== 'number' || !Number.isFinite(value))
     return ReportFault.wrongType(`child report ${key} is not a number`);
