@@ -71,3 +71,12 @@ export async function openRoute(page: Page, name: string, args?: unknown, query 
   await page.goto(appUrl(`?${hook}`));
   await expect(page.locator(`.nav-page[data-route="${name}"]`)).toBeVisible({ timeout: 15_000 });
 }
+
+/** Tabs on until the focus is on the control named `name`. */
+export async function tabTo(page: Page, name: string): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === name) return;
+  }
+  throw new Error(`no Tab stop "${name}"`);
+}

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { BEDROOM, LIVING_ROOM } from '../sim/seed';
-import { keepScreenshot, logInAsDemo, rigUrl } from './helpers';
+import { keepScreenshot, logInAsDemo, rigUrl, tabTo } from './helpers';
 
 const post = (request: APIRequestContext, path: string, data: unknown = {}) =>
   request.post(rigUrl(path), { data }).then((r) => {
@@ -130,15 +130,6 @@ async function tabStops(page: Page): Promise<string[]> {
     names.push(stop.name);
   }
   return names;
-}
-
-/** Tabs on until the focus is on the control named `name`. */
-async function tabTo(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await page.keyboard.press('Tab');
-    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === name) return;
-  }
-  throw new Error(`no Tab stop "${name}"`);
 }
 
 test('the live picture from the keyboard: the controls show on focus, full screen keeps Tab on the picture, the steps are told', async ({

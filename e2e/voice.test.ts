@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from '@playwright/test';
-import { holdOffsEnded, keepScreenshot, logInAsDemo, rigUrl } from './helpers';
+import { holdOffsEnded, keepScreenshot, logInAsDemo, rigUrl, tabTo } from './helpers';
 
 const LIVING_ROOM = 'SD20240001';
 
@@ -41,6 +41,28 @@ async function hold(page: Page, target: Locator, ms: number): Promise<void> {
 
 // The card a toast is drawn on; the polite region holding the cards has no box of its own.
 const toast = (page: Page, text: string) => page.locator('.toast-card', { hasText: text });
+
+/**
+ * Seeds the two children, logs in and brings 小明 in front of the living-room
+ * device; answers how many clips the device had played before.
+ */
+async function childInFrontOfTheTv(page: Page, request: APIRequestContext): Promise<number> {
+  const rows = await (
+    await request.put(rigUrl('/__sim/children/1'), {
+      data: [
+        { childName: '小明', sex: 1, isLastView: 1 },
+        { childName: '小红', sex: 2 },
+      ],
+    })
+  ).json();
+  const before = (await played(request)).length;
+  await logInAsDemo(page);
+  await request.post(rigUrl(`/__sim/devices/${LIVING_ROOM}/childReport`), {
+    data: { type: 'child_enter', childId: rows[0].childId, data: { status: 1 } },
+  });
+  await expect(page.locator('.home-alarm-text')).toHaveText('状态良好');
+  return before;
+}
 
 test.afterAll(async ({ request }) => {
   await request.put(rigUrl('/__sim/children/1'), {
@@ -127,20 +149,7 @@ test('in full-screen live video a held clip is confirmed in "录制语音" and p
   page,
   request,
 }) => {
-  const rows = await (
-    await request.put(rigUrl('/__sim/children/1'), {
-      data: [
-        { childName: '小明', sex: 1, isLastView: 1 },
-        { childName: '小红', sex: 2 },
-      ],
-    })
-  ).json();
-  const before = (await played(request)).length;
-  await logInAsDemo(page);
-  await request.post(rigUrl(`/__sim/devices/${LIVING_ROOM}/childReport`), {
-    data: { type: 'child_enter', childId: rows[0].childId, data: { status: 1 } },
-  });
-  await expect(page.locator('.home-alarm-text')).toHaveText('状态良好');
+  const before = await childInFrontOfTheTv(page, request);
   await page.getByRole('button', { name: '实时画面' }).tap();
   const monitor = page.locator('.nav-page[data-route="Monitor"]');
   await expect
@@ -178,34 +187,12 @@ test('in full-screen live video a held clip is confirmed in "录制语音" and p
   await expect(monitor.getByText('按住录制语音')).toBeVisible();
 });
 
-/** Tabs on until the focus is on the control named `name`. */
-async function tabTo(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await page.keyboard.press('Tab');
-    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === name) return;
-  }
-  throw new Error(`no Tab stop "${name}"`);
-}
-
 test('from the keyboard: Space held on the panel’s button and Enter held on the full-screen icon record clips the device plays', async ({
   page,
   request,
 }) => {
   test.setTimeout(90_000);
-  const rows = await (
-    await request.put(rigUrl('/__sim/children/1'), {
-      data: [
-        { childName: '小明', sex: 1, isLastView: 1 },
-        { childName: '小红', sex: 2 },
-      ],
-    })
-  ).json();
-  const before = (await played(request)).length;
-  await logInAsDemo(page);
-  await request.post(rigUrl(`/__sim/devices/${LIVING_ROOM}/childReport`), {
-    data: { type: 'child_enter', childId: rows[0].childId, data: { status: 1 } },
-  });
-  await expect(page.locator('.home-alarm-text')).toHaveText('状态良好');
+  const before = await childInFrontOfTheTv(page, request);
   await holdOffsEnded(page);
   await page.getByRole('button', { name: '语音提示' }).tap();
   const sheet = page.locator('.nav-sheet .voice-tape');
