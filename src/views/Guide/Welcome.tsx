@@ -10,8 +10,8 @@ import { ThemColor } from '../../utils/themColor';
 import { assetUrl } from '../../widgets/assets';
 import {
   dropStartSplash,
-  firstContentAt,
   leaveStartSplash,
+  onFirstContent,
   splashLeft,
   startSplashShown,
 } from './startSplash';
@@ -58,19 +58,24 @@ export function Welcome() {
     const drawnByPage = startSplashShown();
     let alive = true;
     let splashTimer: ReturnType<typeof setTimeout> | undefined;
+    let stopWatching = () => {};
     const asked = askedAhead ?? isLatestVer();
     void asked.then((target) => {
       // Taken once it is in: a set-up run again before that (a development double mount) takes it too.
       if (askedAhead === asked) askedAhead = null;
       if (!alive || target === null) return;
-      const drawnAt = drawnByPage ? firstContentAt() : null;
-      splashTimer = setTimeout(
-        () => {
-          dropStartSplash();
-          void navigator.pushReplacementNamed(target);
-        },
-        splashLeft(SPLASH_MS, performance.now(), drawnAt),
-      );
+      const leave = () => {
+        stopWatching();
+        dropStartSplash();
+        void navigator.pushReplacementNamed(target);
+      };
+      const leaveAfter = (drawnAt: number | null) => {
+        clearTimeout(splashTimer);
+        splashTimer = setTimeout(leave, splashLeft(SPLASH_MS, performance.now(), drawnAt));
+      };
+      leaveAfter(null);
+      // The browser tells when it showed that frame a little after it did: the second is then set by it.
+      if (drawnByPage) stopWatching = onFirstContent(leaveAfter);
       // The next page's code loads while the splash shows, so it fades in without a blank frame;
       // with a stored session also what the home tab waits for before its first status line.
       void navigator.preload(target).catch(() => {});
@@ -79,6 +84,7 @@ export function Welcome() {
     return () => {
       alive = false;
       clearTimeout(splashTimer);
+      stopWatching();
     };
   }, []);
 

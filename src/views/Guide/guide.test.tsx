@@ -121,6 +121,56 @@ describe('the splash', () => {
     },
   );
 
+  test.each([
+    ['200 ms before the app stood: the second is shortened to it', 200, 800],
+    ['50 ms after the app stood (its first frame came late): the second runs from that frame', -50, 1050],
+  ])(
+    'the browser tells when the page drew the splash only after the app started, %s',
+    async (_, drawnAgo, left) => {
+      const pageSplash = document.createElement('div');
+      pageSplash.id = 'start-splash';
+      document.body.append(pageSplash);
+      // Paint timing as a browser gives it: no entry yet when the app starts, a watcher told later.
+      let tell: ((at: number) => void) | undefined;
+      class PaintWatcher {
+        static supportedEntryTypes = ['paint'];
+        constructor(private readonly told: PerformanceObserverCallback) {}
+        observe() {
+          tell = (at) =>
+            this.told(
+              {
+                getEntriesByName: (name: string) =>
+                  name === 'first-contentful-paint' ? [{ name, startTime: at }] : [],
+              } as unknown as PerformanceObserverEntryList,
+              this as unknown as PerformanceObserver,
+            );
+        }
+        disconnect() {
+          tell = undefined;
+        }
+      }
+      vi.stubGlobal('PerformanceObserver', PaintWatcher);
+      vi.spyOn(performance, 'getEntriesByName').mockReturnValue([]);
+      try {
+        await start();
+        const stoodAt = performance.now();
+        await later(100);
+        expect(tell).toBeDefined();
+        tell?.(stoodAt - drawnAgo);
+        await later(left - 100 - 20);
+        expect(pages()).toEqual(['/']);
+        await later(20);
+        await settle();
+        expect(pages()).toEqual(['Login']);
+        // Told once: the watcher is gone with the splash.
+        expect(tell).toBeUndefined();
+      } finally {
+        vi.unstubAllGlobals();
+        pageSplash.remove();
+      }
+    },
+  );
+
   test('the answer start-up asked ahead leads the splash, once: a later splash asks again', async () => {
     const storage = memorySecureStorage({ login_info: '{"sessionId":"s","userId":1}', cookie: '"c"' });
     secureStorageSlot.set(storage);

@@ -26,9 +26,33 @@ export function startSplashShown(): boolean {
 }
 
 /** When the page first drew something (its splash), on the page's clock; null when the browser does not say. */
-export function firstContentAt(): number | null {
+function firstContentAt(): number | null {
   const paint = globalThis.performance?.getEntriesByName?.('first-contentful-paint')[0];
   return paint ? paint.startTime : null;
+}
+
+/**
+ * Calls `seen` once with the time of the page's first contentful paint: at
+ * once when the browser already has it, else when it tells (the entry comes
+ * a little after the frame was shown, often after the app has started).
+ * Never calls where the browser has no paint timing. Answers a stop.
+ */
+export function onFirstContent(seen: (at: number) => void): () => void {
+  const known = firstContentAt();
+  if (known !== null) {
+    seen(known);
+    return () => {};
+  }
+  const Observer = globalThis.PerformanceObserver;
+  if (!Observer?.supportedEntryTypes?.includes('paint')) return () => {};
+  const observer = new Observer((list) => {
+    const paint = list.getEntriesByName('first-contentful-paint')[0];
+    if (!paint) return;
+    observer.disconnect();
+    seen(paint.startTime);
+  });
+  observer.observe({ type: 'paint', buffered: true });
+  return () => observer.disconnect();
 }
 
 /**
