@@ -1,11 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { stylesInPage } from './scripts/stylesInPage';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), stylesInPage()],
   server: {
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
@@ -34,7 +35,12 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'sim/**/*.test.ts',
+      'test/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
+    ],
     setupFiles: ['test/setup.ts', 'test/codeLoading.ts'],
     // Dates shown or sent are China dates: the tests, and the rigs they start, run on China time.
     env: { TZ: 'Asia/Shanghai' },
