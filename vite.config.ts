@@ -1,9 +1,38 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { stylesInPage } from './scripts/stylesInPage';
 
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+const SHEET_LINK = /<link rel="stylesheet"[^>]*? href="\/([^"]+\.css)"[^>]*>/g;
+
+/**
+ * Writes a built page's own style sheets into the page. They are small, and
+ * a linked sheet holds back the page's first frame (the splash) until it has
+ * arrived. Each keeps a disabled link (never fetched) under its address:
+ * code loaded later lists the sheet among what it needs and links it only
+ * where no link to it stands, which would apply it a second time, after
+ * the sheets that came since.
+ */
+function stylesInPage(): Plugin {
+  return {
+    name: 'styles-in-page',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: sheetsWrittenIn },
+  };
+}
+
+/** The page with each linked sheet of `bundle` written in; links to anything else stay. */
+export function sheetsWrittenIn(html: string, { bundle }: Pick<IndexHtmlTransformContext, 'bundle'>): string {
+  return html.replace(SHEET_LINK, (link, file: string) => {
+    const sheet = bundle?.[file];
+    if (sheet?.type !== 'asset') return link;
+    const text = typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+    // A sheet's text cannot end the element it is written into.
+    return `<style>${text.replaceAll('</style', '<\\/style')}</style><link rel="stylesheet" href="/${file}" disabled>`;
+  });
+}
 
 export default defineConfig({
   plugins: [react(), stylesInPage()],
@@ -35,12 +64,7 @@ export default defineConfig({
   },
   test: {
     environment: 'jsdom',
-    include: [
-      'src/**/*.test.{ts,tsx}',
-      'sim/**/*.test.ts',
-      'test/**/*.test.{ts,tsx}',
-      'scripts/**/*.test.ts',
-    ],
+    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     setupFiles: ['test/setup.ts', 'test/codeLoading.ts'],
     // Dates shown or sent are China dates: the tests, and the rigs they start, run on China time.
     env: { TZ: 'Asia/Shanghai' },

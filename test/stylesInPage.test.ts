@@ -1,6 +1,6 @@
 import type { OutputBundle } from 'rolldown';
 import { expect, test } from 'vitest';
-import { sheetsWrittenIn } from './stylesInPage';
+import { sheetsWrittenIn } from '../vite.config';
 
 const sheet = (source: string | Uint8Array) => ({ type: 'asset', source }) as unknown as OutputBundle[string];
 
