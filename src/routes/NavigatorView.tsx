@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Activity, memo, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from '../store/useStore';
 import { XlogBoundary } from '../utils/xlogBoundary';
 import { pageComponent } from './config';
@@ -11,7 +11,8 @@ import './navigator.css';
 
 export const FADE_MS = 300;
 
-function Page({ entry }: { entry: NavEntry }) {
+// A page draws from its entry and its own stores: a change of the stack around it does not redraw it.
+const Page = memo(function Page({ entry }: { entry: NavEntry }) {
   const Component = pageComponent(entry.route);
   return (
     <PageContext.Provider value={entry}>
@@ -23,7 +24,7 @@ function Page({ entry }: { entry: NavEntry }) {
       </XlogBoundary>
     </PageContext.Provider>
   );
-}
+});
 
 interface LayerProps {
   entry: NavEntry;
@@ -169,16 +170,20 @@ export function NavigatorView() {
   const pages = nav.stack.filter((e) => e.kind === 'page');
   const topPage = pages[pages.length - 1];
   const belowTop = pages[pages.length - 2];
+  // The page made ahead is drawn hidden after the stack; when it opens it keeps what was drawn.
+  const ahead = nav.pageAhead;
+  const layers = ahead ? [...nav.stack, ahead] : nav.stack;
   return (
     <div className="nav-root">
-      {nav.stack.map((entry, index) => (
-        <Layer
-          key={entry.key}
-          entry={entry}
-          mount={mount}
-          hidden={entry.kind === 'page' && entry !== topPage && entry !== belowTop}
-          covered={index < nav.stack.length - 1}
-        />
+      {layers.map((entry, index) => (
+        <Activity key={entry.key} mode={entry === ahead ? 'hidden' : 'visible'}>
+          <Layer
+            entry={entry}
+            mount={mount}
+            hidden={entry.kind === 'page' && entry !== topPage && entry !== belowTop && entry !== ahead}
+            covered={index < nav.stack.length - 1}
+          />
+        </Activity>
       ))}
       {leaving.map((entry) => {
         const still = stills.current.get(entry.key);

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../store/changeNotifier';
 import type { DialogSpec } from './dialog';
 import type { LoadingSpec } from './loading';
 import type { PageCode } from './pageCode';
-import { type PushArgs, type RouteName, routeTakesArgs } from './routeArgs';
+import { type PushArgs, type RouteName, type RouteWithoutArgs, routeTakesArgs } from './routeArgs';
 
 export type EntryKind = 'page' | 'dialog' | 'sheet' | 'loading';
 
@@ -59,6 +59,8 @@ let codeOfPage: ((name: string) => PageCode) | null = null;
 export class AppNavigator extends ChangeNotifier {
   stack: NavEntry[] = [];
   private nextKey = 1;
+  /** A page made ahead, with the stack it was made over. */
+  private ahead: { entry: NavEntry; over: NavEntry[] } | null = null;
 
   configure(options: {
     isKnownRoute?: (name: string) => boolean;
@@ -106,6 +108,31 @@ export class AppNavigator extends ChangeNotifier {
       key: this.nextKey++,
       resolve,
     };
+  }
+
+  /**
+   * Makes the page that a replacement by `name` will
+   * open, while the screen on view still stands: the view draws it hidden,
+   * its effects not started, so that when it opens it does not first build
+   * itself. It holds only over the stack it was made over: any other change
+   * of the stack leaves it unused, and the replacement makes its page anew.
+   */
+  drawAhead(name: RouteWithoutArgs): void {
+    if (this.pageAhead?.name === name) return;
+    this.ahead = { entry: this.makePage(name, undefined, () => {}), over: this.stack };
+    this.notifyListeners();
+  }
+
+  /** The page made ahead over the stack as it stands, if any. */
+  get pageAhead(): NavEntry | null {
+    return this.ahead !== null && this.ahead.over === this.stack ? this.ahead.entry : null;
+  }
+
+  /** Hands over the page made ahead for a replacement by `name`, once. */
+  private takeAhead(name: string): NavEntry | null {
+    const entry = this.pageAhead;
+    this.ahead = null;
+    return entry !== null && entry.name === name ? entry : null;
   }
 
   get top(): NavEntry | undefined {
@@ -183,7 +210,9 @@ export class AppNavigator extends ChangeNotifier {
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const old = this.stack[this.stack.length - 1];
-      const page = this.makePage(name, args, resolve as (r: unknown) => void);
+      const ahead = this.takeAhead(name);
+      if (ahead) ahead.resolve = resolve as (r: unknown) => void;
+      const page = ahead ?? this.makePage(name, args, resolve as (r: unknown) => void);
       this.stack = [...this.stack.slice(0, -1), page];
       this.notifyListeners();
       old?.resolve(result);
@@ -243,6 +272,7 @@ export class AppNavigator extends ChangeNotifier {
   reset(initial = '/'): void {
     this.stack = [];
     this.nextKey = 1;
+    this.ahead = null;
     this.stack = [this.makePage(initial, null, () => {})];
     this.notifyListeners();
   }

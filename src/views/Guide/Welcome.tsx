@@ -59,12 +59,14 @@ export function Welcome() {
     let alive = true;
     let splashTimer: ReturnType<typeof setTimeout> | undefined;
     let stopWatching = () => {};
+    let left = false;
     const asked = askedAhead ?? isLatestVer();
     void asked.then((target) => {
       // Taken once it is in: a set-up run again before that (a development double mount) takes it too.
       if (askedAhead === asked) askedAhead = null;
       if (!alive || target === null) return;
       const leave = () => {
+        left = true;
         stopWatching();
         dropStartSplash();
         void navigator.pushReplacementNamed(target);
@@ -76,9 +78,15 @@ export function Welcome() {
       leaveAfter(null);
       // The browser tells when it showed that frame a little after it did: the second is then set by it.
       if (drawnByPage) stopWatching = onFirstContent(leaveAfter);
-      // The next page's code loads while the splash shows, so it fades in without a blank frame;
-      // with a stored session also what the home tab waits for before its first status line.
-      void navigator.preload(target).catch(() => {});
+      // While the splash shows, the next page's code loads and the page is drawn hidden beneath it,
+      // so that it fades in at once, without a blank frame or a build of its own first; with a
+      // stored session what the home tab waits for before its first status line loads too.
+      void navigator
+        .preload(target)
+        .then(() => {
+          if (alive && !left) navigator.drawAhead(target);
+        })
+        .catch(() => {});
       if (target === '/') void loadHomeAhead().catch(() => {});
     });
     return () => {

@@ -171,6 +171,29 @@ describe('the splash', () => {
     },
   );
 
+  test.each([
+    ['nothing stored', {}, 'Login'],
+    ['a stored session', { login_info: '{"sessionId":"s","userId":1}', cookie: '"c"' }, '/'],
+  ])(
+    '%s: the page the splash leads to is drawn hidden beneath it and opens as drawn',
+    async (_, stored, target) => {
+      await start(stored);
+      await later(500);
+      // Beside the splash's own "/" layer: the one drawn hidden.
+      const drawn = [...document.querySelectorAll<HTMLElement>(`.nav-layer[data-route="${target}"]`)].find(
+        (layer) => layer.style.display === 'none',
+      );
+      expect(drawn).toBeDefined();
+      expect(pages()).toEqual(['/']);
+      expect(splashShown()).toBe(true);
+      await later(500);
+      await settle();
+      expect(pages()).toEqual([target]);
+      expect(document.querySelector(`.nav-layer[data-route="${target}"]`)).toBe(drawn);
+      expect(drawn?.style.display).not.toBe('none');
+    },
+  );
+
   test('the answer start-up asked ahead leads the splash, once: a later splash asks again', async () => {
     const storage = memorySecureStorage({ login_info: '{"sessionId":"s","userId":1}', cookie: '"c"' });
     secureStorageSlot.set(storage);
