@@ -28,6 +28,8 @@ const Page = memo(function Page({ entry }: { entry: NavEntry }) {
 
 interface LayerProps {
   entry: NavEntry;
+  /** The page drawn ahead, hidden until it opens. */
+  ahead?: boolean;
   hidden: boolean;
   /** Under the top entry: out of the accessibility tree, no focus, no taps. */
   covered: boolean;
@@ -35,7 +37,7 @@ interface LayerProps {
   mount: (key: number, element: HTMLDivElement | null) => void;
 }
 
-function Layer({ entry, hidden, covered, mount }: LayerProps) {
+function Layer({ entry, ahead, hidden, covered, mount }: LayerProps) {
   const className = `nav-layer nav-${entry.kind}`;
   const ref = (element: HTMLDivElement | null) => mount(entry.key, element);
   if (entry.kind === 'page') {
@@ -45,6 +47,7 @@ function Layer({ entry, hidden, covered, mount }: LayerProps) {
         className={className}
         style={hidden ? { visibility: 'hidden' } : undefined}
         data-route={entry.route}
+        data-ahead={ahead ? '' : undefined}
         inert={covered}
         tabIndex={-1}
       >
@@ -88,6 +91,27 @@ function moveFocus(
   const index = before.indexOf(top);
   if (index < 0) focusLayer(layer, top.kind);
   else restoreFocus(layer, top.kind, openers.get(before[index + 1].key));
+}
+
+/**
+ * Lays out, unseen, a copy of the page drawn ahead, so that what its first
+ * layout needs for the first time (above all the fonts of its texts, at
+ * their sizes and weights) is loaded while the screen on view stands, not in
+ * the frame in which the page opens. The copy goes at once. Answers false
+ * while no page drawn ahead has its content yet.
+ */
+export function layOutPageAhead(): boolean {
+  const layer = document.querySelector<HTMLElement>('.nav-layer[data-ahead]');
+  if (!layer?.firstElementChild || !layer.parentElement) return false;
+  const { node } = takeStill(layer);
+  node.classList.remove('nav-leaving');
+  node.style.removeProperty('display');
+  node.style.visibility = 'hidden';
+  node.style.animation = 'none';
+  layer.parentElement.prepend(node);
+  void node.offsetHeight;
+  node.remove();
+  return true;
 }
 
 /** A leaving layer: the still of its last look, fading out. */
@@ -179,6 +203,7 @@ export function NavigatorView() {
         <Activity key={entry.key} mode={entry === ahead ? 'hidden' : 'visible'}>
           <Layer
             entry={entry}
+            ahead={entry === ahead}
             mount={mount}
             hidden={entry.kind === 'page' && entry !== topPage && entry !== belowTop && entry !== ahead}
             covered={index < nav.stack.length - 1}

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isKnownRoute, preloadRoute } from './config';
-import { NavigatorView } from './NavigatorView';
+import { layOutPageAhead, NavigatorView } from './NavigatorView';
 import { navigator } from './navigator';
 
 /** What the probe pages have started: one count per route whose effects are running. */
@@ -69,6 +69,16 @@ describe('a page drawn ahead', () => {
     expect(started.get('Register')).toBe(1);
     expect(navigator.stack.map((e) => e.route)).toEqual(['Register']);
     expect(navigator.pageAhead).toBeNull();
+  });
+
+  test('is laid out unseen, through a copy that goes at once, before it opens', () => {
+    expect(layOutPageAhead()).toBe(false);
+    act(() => navigator.drawAhead('Register'));
+    expect(layOutPageAhead()).toBe(true);
+    expect(document.querySelectorAll('input[aria-label="Register"]')).toHaveLength(1);
+    expect(document.querySelectorAll('.nav-root > .nav-layer')).toHaveLength(2);
+    expect(field('Register')).toBeNull();
+    expect(started.get('Register') ?? 0).toBe(0);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { packageInfo } from '../../platform/packageInfo';
+import { layOutPageAhead } from '../../routes/NavigatorView';
 import { navigator } from '../../routes/navigator';
 import { Store } from '../../store';
 import { Common } from '../../store/common';
@@ -84,7 +85,12 @@ export function Welcome() {
       void navigator
         .preload(target)
         .then(() => {
-          if (alive && !left) navigator.drawAhead(target);
+          if (!alive || left) return;
+          navigator.drawAhead(target);
+          const layOut = () => {
+            if (alive && !left && !layOutPageAhead()) setTimeout(layOut, 50);
+          };
+          setTimeout(layOut, 0);
         })
         .catch(() => {});
       if (target === '/') void loadHomeAhead().catch(() => {});
