@@ -123,6 +123,13 @@ export class AppNavigator extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Leaves the page made ahead unused: the screen that was to open it went another way. */
+  dropAhead(): void {
+    if (this.ahead === null) return;
+    this.ahead = null;
+    this.notifyListeners();
+  }
+
   /** The page made ahead over the stack as it stands, if any. */
   get pageAhead(): NavEntry | null {
     return this.ahead !== null && this.ahead.over === this.stack ? this.ahead.entry : null;

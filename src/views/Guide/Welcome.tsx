@@ -99,6 +99,8 @@ export function Welcome() {
       alive = false;
       clearTimeout(splashTimer);
       stopWatching();
+      // Taken down before its second (the settings store notified): what it drew ahead goes unused.
+      if (!left) navigator.dropAhead();
     };
   }, []);
 

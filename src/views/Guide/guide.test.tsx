@@ -242,6 +242,17 @@ describe('the splash', () => {
     expect(tabsShown()).toBe(true);
   });
 
+  test('the page the splash drew ahead goes unused when a notification takes the splash down first', async () => {
+    await start();
+    await later(100);
+    expect(document.querySelector('.nav-layer[data-ahead]')).not.toBeNull();
+    act(() => Store.common.notifyListeners());
+    expect(tabsShown()).toBe(true);
+    expect(document.querySelector('.nav-layer[data-ahead]')).toBeNull();
+    await later(1000);
+    expect(pages()).toEqual(['/']);
+  });
+
   test('the back key on the splash asks for the second press and keeps the splash and its way to the login', async () => {
     await start();
     await pressBack();
