@@ -73,8 +73,11 @@ test.describe('foundation', () => {
     await expect(page.locator('.welcome')).toBeVisible();
     await expect(page.locator('#start-splash')).toHaveCount(0);
     const appFrame = await page.screenshot();
+    // The only page on view (the one the splash leads to may stand drawn, hidden, beneath it).
     expect(
-      await page.locator('.nav-page').evaluateAll((layers) => layers.map((l) => l.dataset.route)),
+      await page
+        .locator('.nav-page')
+        .evaluateAll((layers) => layers.filter((l) => l.checkVisibility()).map((l) => l.dataset.route)),
     ).toEqual(['/']);
     await keepScreenshot(page, 'foundation-splash-app');
 
