@@ -5,6 +5,7 @@ import { hideLoadingEntry, showLoading } from '../../routes/loading';
 import { type NavEntry, navigator } from '../../routes/navigator';
 import { GravityPosition, Toast } from '../../routes/toast';
 import { Store } from '../../store';
+import { Request } from '../../utils/request';
 import { reportError } from '../../utils/xlog';
 import { browserIdle } from '../Guide/loadAhead';
 import { loadHomeAhead } from '../Guide/tabs';
@@ -61,8 +62,13 @@ export async function sendLogin(form: LoginForm): Promise<boolean> {
   try {
     form.deviceToken = await registrationId();
     const accepted = Store.userInfo.loginAction(form);
-    // While the form is on its way, what the home tab after it waits for loads in idle time.
-    browserIdle(() => void loadHomeAhead().catch(() => {}));
+    // While the form is on its way, what the home tab after it waits for loads in idle time: only
+    // once the HTTP client's library that sends the form is in, so that on a slow link the home's
+    // code does not share the link with it and hold the login itself up.
+    void Request.client().then(
+      () => browserIdle(() => void loadHomeAhead().catch(() => {})),
+      () => {},
+    );
     return await accepted;
   } catch (error) {
     // The error object may still hold the request and with it the password:
