@@ -61,12 +61,14 @@ export function parkChartFrame(src: string): Promise<void> {
   const done = new Promise<void>((resolve) => {
     const ended = () => {
       spare.loaded = true;
-      const prepare: ChartMessage = { channel: CHART_CHANNEL, kind: 'prepare' };
-      frame.contentWindow?.postMessage(prepare, window.location.origin);
+      // Taken in before it loaded, it is busy with its card's chart: nothing to prepare.
+      if (parked === spare) {
+        const prepare: ChartMessage = { channel: CHART_CHANNEL, kind: 'prepare' };
+        frame.contentWindow?.postMessage(prepare, window.location.origin);
+      }
       resolve();
     };
     frame.addEventListener('load', ended, { once: true });
-    frame.addEventListener('error', () => resolve(), { once: true });
   });
   spare.stopListening = () => window.removeEventListener('message', onMessage);
   frame.src = src;

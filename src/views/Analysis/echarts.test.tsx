@@ -17,9 +17,7 @@ const fromPage = (frame: HTMLIFrameElement, data: unknown) =>
   window.dispatchEvent(
     new MessageEvent('message', { data, source: frame.contentWindow, origin: window.location.origin }),
   );
-/** What the app sent the page, but the library's first work asked by the loading ahead. */
-const sent = (posted: ReturnType<typeof vi.fn>) =>
-  posted.mock.calls.map(([message]) => message).filter((m) => m.kind !== 'prepare');
+const sent = (posted: ReturnType<typeof vi.fn>) => posted.mock.calls.map(([message]) => message);
 
 let undoMoving = () => {};
 afterEach(() => {
@@ -60,6 +58,7 @@ test.each([
   );
 
   if (ahead !== 'pulled') {
+    // Loaded in its card: nothing but the card's data is sent to it.
     act(() => frame.dispatchEvent(new Event('load')));
     fromPage(frame, { channel: CHART_CHANNEL, kind: 'pull', id: 7 });
     expect(sent(posted)).toEqual([{ channel: CHART_CHANNEL, kind: 'pull-reply', id: 7, data: drawn }]);
