@@ -110,3 +110,48 @@ test('the analysis tab: day and week reports, charts, and the posture warning li
   await expect(list.locator('.warn-num').last()).toHaveText('1');
   await keepScreenshot(page, 'analysis-warnings');
 });
+
+test.describe('the day chart from a frame made ahead on the home tab', () => {
+  for (const [name, moves] of [
+    ['taken in whole where frames keep their page when moved', true],
+    ['a frame of its own where they do not', false],
+  ] as const)
+    test(name, async ({ page }) => {
+      today = await startClockAtNoon(page);
+      await pin({ [daysAgo(0)]: { minutesByHour: hours({ 19: 45, 20: 30 }), postures: 3 } });
+      if (!moves) await page.addInitScript(() => Reflect.deleteProperty(Element.prototype, 'moveBefore'));
+      await logInAsDemo(page);
+      await expect(page.locator('.home-alarm-text').first()).toBeVisible();
+      const ahead = page.locator('body > div > iframe');
+      if (moves) {
+        // Loaded out of sight; marked, to tell its page from a new one.
+        await expect
+          .poll(() => ahead.evaluate((f: HTMLIFrameElement) => f.contentDocument?.readyState ?? null), {
+            timeout: 15_000,
+          })
+          .toBe('complete');
+        await ahead.evaluate((f: HTMLIFrameElement) => {
+          (f.contentWindow as Window & { madeAhead?: boolean }).madeAhead = true;
+        });
+      }
+      await page.getByRole('tab', { name: /分析/ }).tap();
+      await expect(page.getByTestId('day-figures')).toContainText('75分钟');
+      await chartFrame(page, '日报图表');
+      const card = page.locator('iframe[title="日报图表"]');
+      const frame = (await (await card.elementHandle())?.contentFrame()) as Frame;
+      await expect.poll(() => drawnPixels(frame)).toBeGreaterThan(500);
+      expect(
+        await frame.evaluate(() => (window as Window & { madeAhead?: boolean }).madeAhead ?? false),
+      ).toBe(moves);
+      await expect(ahead).toHaveCount(0);
+      await expect(page.locator('.echarts-cover')).toHaveCount(0);
+      // Drawn at the card's width, not at the width it had out of sight.
+      const [frameWidth, chartWidth] = await frame.evaluate(() => [
+        window.innerWidth,
+        document.querySelector('canvas')?.getBoundingClientRect().width ?? 0,
+      ]);
+      expect(chartWidth).toBeGreaterThan(frameWidth - 16);
+      expect(chartWidth).toBeLessThanOrEqual(frameWidth);
+      expect(frameWidth).toBeLessThan(await page.evaluate(() => window.innerWidth));
+    });
+});

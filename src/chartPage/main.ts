@@ -5,7 +5,7 @@ import { GridComponent, TooltipComponent } from 'echarts/components';
 import { type ECharts, init, use } from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 import { CHART_CHANNEL, isChartMessage } from '../platform/chartHost';
-import { type ChartSpec, chartsOf } from './series';
+import { type ChartSpec, chartsOf, HOURS } from './series';
 
 use([BarChart, LineChart, GridComponent, TooltipComponent, CanvasRenderer]);
 
@@ -39,7 +39,8 @@ function draw(data: unknown): void {
   host.replaceChildren();
   const spec = chartsOf(data);
   if (!spec) return;
-  for (const chart of spec.charts) {
+  // Every block is in place before the first chart measures its box: one layout for all of them.
+  const boxes = spec.charts.map((chart) => {
     const block = document.createElement('div');
     block.className = 'chart-block';
     const title = document.createElement('div');
@@ -49,10 +50,39 @@ function draw(data: unknown): void {
     box.className = 'chart';
     block.append(title, box);
     host.append(block);
-    const instance = init(box, undefined, { renderer: 'canvas' });
+    return box;
+  });
+  spec.charts.forEach((chart, i) => {
+    const instance = init(boxes[i], undefined, { renderer: 'canvas' });
     instance.setOption(option(spec.labels, chart));
     drawn.push(instance);
+  });
+}
+
+/**
+ * A chart of each kind drawn out of sight and thrown away: the library's
+ * first-time work (its code compiled, its text measured) is then done
+ * before the first chart that is shown.
+ */
+function prepare(): void {
+  const box = document.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  Object.assign(box.style, {
+    position: 'fixed',
+    left: '-10000px',
+    top: '0',
+    width: `${host.clientWidth || window.innerWidth}px`,
+    height: '220px',
+    visibility: 'hidden',
+  });
+  document.body.append(box);
+  const values = HOURS.map(() => 0);
+  for (const kind of ['bar', 'line'] as const) {
+    const instance = init(box, undefined, { renderer: 'canvas' });
+    instance.setOption(option(HOURS, { title: '', kind, unit: '', values }));
+    instance.dispose();
   }
+  box.remove();
 }
 
 declare global {
@@ -72,6 +102,7 @@ window.addEventListener('message', (event) => {
   if (event.source !== app || event.origin !== origin || !isChartMessage(event.data)) return;
   const message = event.data;
   if (message.kind === 'push') window.updataEchart(message.data);
+  else if (message.kind === 'prepare') prepare();
   else if (message.kind === 'pull-reply') {
     pending.get(message.id)?.(message.data);
     pending.delete(message.id);

@@ -28,3 +28,20 @@ export function fakeChartHost(): FakeChartHost {
     finishLoading: () => loaded(),
   };
 }
+
+/**
+ * Gives the test browser (which has none) a `moveBefore` that keeps a moved
+ * frame's window, as a browser that keeps a moved frame's page does; answers
+ * the undo.
+ */
+export function keepFramesWhenMoved(): () => void {
+  Object.defineProperty(Element.prototype, 'moveBefore', {
+    configurable: true,
+    value(this: Element, node: Node, child: Node | null) {
+      const kept = node instanceof HTMLIFrameElement ? node.contentWindow : null;
+      this.insertBefore(node, child);
+      if (kept) Object.defineProperty(node, 'contentWindow', { configurable: true, get: () => kept });
+    },
+  });
+  return () => Reflect.deleteProperty(Element.prototype, 'moveBefore');
+}

@@ -22,7 +22,9 @@ export type ChartMessage =
   | { channel: typeof CHART_CHANNEL; kind: 'pull'; id: number }
   | { channel: typeof CHART_CHANNEL; kind: 'pull-reply'; id: number; data: unknown }
   | { channel: typeof CHART_CHANNEL; kind: 'push'; data: unknown }
-  | { channel: typeof CHART_CHANNEL; kind: 'console'; line: string };
+  | { channel: typeof CHART_CHANNEL; kind: 'console'; line: string }
+  /** To a page made ahead of its card: do the charting library's first-time work now, out of sight. */
+  | { channel: typeof CHART_CHANNEL; kind: 'prepare' };
 
 export function isChartMessage(value: unknown): value is ChartMessage {
   return (

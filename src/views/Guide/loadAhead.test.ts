@@ -1,7 +1,9 @@
 import { cleanup, render } from '@testing-library/react';
 import { createElement, Suspense } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { keepFramesWhenMoved } from '../../platform/chartHost/fake';
 import { CHART_PAGE } from '../../platform/chartHost/page';
+import { placeChartFrame } from '../../platform/chartHost/spare';
 import { httpTransportSlot } from '../../platform/http';
 import { fakeTransport, jsonReply } from '../../platform/http/fake';
 import { networkLinkSlot } from '../../platform/networkLink';
@@ -10,8 +12,9 @@ import { isKnownRoute, preloadRoute, routeCode } from '../../routes/config';
 import { navigator } from '../../routes/navigator';
 import { PageCode } from '../../routes/pageCode';
 import { Request } from '../../utils/request';
+import { assetUrl } from '../../widgets/assets';
 import { type Idle, loadAhead, TAB_PAGES, tabShellSteps } from './loadAhead';
-import { homeTab } from './tabs';
+import { homeTab, tabCodes } from './tabs';
 
 /** Idle time on demand: each asked-for moment waits until `next()` grants it. */
 function idleOnDemand() {
@@ -210,6 +213,26 @@ describe('loading ahead', () => {
       ['/assets/chart-a1.js', 'anonymous'],
       ['/assets/lib-b2.js', 'anonymous'],
     ]);
+  });
+
+  test('where a moved frame keeps its page, the chart page is started in a frame made ahead instead of fetched', async () => {
+    const undo = keepFramesWhenMoved();
+    try {
+      const fetched = vi.spyOn(window, 'fetch');
+      const step = tabShellSteps()[tabCodes().length];
+      const done = step();
+      const frame = document.body.querySelector('iframe') as HTMLIFrameElement;
+      expect(new URL(frame.src).pathname).toBe(`/${CHART_PAGE}`);
+      frame.dispatchEvent(new Event('load'));
+      await done;
+      expect(fetched).not.toHaveBeenCalled();
+      expect(document.head.querySelectorAll('link[rel="prefetch"]')).toHaveLength(0);
+      // The analysis tab's card takes it in.
+      const card = document.createElement('div');
+      expect(placeChartFrame(card, null, assetUrl(CHART_PAGE)).frame).toBe(frame);
+    } finally {
+      undo();
+    }
   });
 
   test('every page loaded ahead is a route of the app (an unknown name would load the "/" page instead)', () => {

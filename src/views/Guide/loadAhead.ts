@@ -1,4 +1,5 @@
 import { CHART_PAGE } from '../../platform/chartHost/page';
+import { framesKeepTheirPage, parkChartFrame } from '../../platform/chartHost/spare';
 import { networkLink } from '../../platform/networkLink';
 import { navigator } from '../../routes/navigator';
 import type { PageCode } from '../../routes/pageCode';
@@ -113,8 +114,13 @@ function prefetch(url: string, moduleScript = false): void {
   document.head.append(link);
 }
 
-/** The chart page and the scripts it names, fetched ahead of the analysis tab's frame. */
-async function prefetchChartPage(): Promise<void> {
+/**
+ * The analysis tab's chart page ahead of its frame: started in a frame that
+ * the tab takes in whole where the browser can move it, else the page and
+ * the scripts it names fetched.
+ */
+async function loadChartPageAhead(): Promise<void> {
+  if (framesKeepTheirPage()) return parkChartFrame(assetUrl(CHART_PAGE));
   const page = new URL(assetUrl(CHART_PAGE), window.location.href);
   prefetch(page.href);
   const html = await (await fetch(page.href)).text();
@@ -132,7 +138,7 @@ export function tabShellSteps(): Array<() => Promise<unknown>> {
   const load = (code: PageCode) => () => code.load();
   return [
     ...tabCodes().map(load),
-    prefetchChartPage,
+    loadChartPageAhead,
     ...TAB_PAGES.map((name) => () => navigator.preload(name)),
   ];
 }
