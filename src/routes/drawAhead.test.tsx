@@ -2,8 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isKnownRoute, preloadRoute } from './config';
-import { layOutPageAhead, NavigatorView } from './NavigatorView';
+import { NavigatorView } from './NavigatorView';
 import { navigator } from './navigator';
+import { layOutPageAhead } from './pageAhead';
 
 /** What the probe pages have started: one count per route whose effects are running. */
 const started = new Map<string, number>();

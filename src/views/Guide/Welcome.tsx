@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { packageInfo } from '../../platform/packageInfo';
-import { layOutPageAhead } from '../../routes/NavigatorView';
 import { navigator } from '../../routes/navigator';
+import { layOutPageAhead } from '../../routes/pageAhead';
 import { Store } from '../../store';
 import { Common } from '../../store/common';
 import { hasSession } from '../../store/user/session';
