@@ -11,8 +11,12 @@
 // COST_GAP_MS apart, minus the same span idle, per report (median of
 // COST_ROUNDS rounds), beside its budget. `--profile` also prints where a
 // report's script time goes at normal speed, by script file and function.
-// `--cost-only` leaves out the latency and the heap figures.
-// Run: npm run bench:latency [-- --profile] [-- --cost-only]
+// `--cost-only` leaves out the latency and the heap figures. `--floor` also
+// prints what the same visible change costs with no report behind it: the
+// status line's text, the two pictures' classes and the TV inset's place
+// written straight into the page's DOM by a timer, COST_GAP_MS apart, timed
+// the same way: what is left of the budget for the report's own work.
+// Run: npm run bench:latency [-- --profile] [-- --cost-only] [-- --floor]
 import { startE2eRig } from '../e2e/rigServer';
 import { simDevices } from '../sim/devices';
 import { launchChromium, logInAsDemo, machineLoad, phoneContext, spread } from './phone';
@@ -27,6 +31,8 @@ const THROTTLED = 4;
 const PROFILE = process.argv.includes('--profile');
 /** Only the main thread's cost per report (and the profile): no latency figures, no heap soak. */
 const COST_ONLY = process.argv.includes('--cost-only');
+/** Also the cost of the visible change alone, made in the DOM with no report, app code or message behind it. */
+const FLOOR = process.argv.includes('--floor');
 const SOAK = 3600;
 const DEVICE = 'SD20240001';
 const POSTURES = [
@@ -134,16 +140,35 @@ try {
     }
     await pause(COST_GAP_MS);
   };
+  // The change a report makes on the screen, without the report: written by a timer in the page.
+  const changesApart = async () => {
+    await page.evaluate(
+      `(() => {
+        const pictures = ${JSON.stringify(POSTURES.map((p) => p.picture))};
+        const texts = ${JSON.stringify(POSTURES.map((p) => p.text))};
+        let made = 0;
+        const timer = setInterval(() => {
+          const at = (window.__floorStep = (window.__floorStep ?? 0) + 1) % pictures.length;
+          document.querySelector('.home-alarm-text').firstChild.data = texts[at];
+          for (const image of document.querySelectorAll('.home-display img[data-picture]'))
+            image.className = image.dataset.picture.endsWith(pictures[at]) ? 'home-display-child' : 'home-display-kept';
+          document.querySelector('.home-display-tv').style.top = at ? '2px' : '10px';
+          if (++made >= ${COST_REPORTS}) clearInterval(timer);
+        }, ${COST_GAP_MS});
+      })()`,
+    );
+    await pause((COST_REPORTS + 1) * COST_GAP_MS);
+  };
   await cdp.send('Performance.enable');
-  const cost = async (rate: number) => {
+  const cost = async (rate: number, apart = reportsApart) => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await reportsApart();
+    await apart();
     const rounds: number[][] = [];
     for (let round = 0; round < COST_ROUNDS; round++) {
       const a = await metrics();
       await pause((COST_REPORTS + 1) * COST_GAP_MS);
       const b = await metrics();
-      await reportsApart();
+      await apart();
       const c = await metrics();
       const idle = spent(a, b);
       rounds.push(spent(b, c).map((busy, i) => (busy - idle[i]) / COST_REPORTS));
@@ -153,6 +178,8 @@ try {
   };
   const atNormal = await cost(1);
   const atThrottled = await cost(THROTTLED);
+  // Last, since it leaves the page's status line and picture as the timer wrote them.
+  const floor = FLOOR ? [await cost(1, changesApart), await cost(THROTTLED, changesApart)] : null;
 
   type Profile = {
     nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>;
@@ -203,6 +230,16 @@ try {
     console.log(
       `main thread per report, ${label}: ${fixed(task)} ms, median (min–max) of ${COST_ROUNDS} rounds of ${COST_REPORTS} reports ${COST_GAP_MS} ms apart, less idle (budget ≤ ${budget} ms); script ${fixed(script)}, layout ${fixed(layout)}, style ${fixed(style)}`,
     );
+  }
+  if (floor) {
+    for (const [label, [task]] of [
+      ['normal CPU', floor[0]],
+      [`${THROTTLED}x throttled CPU`, floor[1]],
+    ] as const) {
+      console.log(
+        `the same visible change alone (status text, picture classes, TV inset written straight into the DOM), ${label}: ${fixed(task)} ms per change, as above`,
+      );
+    }
   }
   if (profile) printProfile(profile, COST_REPORTS + 1);
   if (PROFILE) printTrace(trace, COST_REPORTS + 1);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
 import { LIVING_ROOM } from '../../test';
 import { loginAs, loginDemo, type RigClient, registerAndLogin } from '../cloud/testClient';
 import { simDevices } from '../devices';
@@ -22,8 +23,8 @@ afterEach(async () => {
 });
 afterAll(() => rig.stop());
 
-async function client(options: IClientOptions): Promise<MqttClient> {
-  const c = await mqtt.connectAsync(rig.mqttUrl, { reconnectPeriod: 0, ...options });
+async function client(options: IClientOptions, url = rig.mqttUrl): Promise<MqttClient> {
+  const c = await mqtt.connectAsync(url, { reconnectPeriod: 0, ...options });
   clients.push(c);
   return c;
 }
@@ -141,6 +142,38 @@ describe("an account reaches only its own devices' topics", () => {
   test('no client gets the broker’s own topics, which carry client ids', async () => {
     const owner = await client(demo.brokerLogin(DEMO_USER_ID));
     await expect(owner.subscribeAsync('$SYS/#')).rejects.toThrow();
+  });
+});
+
+describe('the WebSocket listener, which the app connects to', () => {
+  test('sends a packet as one frame, as the page then reads it in one message event', async () => {
+    const frames: Buffer[] = [];
+    const owner = await client(
+      {
+        ...demo.brokerLogin(DEMO_USER_ID),
+        protocolId: 'MQIsdp',
+        protocolVersion: 3,
+        createWebsocket: (url: string, protocols: string[]) => {
+          const socket = new WebSocket(url, protocols);
+          socket.on('message', (data: Buffer) => frames.push(data));
+          return socket;
+        },
+      },
+      rig.mqttWsUrl,
+    );
+    const topic = `/sys/qov/${LIVING_ROOM}/event/tv_pw_on/post`;
+    await owner.subscribeAsync(topic, { qos: 1 });
+    const heard = new Promise<Buffer>((resolve) => owner.once('message', (_t, payload) => resolve(payload)));
+    frames.length = 0;
+    await tvEvent();
+    const payload = await heard;
+    // The one frame holds the whole publication: its header, its topic and its payload.
+    const publication = frames.filter((frame) => frame[0] >> 4 === 3);
+    expect(publication).toHaveLength(1);
+    expect(frames).toHaveLength(1);
+    const [frame] = publication;
+    expect(frame.includes(Buffer.from(topic))).toBe(true);
+    expect(frame.subarray(frame.length - payload.length).equals(payload)).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
 import { createServer as createNetServer, type Server as NetServer } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { Aedes, type Client } from 'aedes';
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import {
@@ -123,6 +124,21 @@ function accessOptions(
   };
 }
 
+/**
+ * A WebSocket stream that sends each MQTT packet as one frame, as a
+ * broker's WebSocket listener does. The packet writer writes a packet in
+ * pieces (header, length, topic, id, payload) into a corked stream; without
+ * this each piece went out as a frame of its own, and the page handled
+ * every frame as a message event of its own.
+ */
+export function packetFramed<S extends Duplex>(stream: S): S {
+  stream._writev = (chunks, callback) => {
+    const pieces = chunks.map(({ chunk }) => (Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk)));
+    stream._write(Buffer.concat(pieces), chunks[0].encoding, callback);
+  };
+  return stream;
+}
+
 /** The rig's MQTT broker: plain TCP for Node clients, WebSocket for the browser. */
 export async function startBroker({
   tcpPort = 1883,
@@ -158,8 +174,7 @@ export async function startBroker({
   const http = createHttpServer();
   const wss = new WebSocketServer({ server: http });
   wss.on('connection', (socket, req) => {
-    const stream = createWebSocketStream(socket);
-    aedes.handle(stream as never, req as never);
+    aedes.handle(packetFramed(createWebSocketStream(socket)) as never, req as never);
   });
   const sockets = new Set<import('node:net').Socket>();
   tcp.on('connection', (s) => {

@@ -56,3 +56,35 @@ test.each<[string, string[], string[]]>([
   expect(told.filter((t) => t !== '')).toEqual(expected);
   expect(region.textContent).toBe('');
 });
+
+/*
+ * A burst of reports whose line keeps changing costs the page no timer per
+ * report (each would be one more task and one more timer to cancel): the
+ * wait restarts without a new timer, and the line is told as the burst ends.
+ */
+test('a changing line sets a timer per settling wait, not per report', async () => {
+  const view = render(
+    <StrictMode>
+      <PoliteStatus text="状态良好" />
+    </StrictMode>,
+  );
+  const region = view.container.querySelector('[aria-live="polite"]')!;
+  const timers = vi.spyOn(globalThis, 'setTimeout');
+  const lines = Array(40)
+    .fill(0)
+    .flatMap(() => ['手撑头', '仰视']);
+  for (const text of lines) {
+    view.rerender(
+      <StrictMode>
+        <PoliteStatus text={text} />
+      </StrictMode>,
+    );
+    await act(async () => vi.advanceTimersByTimeAsync(50));
+  }
+  // 80 reports over 4 s: a wait of SETTLE_MS at a time, each taken up again where the line moved.
+  expect(timers.mock.calls.length).toBeLessThanOrEqual(Math.ceil((lines.length * 50) / SETTLE_MS) + 2);
+  expect(region.textContent).toBe('');
+  await act(async () => vi.advanceTimersByTimeAsync(SETTLE_MS - 50));
+  expect(region.textContent).toBe('仰视');
+  timers.mockRestore();
+});

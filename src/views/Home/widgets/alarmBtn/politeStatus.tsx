@@ -16,13 +16,33 @@ export const TOLD_MS = 1000;
 export function PoliteStatus({ text }: { text: string }) {
   const [told, setTold] = useState('');
   const settled = useRef(text);
+  // The line's latest text and when it came. One timer runs while a new text waits to settle, and it
+  // waits again for what is left when the line changed meanwhile: a burst of reports sets no timer
+  // per report, only the first of the burst does.
+  const latest = useRef({ text, at: 0 });
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
   useEffect(() => {
-    if (text === settled.current) return;
-    const settle = setTimeout(() => {
-      settled.current = text;
-      setTold(text);
-    }, SETTLE_MS);
-    return () => clearTimeout(settle);
+    latest.current = { text, at: Date.now() };
+    if (timer.current !== null || text === settled.current) return;
+    const settle = (wait: number) => {
+      timer.current = setTimeout(() => {
+        const { text: now, at } = latest.current;
+        timer.current = null;
+        if (now === settled.current) return;
+        const left = at + SETTLE_MS - Date.now();
+        if (left > 0) return settle(left);
+        settled.current = now;
+        setTold(now);
+      }, wait);
+    };
+    settle(SETTLE_MS);
   }, [text]);
   useEffect(() => {
     if (told === '') return;

@@ -1,4 +1,4 @@
-import { type SyntheticEvent, useState } from 'react';
+import { type SyntheticEvent, useLayoutEffect, useRef, useState } from 'react';
 import { navigator } from '../../../../routes/navigator';
 import { Store } from '../../../../store';
 import { shallowEqual, useStore } from '../../../../store/useStore';
@@ -112,11 +112,15 @@ function useShownPicture(picture: string): {
 } {
   const [kept, setKept] = useState<readonly string[]>(() => [picture]);
   const [ready, setReady] = useState<ReadonlySet<string>>(() => new Set());
-  const [last, setLast] = useState(picture);
+  // The picture the block showed last, as drawn: kept outside the state, so that a report that
+  // moves to a ready picture draws the block once, not a second time for this note.
+  const last = useRef(picture);
   if (!kept.includes(picture)) setKept([...kept, picture]);
   // The first picture shows at once, as it always did; a later one once it is ready.
-  const visible = picture === last || ready.has(picture) ? picture : last;
-  if (visible !== last) setLast(visible);
+  const visible = picture === last.current || ready.has(picture) ? picture : last.current;
+  useLayoutEffect(() => {
+    last.current = visible;
+  });
   const onReady = (event: SyntheticEvent<HTMLImageElement>) => {
     const image = event.currentTarget;
     const path = image.dataset.picture;
