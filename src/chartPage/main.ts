@@ -102,8 +102,10 @@ window.addEventListener('message', (event) => {
   if (event.source !== app || event.origin !== origin || !isChartMessage(event.data)) return;
   const message = event.data;
   if (message.kind === 'push') window.updataEchart(message.data);
-  else if (message.kind === 'prepare') prepare();
-  else if (message.kind === 'pull-reply') {
+  else if (message.kind === 'prepare') {
+    prepare();
+    app?.postMessage({ channel: CHART_CHANNEL, kind: 'prepared' }, origin);
+  } else if (message.kind === 'pull-reply') {
     pending.get(message.id)?.(message.data);
     pending.delete(message.id);
   }

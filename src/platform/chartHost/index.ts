@@ -24,7 +24,9 @@ export type ChartMessage =
   | { channel: typeof CHART_CHANNEL; kind: 'push'; data: unknown }
   | { channel: typeof CHART_CHANNEL; kind: 'console'; line: string }
   /** To a page made ahead of its card: do the charting library's first-time work now, out of sight. */
-  | { channel: typeof CHART_CHANNEL; kind: 'prepare' };
+  | { channel: typeof CHART_CHANNEL; kind: 'prepare' }
+  /** From that page: the first-time work is done; the frame need not be drawn until a card takes it in. */
+  | { channel: typeof CHART_CHANNEL; kind: 'prepared' };
 
 export function isChartMessage(value: unknown): value is ChartMessage {
   return (

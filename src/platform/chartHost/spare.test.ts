@@ -56,6 +56,10 @@ describe('where a moved frame keeps its page', () => {
       [{ channel: CHART_CHANNEL, kind: 'prepare' }, window.location.origin],
     ]);
     fromPage(spare, { channel: CHART_CHANNEL, kind: 'pull', id: 1 });
+    // Its first work done, the frame is not drawn at all while it waits; taken in, it is.
+    expect(holder.style.display).toBe('');
+    fromPage(spare, { channel: CHART_CHANNEL, kind: 'prepared' });
+    expect(holder.style.display).toBe('none');
     // A second step of the loading ahead makes no second frame.
     await parkChartFrame(PAGE);
     expect(parkedFrames()).toEqual([spare]);

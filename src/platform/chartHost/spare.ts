@@ -55,7 +55,11 @@ export function parkChartFrame(src: string): Promise<void> {
   const spare: Parked = { frame, src, loaded: false, pulled: false, holder, stopListening: () => {} };
   const onMessage = (event: MessageEvent) => {
     if (event.source !== frame.contentWindow || event.origin !== window.location.origin) return;
-    if (isChartMessage(event.data) && event.data.kind === 'pull') spare.pulled = true;
+    if (!isChartMessage(event.data)) return;
+    if (event.data.kind === 'pull') spare.pulled = true;
+    // Its first-time work done, the frame is no longer drawn at all: a frame left in the page, even
+    // out of sight, is updated with every frame the page draws, and the home tab draws one per report.
+    else if (event.data.kind === 'prepared' && parked === spare) holder.style.display = 'none';
   };
   window.addEventListener('message', onMessage);
   const done = new Promise<void>((resolve) => {
