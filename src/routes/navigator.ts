@@ -111,11 +111,11 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   /**
-   * Makes the page that a replacement by `name` will
-   * open, while the screen on view still stands: the view draws it hidden,
-   * its effects not started, so that when it opens it does not first build
-   * itself. It holds only over the stack it was made over: any other change
-   * of the stack leaves it unused, and the replacement makes its page anew.
+   * Makes the page that a replacement by `name` will open, while the screen
+   * on view still stands: the view draws it hidden, its effects not started,
+   * so that when it opens it does not first build itself. It holds only over
+   * the stack it was made over: any other change of the stack leaves it
+   * unused, and the replacement makes its page anew.
    */
   drawAhead(name: RouteWithoutArgs): void {
     if (this.pageAhead?.name === name) return;
